@@ -1,0 +1,63 @@
+// Builds the web export into dist-web unless it is already up to date with the sources and the
+// build settings. A stamp file holds the hash of everything that goes into the build.
+const { spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { ROOT, devEnv } = require('./env');
+
+const OUT = path.join(ROOT, process.env.WEB_OUT || 'dist-web');
+const STAMP = path.join(OUT, '.build-stamp');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+
+function walk(p, files) {
+  if (!fs.existsSync(p)) return;
+  const stat = fs.statSync(p);
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(p).sort()) walk(path.join(p, name), files);
+  } else if (!/\.test\.tsx?$/.test(p)) {
+    files.push(p);
+  }
+}
+
+function buildHash(env) {
+  const hash = crypto.createHash('sha256');
+  const files = [];
+  for (const input of INPUTS) walk(path.join(ROOT, input), files);
+  for (const file of files) hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
+function buildWeb({ force = false } = {}) {
+  const env = { ...devEnv(), EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  const hash = buildHash(env);
+  if (!force && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === hash) {
+    console.log(`web build is up to date (${path.relative(ROOT, OUT)})`);
+    return;
+  }
+  console.log('building the web app…');
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', OUT, '--clear'],
+    { cwd: ROOT, env, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('web build failed');
+  fs.writeFileSync(STAMP, hash);
+}
+
+module.exports = { buildWeb, OUT };
+
+if (require.main === module) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}

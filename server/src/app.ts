@@ -1,0 +1,115 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authenticator, createSessionStore, firebaseVerifier } from './auth';
+import { isEmpty, openDatabase, type DB } from './db';
+import { badRequest, installErrorHandling } from './errors';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { devRoutes } from './routes/dev';
+import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './routes/uploads';
+import { seedDatabase } from './seedData';
+import { createUserStore } from './users';
+import { registerWeb } from './web';
+
+export interface ServerOptions {
+  dbPath: string;
+  uploadsDir: string;
+  webDir?: string;
+  dev: boolean;
+  firebaseProjectId: string;
+  logger?: boolean;
+  /** Pino level when logger is on; defaults to info. */
+  logLevel?: string;
+  uploadMaxBytes?: number;
+  /** Fill the demo data into a database that has none yet. */
+  seedIfEmpty?: boolean;
+  /** Believe X-Forwarded-* (behind a TLS-terminating proxy), so media URLs come out https. */
+  trustProxy?: boolean;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  // The emulator accepts unsigned tokens: outside development it would let anyone sign in as anyone.
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST && !opts.dev) {
+    throw new Error(
+      'FIREBASE_AUTH_EMULATOR_HOST is set but development mode is off. The auth emulator accepts ' +
+        'unsigned sign-in tokens; unset it, or set TAVIMO_DEV=1 on a development machine.',
+    );
+  }
+
+  const db = openDatabase(opts.dbPath);
+  try {
+    if (opts.seedIfEmpty && isEmpty(db)) seedDatabase(db);
+    return await assemble(db, opts);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: opts.logLevel ?? 'info', redact: ['req.headers.authorization', 'req.body'] }
+      : false,
+    routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: opts.trustProxy ?? false,
+  });
+
+  const verifier = firebaseVerifier(opts.firebaseProjectId);
+  app.addHook('onClose', async () => {
+    await verifier.close();
+    db.close();
+  });
+
+  app.decorateRequest('user', null);
+  installErrorHandling(app);
+
+  // The app sends Content-Type: application/json on every call, bodiless POSTs included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    jsonParser(req, body as string, (error, value) => (error ? done(badRequest('Malformed JSON body')) : done(null, value)));
+  });
+
+  if (opts.dev) allowAnyOrigin(app);
+  await app.register(compress);
+
+  const users = createUserStore(db);
+  const sessions = createSessionStore(db);
+  const authenticate = authenticator(sessions, users);
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, { verifier, sessions, users, authenticate });
+      await uploadRoutes(api, {
+        db,
+        uploadsDir: opts.uploadsDir,
+        maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+        authenticate,
+      });
+      await catalogRoutes(api, { db, authenticate });
+    },
+    { prefix: '/api' },
+  );
+  if (opts.dev) await app.register(devRoutes, { prefix: '/dev' });
+  await mediaRoutes(app, opts.uploadsDir);
+  await registerWeb(app, opts.webDir);
+  return app;
+}
+
+/** The Expo dev server serves the web app from another port, so in development any origin may call. */
+function allowAnyOrigin(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}

@@ -1,0 +1,97 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { DB } from './db';
+import { HttpError, unauthorized } from './errors';
+import type { User, UserStore } from './users';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+  }
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function createSessionStore(db: DB) {
+  const insert = db.prepare<[string, number]>('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)');
+  const lookup = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?');
+  return {
+    /** Returns the bearer token; only its hash is kept, so it can be handed out exactly once. */
+    open(userId: number): string {
+      const token = randomBytes(32).toString('base64url');
+      insert.run(hashToken(token), userId);
+      return token;
+    },
+    userIdFor(token: string): number | null {
+      if (!TOKEN_SHAPE.test(token)) return null;
+      return lookup.get(hashToken(token))?.user_id ?? null;
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>;
+
+function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer(?:\s+(\S*))?\s*$/i.exec(header);
+  if (!match) return '';
+  return match[1] ?? '';
+}
+
+export type Authenticate = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/** Runs on onRequest, so a caller without a session is turned away before any body is read. */
+export function authenticator(sessions: SessionStore, users: UserStore): Authenticate {
+  return async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const token = bearerToken(req);
+    if (token === null || token === '') throw unauthorized('Sign in required');
+    const userId = sessions.userIdFor(token);
+    const user = userId === null ? null : users.get(userId);
+    if (!user) throw unauthorized('Invalid or expired session');
+    req.user = user;
+  };
+}
+
+/** The signed-in user of a route guarded by authenticate. */
+export function signedIn(req: FastifyRequest): User {
+  if (!req.user) throw unauthorized('Sign in required');
+  return req.user;
+}
+
+export interface IdentityVerifier {
+  /** The verified phone number (E.164) of an identity token, or null when the sign-in carries none. */
+  phoneOf(idToken: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+/**
+ * Firebase checks the token. Under FIREBASE_AUTH_EMULATOR_HOST, firebase-admin accepts unsigned
+ * tokens but still asks the emulator whether the account exists, so made-up tokens fail there too.
+ */
+export function firebaseVerifier(projectId: string): IdentityVerifier {
+  // A named app per server lets several servers (tests) live in one process.
+  const app = initializeApp({ projectId }, `tavimo-${randomUUID()}`);
+  const auth = getAuth(app);
+  return {
+    async phoneOf(idToken) {
+      let claims: { phone_number?: unknown };
+      try {
+        claims = await auth.verifyIdToken(idToken);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && code.startsWith('auth/')) throw unauthorized('Invalid sign-in token');
+        // Not the token's fault: the identity service could not be reached or answered oddly.
+        throw new HttpError(503, { detail: 'Sign-in is unavailable, try again shortly' }, { cause: error });
+      }
+      return typeof claims.phone_number === 'string' && claims.phone_number ? claims.phone_number : null;
+    },
+    close: () => deleteApp(app),
+  };
+}

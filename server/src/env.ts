@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+/** The repository root: server/src/ sits two levels below it. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadsDir: string;
+  webDir: string;
+  dev: boolean;
+  firebaseProjectId: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+/** Reads the process settings; every one has a development default, none of them secret. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(text(env.PORT, '8080'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    port,
+    host: text(env.HOST, '127.0.0.1'),
+    dbPath: path.resolve(text(env.DB_PATH, path.join(REPO_ROOT, '.data', 'tavimo.db'))),
+    uploadsDir: path.resolve(text(env.UPLOAD_DIR, path.join(REPO_ROOT, '.data', 'uploads'))),
+    webDir: path.resolve(text(env.WEB_DIR, path.join(REPO_ROOT, 'dist-web'))),
+    dev: env.TAVIMO_DEV === '1',
+    firebaseProjectId: text(env.FIREBASE_PROJECT_ID, 'demo-tavimo'),
+    trustProxy: env.TRUST_PROXY === '1',
+    logLevel: text(env.LOG_LEVEL, 'warn'),
+  };
+}

@@ -1,0 +1,79 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ZodError, type ZodType } from 'zod';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** An error whose status and JSON body are meant for the client as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: { detail: string } | FieldErrors,
+    options?: { cause?: unknown },
+  ) {
+    super(typeof body.detail === 'string' ? body.detail : 'Invalid input', options);
+  }
+}
+
+export const badRequest = (detail: string) => new HttpError(400, { detail });
+export const unauthorized = (detail: string) => new HttpError(401, { detail });
+export const forbidden = (detail: string) => new HttpError(403, { detail });
+export const notFound = (detail = 'Not found') => new HttpError(404, { detail });
+
+export function fieldErrors(error: ZodError): FieldErrors {
+  const out: FieldErrors = {};
+  for (const issue of error.issues) {
+    const key = issue.path.length ? issue.path.join('.') : 'detail';
+    (out[key] ??= []).push(issue.message);
+  }
+  return out;
+}
+
+/**
+ * Validates a request body or query. A missing body counts as an empty object so that
+ * absent fields are reported by name rather than as one shapeless complaint.
+ */
+export function parse<T>(schema: ZodType<T>, input: unknown): T {
+  const value = input === undefined || input === null ? {} : input;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('Expected a JSON object');
+  }
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const errors = fieldErrors(result.error);
+    if (Object.keys(errors).length === 1 && errors.detail) throw badRequest(errors.detail.join('; '));
+    throw new HttpError(400, errors);
+  }
+  return result.data;
+}
+
+// Fastify's own wording for these is about its internals; the app shows detail to people.
+const FRAMEWORK_DETAIL: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its header',
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ detail: 'Not found' });
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof HttpError) {
+      if (error.status >= 500) req.log.error({ err: error.cause ?? error }, error.message);
+      return reply.code(error.status).send(error.body);
+    }
+    if (error instanceof ZodError) return reply.code(400).send(fieldErrors(error));
+
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail =
+        FRAMEWORK_DETAIL[error.code] ?? (error instanceof SyntaxError ? 'Malformed JSON body' : error.message);
+      return reply.code(status).send({ detail });
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Server error' });
+  });
+}

@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { readSettings } from './env';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    uploadsDir: settings.uploadsDir,
+    webDir: settings.webDir,
+    dev: settings.dev,
+    firebaseProjectId: settings.firebaseProjectId,
+    trustProxy: settings.trustProxy,
+    logger: true,
+    logLevel: settings.logLevel,
+    seedIfEmpty: true,
+  });
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Tavimo back end on http://${settings.host}:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Tavimo back end did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

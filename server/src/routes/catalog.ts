@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Authenticate } from '../auth';
+import type { DB } from '../db';
+import { parse } from '../errors';
+import { toRupees } from '../units';
+
+const Query = z.object({
+  stores: z
+    .string({ invalid_type_error: 'Give shop ids once, separated by commas' })
+    .regex(/^(\d{1,9}(,\d{1,9}){0,99})?$/, 'Shop ids separated by commas, e.g. 4,9')
+    .optional(),
+});
+
+/** Config keys the app may read; anything else in the table stays on the server. */
+const PUBLIC_CONFIG = ['deal_banner', 'delivery_minutes', 'payment_methods', 'search_hints'] as const;
+
+interface Billing {
+  free_delivery_threshold_paise: number;
+  delivery_fee_paise: number;
+  handling_fee_paise: number;
+}
+
+interface CategoryRow {
+  id: string;
+  name: string;
+  short: string;
+  icon: string;
+  g1: string;
+  g2: string;
+  tint: string;
+  ink: string;
+  image: string | null;
+}
+
+interface CouponRow {
+  code: string;
+  label: string;
+  kind: 'flat' | 'pct';
+  off: number;
+  min_paise: number;
+  max_paise: number | null;
+  shop_id: number | null;
+}
+
+interface PromoRow {
+  id: number;
+  title: string;
+  sub: string;
+  tint: string;
+  tint_to: string;
+  image: string | null;
+  shop_id: number | null;
+}
+
+interface ShopRow {
+  id: number;
+  name: string;
+  delivery_fee_paise: number | null;
+  handling_fee_paise: number | null;
+  delivery_minutes: number | null;
+}
+
+// A NULL shop list (no ?stores) means "every shop"; json_each keeps the id list a single bound value.
+const IN_SHOPS = (column: string) => `(? IS NULL OR ${column} IN (SELECT value FROM json_each(?)))`;
+
+export function createCatalog(db: DB) {
+  const categories = db.prepare<[string | null, string | null], CategoryRow>(
+    `SELECT c.id, c.name, c.short, c.icon, c.g1, c.g2, c.tint, c.ink, c.image FROM categories c
+     WHERE ? IS NULL OR EXISTS (
+       SELECT 1 FROM products p
+       WHERE p.category_id = c.id AND p.is_active = 1 AND p.shop_id IN (SELECT value FROM json_each(?)))
+     ORDER BY c.position, c.id`,
+  );
+  const coupons = db.prepare<[string | null, string | null], CouponRow>(
+    `SELECT code, label, kind, off, min_paise, max_paise, shop_id FROM coupons
+     WHERE is_active = 1 AND (shop_id IS NULL OR ${IN_SHOPS('shop_id')})
+     ORDER BY position, code`,
+  );
+  const promos = db.prepare<[string | null, string | null], PromoRow>(
+    `SELECT id, title, sub, tint, tint_to, image, shop_id FROM promos
+     WHERE is_active = 1 AND (shop_id IS NULL OR ${IN_SHOPS('shop_id')})
+     ORDER BY position, id`,
+  );
+  const shops = db.prepare<[string | null, string | null], ShopRow>(
+    `SELECT id, name, delivery_fee_paise, handling_fee_paise, delivery_minutes FROM shops
+     WHERE ${IN_SHOPS('id')} ORDER BY id`,
+  );
+  const configRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM config');
+
+  return function catalog(shopIds: number[] | null) {
+    const ids = shopIds === null ? null : JSON.stringify(shopIds);
+    const config = Object.fromEntries(configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
+    const billing = config.billing as Billing;
+    const deliveryMinutes = config.delivery_minutes as number;
+
+    return {
+      categories: categories.all(ids, ids).map((c) => ({
+        id: c.id,
+        name: c.name,
+        short: c.short,
+        icon: c.icon,
+        g: [c.g1, c.g2],
+        tint: c.tint,
+        ink: c.ink,
+        ...(c.image ? { image: c.image } : {}),
+      })),
+      coupons: coupons.all(ids, ids).map((c) => ({
+        code: c.code,
+        label: c.label,
+        kind: c.kind,
+        off: c.kind === 'flat' ? toRupees(c.off) : c.off,
+        min: toRupees(c.min_paise),
+        ...(c.max_paise !== null ? { max: toRupees(c.max_paise) } : {}),
+        shop_id: c.shop_id,
+      })),
+      promos: promos.all(ids, ids).map((p) => ({
+        id: p.id,
+        title: p.title,
+        sub: p.sub,
+        tint: p.tint,
+        tintTo: p.tint_to,
+        ...(p.image ? { image: p.image } : {}),
+        shop_id: p.shop_id,
+      })),
+      trending: (config.trending as string[] | undefined) ?? [],
+      config: {
+        billing: {
+          free_delivery_threshold: toRupees(billing.free_delivery_threshold_paise),
+          delivery_fee: toRupees(billing.delivery_fee_paise),
+          handling_fee: toRupees(billing.handling_fee_paise),
+        },
+        // Resolved per shop so the app never has to know which fees a shop left to the platform.
+        stores: Object.fromEntries(
+          shops.all(ids, ids).map((s) => [
+            String(s.id),
+            {
+              name: s.name,
+              delivery_fee: toRupees(s.delivery_fee_paise ?? billing.delivery_fee_paise),
+              handling_fee: toRupees(s.handling_fee_paise ?? billing.handling_fee_paise),
+              delivery_minutes: s.delivery_minutes ?? deliveryMinutes,
+            },
+          ]),
+        ),
+        ...Object.fromEntries(PUBLIC_CONFIG.filter((key) => key in config).map((key) => [key, config[key]])),
+      },
+    };
+  };
+}
+
+export async function catalogRoutes(app: FastifyInstance, deps: { db: DB; authenticate: Authenticate }) {
+  const catalog = createCatalog(deps.db);
+  app.get('/catalog', { onRequest: deps.authenticate }, async (req) => {
+    const { stores } = parse(Query, req.query);
+    const shopIds = stores === undefined ? null : stores === '' ? [] : stores.split(',').map(Number);
+    return catalog(shopIds);
+  });
+}

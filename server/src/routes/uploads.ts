@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { signedIn, type Authenticate } from '../auth';
+import type { DB } from '../db';
+import { badRequest, HttpError, notFound } from '../errors';
+
+export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
+const TYPES = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+} as const;
+type ImageType = keyof typeof TYPES;
+
+const CONTENT_TYPE_OF_EXT: Record<string, ImageType> = Object.fromEntries(
+  Object.entries(TYPES).map(([type, ext]) => [ext, type as ImageType]),
+);
+
+/** Exactly what this server generates, so a request can never name anything else on disk. */
+export const MEDIA_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+const SNIFF_BYTES = 12;
+
+/** The real type of an image from its first bytes; a declared content type is only a claim. */
+function sniff(head: Buffer): ImageType | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  const ascii = head.toString('latin1');
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return 'image/gif';
+  if (head.length >= 12 && ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+const unsupported = () =>
+  new HttpError(415, { detail: 'Only JPEG, PNG, WebP or GIF images can be uploaded' });
+
+export interface UploadRoutesDeps {
+  db: DB;
+  uploadsDir: string;
+  maxBytes: number;
+  authenticate: Authenticate;
+}
+
+export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps): Promise<void> {
+  const { db, uploadsDir, maxBytes, authenticate } = deps;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const record = db.prepare<[string, number, string, number]>(
+    'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
+  );
+
+  // Oversized files are cut short rather than thrown, so the handler can clean up and answer 413 itself.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
+  });
+
+  app.post('/uploads', { onRequest: authenticate }, async (req, reply) => {
+    const user = signedIn(req);
+    if (!req.isMultipart()) throw badRequest('Send the image as multipart/form-data in a part named "file"');
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      throw badRequest('No image in a part named "file"');
+    }
+    if (!(part.mimetype in TYPES)) {
+      part.file.resume();
+      throw unsupported();
+    }
+
+    const base = randomBytes(16).toString('hex');
+    const partial = path.join(uploadsDir, `${base}.part`);
+    let head = Buffer.alloc(0);
+    const keepHead = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+        done(null, chunk);
+      },
+    });
+
+    try {
+      await pipeline(part.file, keepHead, fs.createWriteStream(partial, { flags: 'wx' }));
+      if (part.file.truncated) throw new HttpError(413, { detail: 'File too large' });
+      const type = sniff(head);
+      if (!type) throw unsupported();
+      const { size } = await fs.promises.stat(partial);
+      const name = `${base}.${TYPES[type]}`;
+      await fs.promises.rename(partial, path.join(uploadsDir, name));
+      record.run(name, user.id, type, size);
+      reply.code(201);
+      return { url: `${req.protocol}://${req.host}/media/${name}` };
+    } finally {
+      await fs.promises.rm(partial, { force: true });
+    }
+  });
+}
+
+export async function mediaRoutes(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
+    const { name } = req.params;
+    const match = MEDIA_NAME.exec(name);
+    if (!match) throw notFound();
+    const file = path.join(uploadsDir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) throw notFound();
+    return reply
+      .type(CONTENT_TYPE_OF_EXT[match[1]])
+      .header('content-length', stat.size)
+      // Names are random and never reused, so a copy can be kept for good.
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+// Paths the app's own router never owns; a miss there is a real 404, not a page to render.
+const RESERVED = /^\/(api|ws|dev|media)(\/|$)/;
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/**
+ * Serves the web build and answers every other miss. Deep links such as /orders/12 have no file
+ * of their own, so they get index.html and the app's router takes over in the browser.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const root = webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? path.resolve(webDir) : null;
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = pathOf(req.url);
+    const spaRoute =
+      root !== null &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !RESERVED.test(urlPath) &&
+      path.posix.extname(urlPath) === '' &&
+      // Checked per request: the web build may be exported again while the server runs.
+      fs.existsSync(path.join(root, 'index.html'));
+    if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ detail: 'Not found' });
+  });
+
+  if (!root) return;
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    allowedPath: (pathName) => !RESERVED.test(pathName),
+    setHeaders(reply, filePath) {
+      // Expo names its bundles by content hash, so they never change under the same name.
+      if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    },
+  });
+}

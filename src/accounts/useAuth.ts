@@ -1,0 +1,153 @@
+import { create } from 'zustand';
+
+import { api, setAuthToken } from '../core/api';
+import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
+import { kv } from '../platform/kv';
+import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
+import type { ManagedShop, User, View } from './types';
+
+export type { User, View } from './types';
+
+export const TOKEN_KEY = 'qc_token';
+export const VIEW_KEY = 'qc_view';
+
+type Status = 'loading' | 'guest' | 'authed';
+
+interface AuthState {
+  status: Status;
+  user: User | null;
+  token: string | null;
+  activeView: View;
+  bootstrap: () => Promise<void>;
+  sendOtp: (phone: string, force?: boolean) => Promise<void>;
+  confirmOtp: (code: string) => Promise<{ created: boolean }>;
+  updateName: (name: string) => Promise<void>;
+  finishAuth: () => void;
+  logout: () => Promise<void>;
+  setActiveView: (view: View) => void;
+  setAvailable: (available: boolean) => void;
+}
+
+export function rolesOf(user: User | null | undefined): string[] {
+  if (!user) return [];
+  if (Array.isArray(user.roles) && user.roles.length) return user.roles;
+  return typeof user.role === 'string' && user.role ? [user.role] : [];
+}
+
+export function shopsOf(user: User | null | undefined): ManagedShop[] {
+  return user && Array.isArray(user.manages) ? user.manages : [];
+}
+
+export function viewsFor(user: User | null | undefined): View[] {
+  const views: View[] = ['customer'];
+  if (rolesOf(user).includes('delivery')) views.push('delivery');
+  if (shopsOf(user).length) views.push('manager');
+  return views;
+}
+
+export function resolveView(user: User | null | undefined, stored: string | null | undefined): View {
+  const views = viewsFor(user);
+  if (stored && (views as string[]).includes(stored)) return stored as View;
+  if (views.includes('manager')) return 'manager';
+  if (views.includes('delivery')) return 'delivery';
+  return 'customer';
+}
+
+export function toE164(text: string): string {
+  const compact = text.trim().replace(/[\s-]/g, '');
+  if (compact.startsWith('+')) return compact;
+  const digits = compact.replace(/\D/g, '');
+  return digits.length === 10 ? `+91${digits}` : `+${digits}`;
+}
+
+const isUser = (value: unknown): value is User =>
+  !!value && typeof value === 'object' && typeof (value as User).id === 'number';
+
+function userOf(reply: unknown): User {
+  const user = (reply as { user?: unknown } | undefined)?.user;
+  if (!isUser(user)) throw new Error('The server sent no account');
+  return user;
+}
+
+const storedView = () => kv.get(VIEW_KEY).catch(() => null);
+
+export const useAuth = create<AuthState>()((set, get) => ({
+  status: 'loading',
+  user: null,
+  token: null,
+  activeView: 'customer',
+
+  async bootstrap() {
+    try {
+      const token = await kv.get(TOKEN_KEY);
+      if (!token) {
+        set({ status: 'guest' });
+        return;
+      }
+      setAuthToken(token);
+      const user = userOf(await api('/auth/me'));
+      const view = resolveView(user, await storedView());
+      setCrashUser(user);
+      setCrashKey('active_view', view);
+      set({ status: 'authed', token, user, activeView: view });
+    } catch {
+      // A token that cannot be checked is discarded, even when only the network failed.
+      setAuthToken(null);
+      await kv.del(TOKEN_KEY).catch(() => {});
+      set({ status: 'guest', token: null, user: null });
+    }
+  },
+
+  async sendOtp(phone, force = false) {
+    await requestCode(toE164(phone), force);
+  },
+
+  async confirmOtp(code) {
+    const idToken = await confirmCode(code);
+    const reply = await api<{ token?: unknown; created?: unknown }>('/auth/firebase', {
+      method: 'POST',
+      body: { id_token: idToken },
+    });
+    const user = userOf(reply);
+    const token = typeof reply?.token === 'string' ? reply.token : '';
+    if (!token) throw new Error('The server sent no sign-in token');
+    setAuthToken(token);
+    await kv.set(TOKEN_KEY, token);
+    const view = resolveView(user, await storedView());
+    setCrashUser(user);
+    set({ token, user, activeView: view });
+    return { created: reply?.created === true };
+  },
+
+  async updateName(name) {
+    const reply = await api('/auth/me', { method: 'PUT', body: { name: name.trim() } });
+    set({ user: userOf(reply) });
+  },
+
+  finishAuth() {
+    set({ status: 'authed' });
+  },
+
+  async logout() {
+    setAuthToken(null);
+    await kv.del(TOKEN_KEY).catch(() => {});
+    await signOutPhone();
+    clearCrashUser();
+    set({ status: 'guest', token: null, user: null, activeView: 'customer' });
+  },
+
+  setActiveView(view) {
+    set({ activeView: view });
+    setCrashKey('active_view', view);
+    crashLog(`nav: switched to ${view} view`);
+    kv.set(VIEW_KEY, view).catch(() => {});
+  },
+
+  setAvailable(available) {
+    const user = get().user;
+    if (user) set({ user: { ...user, is_available: available } });
+  },
+}));
+
+export const useActiveView = () => useAuth((s) => s.activeView);
+export const useCanSwitch = () => useAuth((s) => viewsFor(s.user).length > 1);

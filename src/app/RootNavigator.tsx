@@ -1,0 +1,107 @@
+import { lazy, Suspense, useEffect } from 'react';
+
+import { useAddresses } from '../addresses/useAddresses';
+import { shopsOf, useAuth } from '../accounts/useAuth';
+import { useShop } from '../accounts/useShop';
+import { useCatalog } from '../catalog/useCatalog';
+import { registerPushToken } from '../orders/push';
+import { useNotifications } from '../orders/useNotifications';
+import { useStore } from '../shopping/useStore';
+import { AuthNavigator } from './AuthNavigator';
+import { CatalogError } from './CatalogError';
+import { MainNavigator } from './MainNavigator';
+import { Splash } from './Splash';
+
+// The rider and manager trees are fetched only when a user first enters them, so the customer's
+// first load carries none of their code.
+const RiderNavigator = lazy(() => import('../rider/RiderNavigator'));
+const ManagerNavigator = lazy(() => import('../manager/ManagerNavigator'));
+
+const ignore = () => {};
+
+function resetStores() {
+  const shopping = useStore.getState();
+  shopping.resetCart();
+  shopping.setOrder(null);
+  shopping.setAddress(null);
+  useCatalog.getState().reset();
+  useAddresses.getState().reset();
+  useNotifications.getState().reset();
+  useShop.getState().reset();
+}
+
+function useRouterReactions() {
+  const status = useAuth((s) => s.status);
+  const user = useAuth((s) => s.user);
+  const view = useAuth((s) => s.activeView);
+
+  // R1: restore the stored sign-in once.
+  useEffect(() => {
+    useAuth.getState().bootstrap();
+  }, []);
+
+  // R2: every change of user re-selects the acting shop; the stored choice keeps it stable.
+  useEffect(() => {
+    if (status !== 'authed') return;
+    useShop.getState().hydrate(shopsOf(user)).catch(ignore);
+  }, [status, user]);
+
+  // R3: on each sign-in and view change; an address book that comes back after the next change
+  // belongs to a finished run and is dropped.
+  useEffect(() => {
+    if (status !== 'authed') return;
+    let current = true;
+    registerPushToken().catch(ignore);
+    if (view === 'customer') {
+      useCatalog.getState().load().catch(ignore);
+      useAddresses
+        .getState()
+        .load()
+        .then((list) => {
+          if (!current) return;
+          const shopping = useStore.getState();
+          shopping.hydrateAddress(list);
+          if (list.length === 0) shopping.openAddressSheet();
+        })
+        .catch(ignore);
+    }
+    return () => {
+      current = false;
+    };
+  }, [status, view]);
+
+  // R4: leaving to the sign-in screens resets every store, also at a start without a sign-in.
+  useEffect(() => {
+    if (status === 'guest') resetStores();
+  }, [status]);
+}
+
+const retryCatalog = () => {
+  useCatalog.getState().load().catch(ignore);
+};
+
+export function RootNavigator() {
+  useRouterReactions();
+  const status = useAuth((s) => s.status);
+  const view = useAuth((s) => s.activeView);
+  const loaded = useCatalog((s) => s.loaded);
+  const error = useCatalog((s) => s.error);
+
+  if (status === 'loading') return <Splash />;
+  if (status === 'guest') return <AuthNavigator />;
+  if (view === 'delivery')
+    return (
+      <Suspense fallback={<Splash />}>
+        <RiderNavigator />
+      </Suspense>
+    );
+  if (view === 'manager')
+    return (
+      <Suspense fallback={<Splash />}>
+        <ManagerNavigator />
+      </Suspense>
+    );
+  if (error && !loaded) return <CatalogError message={error} onRetry={retryCatalog} />;
+  if (loaded) return <MainNavigator />;
+  return <Splash message="Loading fresh catalog…" />;
+}

@@ -1,0 +1,154 @@
+import { create } from 'zustand';
+
+import { api, ApiError } from '../core/api';
+import type { AppConfig, Category, Coupon, Product, Promo } from './types';
+
+export { money } from './money';
+
+export const DEFAULT_CONFIG: AppConfig = {
+  billing: { free_delivery_threshold: 199, delivery_fee: 25, handling_fee: 7 },
+  stores: {},
+  deal_banner: {
+    enabled: true,
+    title: 'Free delivery this week',
+    subtitle: 'On all orders above ₹199 · no code needed',
+  },
+  delivery_minutes: 9,
+  payment_methods: [
+    { id: 'upi', name: 'UPI', sub: 'GPay, PhonePe, Paytm', icon: 'upi' },
+    { id: 'card', name: 'Credit / Debit card', sub: 'Visa, Mastercard, RuPay', icon: 'card' },
+    { id: 'cod', name: 'Cash on delivery', sub: 'Pay when it arrives', icon: 'cash' },
+  ],
+  search_hints: ['milk', 'atta', 'cold drinks', 'paracetamol'],
+};
+
+export const FALLBACK_CATEGORY: Category = {
+  id: '_',
+  name: 'Tavimo',
+  short: 'Shop',
+  tint: '#FFF1DC',
+  ink: '#B26A00',
+  icon: 'basket',
+  g: ['#F0601E', '#FF884A'],
+};
+
+interface CatalogState {
+  categories: Category[];
+  coupons: Coupon[];
+  promos: Promo[];
+  trending: string[];
+  config: AppConfig;
+  byId: Record<string, Product>;
+  storeIds: number[];
+  loaded: boolean;
+  error?: string;
+  load: () => Promise<void>;
+  setStoreIds: (ids: number[]) => void;
+  upsertProducts: (list: Product[]) => void;
+  reset: () => void;
+}
+
+interface CatalogReply {
+  categories: Category[];
+  coupons: Coupon[];
+  promos: Promo[];
+  trending?: string[];
+  config?: AppConfig;
+}
+
+const initial = {
+  categories: [] as Category[],
+  coupons: [] as Coupon[],
+  promos: [] as Promo[],
+  trending: [] as string[],
+  config: DEFAULT_CONFIG,
+  byId: {} as Record<string, Product>,
+  storeIds: [] as number[],
+  loaded: false,
+  error: undefined as string | undefined,
+};
+
+export function storesQuery(ids: readonly number[]): string {
+  return ids.length ? `stores=${ids.join(',')}` : '';
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) => a.join(',') === b.join(',');
+
+function isCatalogReply(value: unknown): value is CatalogReply {
+  const v = value as CatalogReply | null;
+  return !!v && Array.isArray(v.categories) && Array.isArray(v.coupons) && Array.isArray(v.promos);
+}
+
+export const useCatalog = create<CatalogState>()((set, get) => ({
+  ...initial,
+
+  async load() {
+    const ids = get().storeIds;
+    const query = storesQuery(ids);
+    try {
+      const reply = await api(`/catalog${query ? `?${query}` : ''}`);
+      // A reply without its lists would blank the shop; treat it as a failed load instead.
+      if (!isCatalogReply(reply)) throw new ApiError(200, 'Failed to load catalog', reply ?? null);
+      // An answer for store ids that have since changed belongs to another area: drop it.
+      if (!sameIds(ids, get().storeIds)) return;
+      set({
+        categories: reply.categories,
+        coupons: reply.coupons,
+        promos: reply.promos,
+        trending: Array.isArray(reply.trending) ? reply.trending : [],
+        config: reply.config ?? DEFAULT_CONFIG,
+        loaded: true,
+        error: undefined,
+      });
+    } catch (e) {
+      if (!sameIds(ids, get().storeIds)) throw e;
+      const message = e instanceof Error && e.message ? e.message : 'Failed to load catalog';
+      set({ error: message, loaded: false });
+      throw e;
+    }
+  },
+
+  setStoreIds(ids) {
+    if (sameIds(ids, get().storeIds)) return;
+    set({ storeIds: [...ids], byId: {} });
+    get()
+      .load()
+      .catch(() => {});
+  },
+
+  upsertProducts(list) {
+    if (!list.length) return;
+    const byId = { ...get().byId };
+    for (const product of list) {
+      const old = byId[product.id];
+      if (!old) {
+        byId[product.id] = product;
+        continue;
+      }
+      byId[product.id] = {
+        ...old,
+        ...product,
+        variants: product.variants?.length ? product.variants : old.variants,
+        images: product.images?.length ? product.images : old.images,
+      };
+    }
+    set({ byId });
+  },
+
+  reset() {
+    set({ ...initial });
+  },
+}));
+
+export const useCategories = () => useCatalog((s) => s.categories);
+export const useCoupons = () => useCatalog((s) => s.coupons);
+export const usePromos = () => useCatalog((s) => s.promos);
+export const useTrending = () => useCatalog((s) => s.trending);
+export const useConfig = () => useCatalog((s) => s.config);
+export const useFindProduct = (id: string) => useCatalog((s) => s.byId[id]);
+export const useFindCategory = (id: string) => useCatalog((s) => s.categories.find((c) => c.id === id));
+
+export const catalogCoupons = () => useCatalog.getState().coupons;
+export const catalogConfig = () => useCatalog.getState().config;
+export const catalogStoreIds = () => useCatalog.getState().storeIds;
+export const catalogProduct = (id: string): Product | undefined => useCatalog.getState().byId[id];

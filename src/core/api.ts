@@ -1,0 +1,128 @@
+import { filePart } from '../platform/files';
+import { API_URL } from './config';
+
+export { API_URL };
+
+/** The web site lives at the API's host, without the "/api" path. */
+export const SITE_URL = API_URL.replace(/\/api\/?$/, '');
+
+const NETWORK_ERROR = 'Network error — is the server reachable?';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: unknown;
+
+  constructor(status: number, message: string, data: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+let authToken: string | null = null;
+
+export function setAuthToken(token: string | null) {
+  authToken = token;
+}
+
+export function getAuthToken() {
+  return authToken;
+}
+
+function authHeader(): Record<string, string> {
+  return authToken ? { Authorization: `Bearer ${authToken}` } : {};
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The first field message of an error body that maps field names to lists of messages. */
+export function firstFieldError(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const entries = Array.isArray(value) ? value : Object.values(value);
+  for (const entry of entries) {
+    if (Array.isArray(entry) && entry.length > 0) return String(entry[0]);
+    if (isText(entry)) return entry || undefined;
+  }
+  return undefined;
+}
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = isText(value) ? value : JSON.stringify(value);
+  return text ? text : undefined;
+}
+
+async function send(url: string, init: RequestInit): Promise<{ status: number; data: unknown }> {
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(url, init);
+    text = await res.text();
+  } catch (e) {
+    throw new ApiError(0, NETWORK_ERROR, e);
+  }
+  return { status: res.status, data: parseBody(text) };
+}
+
+const ok = (status: number) => status >= 200 && status < 300;
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  body?: unknown;
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const hasBody = options.body !== undefined && options.body !== null;
+  const { status, data } = await send(API_URL + path, {
+    method: options.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...authHeader() },
+    body: hasBody ? JSON.stringify(options.body) : undefined,
+  });
+  if (ok(status)) return data as T;
+  const message =
+    nonEmpty(field(data, 'error')) ??
+    nonEmpty(field(data, 'detail')) ??
+    firstFieldError(data) ??
+    `Request failed (${status})`;
+  throw new ApiError(status, message, data);
+}
+
+export function uploadName(uri: string): { name: string; type: string } {
+  const name = uri.slice(uri.lastIndexOf('/') + 1) || 'photo.jpg';
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return { name, type: ext === 'png' ? 'image/png' : 'image/jpeg' };
+}
+
+export async function uploadImage(uri: string): Promise<string> {
+  const { name, type } = uploadName(uri);
+  const form = new FormData();
+  // React Native's FormData takes a { uri, name, type } record where the DOM wants a Blob.
+  form.append('file', (await filePart(uri, name, type)) as Blob, name);
+  const { status, data } = await send(`${API_URL}/uploads`, {
+    method: 'POST',
+    headers: authHeader(),
+    body: form,
+  });
+  if (ok(status)) {
+    const url = field(data, 'url');
+    if (data === undefined) throw new Error('Upload reply had no body');
+    return String(url);
+  }
+  throw new ApiError(status, nonEmpty(field(data, 'error')) ?? `Upload failed (${status})`, data);
+}

@@ -1,0 +1,3 @@
+export interface BackgroundPushApi {
+  setBackgroundHandler(handler: (message: unknown) => Promise<void>): void;
+}

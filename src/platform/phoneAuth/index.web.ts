@@ -1,0 +1,75 @@
+import { AUTH_EMULATOR_URL, FIREBASE_WEB_CONFIG } from '../../core/config';
+import type { PhoneAuthApi, PhoneVerification } from './types';
+
+// The Firebase JS SDK is large; it is fetched only when the sign-in screen first needs it.
+type AuthModule = typeof import('firebase/auth');
+type Auth = import('firebase/auth').Auth;
+
+let loaded: Promise<{ mod: AuthModule; auth: Auth }> | null = null;
+
+function firebase() {
+  loaded ??= (async () => {
+    const [{ initializeApp, getApps }, mod] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+    const app = getApps()[0] ?? initializeApp(FIREBASE_WEB_CONFIG);
+    const auth = mod.getAuth(app);
+    if (AUTH_EMULATOR_URL) {
+      mod.connectAuthEmulator(auth, AUTH_EMULATOR_URL, { disableWarnings: true });
+      // The emulator has no reCAPTCHA to solve.
+      auth.settings.appVerificationDisabledForTesting = true;
+    }
+    return { mod, auth };
+  })().catch((e) => {
+    loaded = null;
+    throw e;
+  });
+  return loaded;
+}
+
+// reCAPTCHA needs an element to live in; one invisible holder serves every request.
+function recaptchaHolder(): HTMLElement {
+  const id = 'phone-auth-recaptcha';
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    el.style.display = 'none';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+let verifier: import('firebase/auth').RecaptchaVerifier | null = null;
+
+export async function requestCode(phone: string, _force: boolean): Promise<PhoneVerification> {
+  // The web SDK sends a fresh code on every request, so forcing needs nothing extra.
+  const { mod, auth } = await firebase();
+  verifier?.clear();
+  verifier = new mod.RecaptchaVerifier(auth, recaptchaHolder(), { size: 'invisible' });
+  const confirmation = await mod.signInWithPhoneNumber(auth, phone, verifier);
+  return {
+    async confirm(code) {
+      await confirmation.confirm(code);
+    },
+  };
+}
+requestCode satisfies PhoneAuthApi['requestCode'];
+
+export async function hasUser() {
+  const { auth } = await firebase();
+  return auth.currentUser !== null;
+}
+hasUser satisfies PhoneAuthApi['hasUser'];
+
+export async function idToken() {
+  const { auth } = await firebase();
+  if (!auth.currentUser) throw new Error('No signed-in user');
+  return auth.currentUser.getIdToken(true);
+}
+idToken satisfies PhoneAuthApi['idToken'];
+
+export async function signOut() {
+  if (!loaded) return;
+  const { mod, auth } = await firebase();
+  await mod.signOut(auth);
+}
+signOut satisfies PhoneAuthApi['signOut'];

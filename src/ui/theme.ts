@@ -1,0 +1,84 @@
+import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
+
+export const colors = {
+  accent: '#F0531C',
+  accentPress: '#D8430F',
+  accent2: '#FF6A33',
+  accentSoft: '#FFEDE4',
+  accentInk: '#FFFFFF',
+  // A warm grey-brown despite the name: positive states stay quiet so the accent keeps the attention.
+  green: '#6B5D52',
+  greenSoft: '#EFF1F4',
+  leaf: '#1E9E4B',
+  ink: '#1E1712',
+  ink2: '#7A6E64',
+  ink3: '#A89C92',
+  line: '#ECEEF1',
+  line2: '#E1E5EA',
+  bg: '#FFFFFF',
+  surface: '#F6F7F9',
+  surface2: '#EEF1F4',
+  card: '#FFFFFF',
+  white: '#FFFFFF',
+  dark: '#241B14',
+  dark2: '#3A2A1E',
+  addBorder: '#FAD2C2',
+  couponBorder: '#F3C3AE',
+} as const;
+
+export const radius = { s: 10, m: 16, l: 22, xl: 28 } as const;
+
+/** Height of the bottom tab bar above the bottom safe-area inset; floating elements are placed from it. */
+export const NAV_H = 64;
+
+// Family names under which each face is loaded at start-up.
+export const fonts = {
+  dBold: 'Poppins_700Bold',
+  dSemi: 'Poppins_600SemiBold',
+  dMed: 'Poppins_500Medium',
+  x: 'Manrope_800ExtraBold',
+  bold: 'Manrope_700Bold',
+  semi: 'Manrope_600SemiBold',
+  med: 'Manrope_500Medium',
+  reg: 'Manrope_400Regular',
+} as const;
+
+export const gradients = {
+  top: ['#F0531C', '#FF6A33', '#FF6A33'],
+  accent: ['#F0531C', '#FF6A33'],
+  cartbar: ['#F0531C', '#FF6A33'],
+  dark: ['#241B14', '#3A2A1E'],
+} as const;
+
+function elevation(shadowColor: string, shadowOpacity: number, shadowRadius: number, y: number, level: number) {
+  return {
+    shadowColor,
+    shadowOpacity,
+    shadowRadius,
+    shadowOffset: { width: 0, height: y },
+    elevation: level,
+  } satisfies ViewStyle;
+}
+
+export const shadow1 = elevation('#281A0F', 0.08, 12, 6, 3);
+export const shadow2 = elevation('#1E120A', 0.16, 22, 10, 12);
+export const accentGlow = elevation('#F0531C', 0.34, 18, 8, 8);
+export const greenGlow = elevation('#6B5D52', 0.18, 22, 12, 8);
+
+/** Text metrics shared by every button label; callers add their own font and colour. */
+export function btnLabel(size: number) {
+  return {
+    fontSize: size,
+    lineHeight: Math.round(size * 1.2),
+    // Android pads glyphs for accents by default, which pushes short labels off centre.
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  } satisfies TextStyle;
+}
+
+// Read once: layouts computed from it are meant to stay put when the window is resized later.
+export const SCREEN_W = Dimensions.get('window').width;
+
+export function gridColW(margin = 18, gap = 12, count = 2): number {
+  return (SCREEN_W - 2 * margin - gap * (count - 1)) / count;
+}
