@@ -20,3 +20,6 @@ export function createKvFake(initial: Record<string, string> = {}) {
   };
   return { kv, data, failing };
 }
+
+/** The instance that replaces secure storage in every Jest test (see setup.ts). */
+export const testKv = createKvFake();

@@ -30,3 +30,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
 
 const nodeNetwork = (globalThis as { __nodeNetwork?: Record<string, unknown> }).__nodeNetwork;
 if (nodeNetwork) Object.assign(globalThis, nodeNetwork);
+
+// Platform adapters are replaced by in-memory fakes of the same interfaces; tests reach them
+// through the `test*` instances of src/test.
+jest.mock('../platform/kv', () => ({ kv: require('./kvFake').testKv.kv }));
+jest.mock('../platform/phoneAuth', () => require('./phoneAuthFake').testPhoneAuth.api);
+jest.mock('../platform/crash', () => {
+  const { crashService, uncaughtErrors } = require('./crashFake').testCrash;
+  return { crashService, uncaughtErrors };
+});

@@ -1,0 +1,133 @@
+import { ApiError } from '../core/api';
+import type { Product } from './types';
+
+const mockApi = jest.fn();
+jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: (...a: unknown[]) => mockApi(...a) }));
+
+import { DEFAULT_CONFIG, money, storesQuery, useCatalog } from './useCatalog';
+
+const reply = (extra: object = {}) => ({ categories: [{ id: 'fruits' }], coupons: [], promos: [], ...extra });
+const serverConfig = { ...DEFAULT_CONFIG, delivery_minutes: 14, deal_banner: undefined };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  mockApi.mockReset();
+  useCatalog.getState().reset();
+});
+
+describe('money', () => {
+  it.each<[number | string, string]>([
+    [0, '₹0'],
+    [1999, '₹1,999'],
+    [150000, '₹1,50,000'],
+    [100000, '₹1,00,000'],
+    [12.5, '₹12.5'],
+    [1234567.25, '₹12,34,567.25'],
+    [-50, '₹-50'],
+    [99.999, '₹99.999'],
+    [0.5, '₹0.5'],
+    [2.9996, '₹3'],
+    ['249.50', '₹249.5'],
+  ])('money(%j) is %s', (amount, text) => expect(money(amount)).toBe(text));
+});
+
+describe('load', () => {
+  it('applies a reply and asks for the narrowed stores', async () => {
+    mockApi.mockResolvedValue(reply({ trending: ['milk'], config: serverConfig }));
+    useCatalog.setState({ storeIds: [4, 9] });
+    await useCatalog.getState().load();
+    expect(mockApi).toHaveBeenCalledWith('/catalog?stores=4,9');
+    expect(useCatalog.getState()).toMatchObject({ loaded: true, trending: ['milk'], config: serverConfig });
+    expect(useCatalog.getState().config.deal_banner).toBeUndefined();
+  });
+
+  it('puts the built-in configuration back when a reply has none', async () => {
+    mockApi.mockResolvedValueOnce(reply({ config: serverConfig })).mockResolvedValueOnce(reply());
+    await useCatalog.getState().load();
+    await useCatalog.getState().load();
+    expect(useCatalog.getState().config).toBe(DEFAULT_CONFIG);
+    expect(useCatalog.getState().trending).toEqual([]);
+  });
+
+  it.each([
+    ['a REST failure', new ApiError(500, 'Server error', null), 'Server error'],
+    ['a failure without message', new ApiError(0, '', null), 'Failed to load catalog'],
+  ])('keeps the data and sets the error on %s', async (_name, failure, message) => {
+    mockApi.mockResolvedValueOnce(reply()).mockRejectedValueOnce(failure);
+    await useCatalog.getState().load();
+    await expect(useCatalog.getState().load()).rejects.toBe(failure);
+    expect(useCatalog.getState()).toMatchObject({ loaded: false, error: message, categories: [{ id: 'fruits' }] });
+  });
+
+  it('treats a reply without its lists as a failed load', async () => {
+    mockApi.mockResolvedValueOnce({ categories: [] });
+    await expect(useCatalog.getState().load()).rejects.toThrow('Failed to load catalog');
+    expect(useCatalog.getState()).toMatchObject({ loaded: false, error: 'Failed to load catalog', categories: [] });
+  });
+
+  it('drops a reply for store ids that are no longer current', async () => {
+    const old = deferred<unknown>();
+    mockApi.mockReturnValueOnce(old.promise).mockResolvedValueOnce(reply({ categories: [{ id: 'new-area' }] }));
+    const first = useCatalog.getState().load();
+    useCatalog.getState().setStoreIds([9]);
+    await Promise.resolve();
+    old.resolve(reply({ categories: [{ id: 'old-area' }] }));
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mockApi.mock.calls).toEqual([['/catalog'], ['/catalog?stores=9']]);
+    expect(useCatalog.getState().categories).toEqual([{ id: 'new-area' }]);
+  });
+});
+
+describe('setStoreIds', () => {
+  const product = { id: '1', name: 'Milk' } as Product;
+
+  it.each<[string, number[], number[], boolean]>([
+    ['same ids in the same order', [4, 9], [4, 9], false],
+    ['same ids in another order', [4, 9], [9, 4], true],
+    ['empty to empty', [], [], false],
+    ['narrowed to none', [4], [], true],
+  ])('%s', (_name, before, after, changes) => {
+    mockApi.mockResolvedValue(reply());
+    useCatalog.setState({ storeIds: before });
+    useCatalog.getState().upsertProducts([product]);
+    useCatalog.getState().setStoreIds(after);
+    expect(useCatalog.getState().storeIds).toEqual(after);
+    expect(Object.keys(useCatalog.getState().byId)).toEqual(changes ? [] : ['1']);
+    expect(mockApi).toHaveBeenCalledTimes(changes ? 1 : 0);
+  });
+
+  it('swallows the failure of the load it starts but records it', async () => {
+    mockApi.mockRejectedValueOnce(new ApiError(0, 'Network error — is the server reachable?', null));
+    useCatalog.getState().setStoreIds([3]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(useCatalog.getState().error).toBe('Network error — is the server reachable?');
+  });
+
+  it('storesQuery joins ids without encoding', () => {
+    expect([storesQuery([4, 9]), storesQuery([])]).toEqual(['stores=4,9', '']);
+  });
+});
+
+describe('upsertProducts', () => {
+  it('keeps packs and pictures a list reply lacks, and takes the rest', () => {
+    const detail = {
+      id: '5',
+      name: 'Atta',
+      price: 250,
+      variants: [{ id: 1, label: '5 kg', price: 250, mrp: 280 }],
+      images: ['a.jpg'],
+    } as Product;
+    useCatalog.getState().upsertProducts([detail]);
+    useCatalog.getState().upsertProducts([{ id: '5', name: 'Atta', price: 240 } as Product, { id: '6' } as Product]);
+    const { byId } = useCatalog.getState();
+    expect(byId['5']).toEqual({ ...detail, price: 240 });
+    expect(Object.keys(byId)).toEqual(['5', '6']);
+  });
+});
