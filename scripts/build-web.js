@@ -7,8 +7,7 @@ const path = require('node:path');
 
 const { ROOT, devEnv } = require('./env');
 
-const OUT = path.join(ROOT, process.env.WEB_OUT || 'dist-web');
-const STAMP = path.join(OUT, '.build-stamp');
+const OUT = path.join(ROOT, 'dist-web');
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 
 function walk(p, files) {
@@ -34,21 +33,23 @@ function buildHash(env) {
   return hash.digest('hex');
 }
 
-function buildWeb({ force = false } = {}) {
-  const env = { ...devEnv(), EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+/** Builds into `out` with `settings` over the development ones; a no-op when nothing changed. */
+function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
+  const env = { ...devEnv(), ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   const hash = buildHash(env);
-  if (!force && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === hash) {
-    console.log(`web build is up to date (${path.relative(ROOT, OUT)})`);
+  const stamp = path.join(out, '.build-stamp');
+  if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) {
+    console.log(`web build is up to date (${path.relative(ROOT, out)})`);
     return;
   }
   console.log('building the web app…');
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', OUT, '--clear'],
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('web build failed');
-  fs.writeFileSync(STAMP, hash);
+  fs.writeFileSync(stamp, hash);
 }
 
 module.exports = { buildWeb, OUT };

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+import { codeFor, freshNumber, requestCode, signIn, watchErrors } from './support';
+
+test('a new number signs in, names the account and reaches the customer tree', async ({ page }) => {
+  const errors = watchErrors(page);
+  const number = freshNumber();
+  await requestCode(page, number);
+  await expect(page.getByText(`Sent to +91 ${number}`)).toBeVisible();
+  await expect(page.getByTestId('login.resend')).toContainText(/Resend code in \d+s/);
+  await page.getByTestId('login.code').fill(await codeFor(number));
+  await page.getByTestId('login.submit').click();
+
+  await expect(page.getByText('What should we call you?')).toBeVisible();
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('signup.error')).toHaveText('Enter your name, or skip for now');
+  await page.getByTestId('signup.name').fill('Nila Test');
+  await page.getByTestId('signup.submit').click();
+
+  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByText('Nila Test')).toBeVisible();
+  expect(errors).toEqual([]);
+
+  // The sign-in survives a reload: the stored token is restored against the back end.
+  await page.reload();
+  await expect(page.getByText('Customer view')).toBeVisible();
+});
+
+test('the seeded rider lands in the rider tree', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signIn(page, '9000000002');
+  await expect(page.getByText('Rider view')).toBeVisible();
+  await page.getByTestId('profile.logout').click();
+  await expect(page.getByText('Welcome')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a wrong code shows the message of Firebase inline', async ({ page }) => {
+  const number = freshNumber();
+  await requestCode(page, number);
+  const right = await codeFor(number);
+  await page.getByTestId('login.code').fill(right === '000000' ? '111111' : '000000');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.error')).toContainText('auth/invalid-verification-code');
+  await expect(page.getByTestId('login.code')).toBeVisible();
+});
