@@ -15,6 +15,12 @@ const serverBabel = {
   presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
 };
 
+const serverEsmOnly = ['content-disposition', 'cookie'];
+
+// Contract tests load the back end too, so its ES-module-only packages are compiled there as well.
+const notEsmOnly = `(?!.*/node_modules/(?:${serverEsmOnly.join('|')})/)`;
+const appIgnore = expoPreset.transformIgnorePatterns.map((p, i) => (i === 0 ? `^${notEsmOnly}.*${p}` : p));
+
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/bench/'];
 
 module.exports = {
@@ -34,6 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/test/nodeEnvironment.js',
       transform: appTransform,
+      transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.contract.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -41,7 +48,10 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      transform: { '\\.ts$': ['babel-jest', serverBabel] },
+      transform: { '\\.[cm]?[jt]s$': ['babel-jest', serverBabel] },
+      // Packages that ship only ES modules (content-disposition 3 under @fastify/static, cookie 1 under
+      // light-my-request) must be compiled for Jest's CommonJS runtime; Node loads them as they are.
+      transformIgnorePatterns: [`/node_modules/(?!(?:.+/node_modules/)?(?:${serverEsmOnly.join('|')})/)`],
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
     },
