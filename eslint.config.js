@@ -12,8 +12,11 @@ module.exports = defineConfig([
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -35,7 +35,16 @@ function buildHash(env) {
 
 /** Builds into `out` with `settings` over the development ones; a no-op when nothing changed. */
 function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
-  const env = { ...devEnv(), ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  const env = {
+    ...devEnv(),
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+    // Drops the unused parts of large libraries (most of the animation library) from the download.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   const hash = buildHash(env);
   const stamp = path.join(out, '.build-stamp');
   if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) {

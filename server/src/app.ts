@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { authenticator, createSessionStore, firebaseVerifier } from './auth';
+import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
 import { isEmpty, openDatabase, type DB } from './db';
 import { badRequest, installErrorHandling } from './errors';
 import { authRoutes } from './routes/auth';
@@ -60,7 +60,22 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
     await verifier.close();
     db.close();
   });
+  try {
+    await mount(app, db, verifier, opts);
+  } catch (error) {
+    // The caller closes the database; the Firebase app is ours to let go.
+    await verifier.close();
+    throw error;
+  }
+  return app;
+}
 
+async function mount(
+  app: FastifyInstance,
+  db: DB,
+  verifier: IdentityVerifier,
+  opts: ServerOptions,
+): Promise<void> {
   app.decorateRequest('user', null);
   installErrorHandling(app);
 
@@ -68,7 +83,9 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    jsonParser(req, body as string, (error, value) => (error ? done(badRequest('Malformed JSON body')) : done(null, value)));
+    jsonParser(req, body as string, (error, value) =>
+      error ? done(badRequest('Malformed JSON body')) : done(null, value),
+    );
   });
 
   if (opts.dev) allowAnyOrigin(app);
@@ -94,7 +111,6 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.dev) await app.register(devRoutes, { prefix: '/dev' });
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir);
-  return app;
 }
 
 /** The Expo dev server serves the web app from another port, so in development any origin may call. */
@@ -107,7 +123,10 @@ function allowAnyOrigin(app: FastifyInstance): void {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'authorization, content-type')
+        .header(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? 'authorization, content-type',
+        )
         .header('access-control-max-age', '600')
         .send();
     }

@@ -20,7 +20,9 @@ export function hashToken(token: string): string {
 
 export function createSessionStore(db: DB) {
   const insert = db.prepare<[string, number]>('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)');
-  const lookup = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?');
+  const lookup = db.prepare<[string], { user_id: number }>(
+    'SELECT user_id FROM sessions WHERE token_hash = ?',
+  );
   return {
     /** Returns the bearer token; only its hash is kept, so it can be handed out exactly once. */
     open(userId: number): string {

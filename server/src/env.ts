@@ -23,7 +23,8 @@ function text(value: string | undefined, fallback: string): string {
 /** Reads the process settings; every one has a development default, none of them secret. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT, '8080'));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
   return {
     port,
     host: text(env.HOST, '127.0.0.1'),

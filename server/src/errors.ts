@@ -56,10 +56,6 @@ const FRAMEWORK_DETAIL: Record<string, string> = {
 };
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).send({ detail: 'Not found' });
-  });
-
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof HttpError) {
       if (error.status >= 500) req.log.error({ err: error.cause ?? error }, error.message);
@@ -70,7 +66,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail =
-        FRAMEWORK_DETAIL[error.code] ?? (error instanceof SyntaxError ? 'Malformed JSON body' : error.message);
+        FRAMEWORK_DETAIL[error.code] ??
+        (error instanceof SyntaxError ? 'Malformed JSON body' : error.message);
       return reply.code(status).send({ detail });
     }
     req.log.error({ err: error }, 'request failed');

@@ -16,7 +16,8 @@ function pathOf(url: string): string {
  * of their own, so they get index.html and the app's router takes over in the browser.
  */
 export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
-  const root = webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? path.resolve(webDir) : null;
+  const root =
+    webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? path.resolve(webDir) : null;
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = pathOf(req.url);

@@ -9,10 +9,10 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PushGate } from '../orders/PushGate';
+import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
 import { navigationRef } from './navigationRef';
@@ -41,7 +41,7 @@ export function App() {
   // Nothing else may start before the fonts are in: no store action, no network call.
   if (!fontsLoaded) return <View style={styles.fill} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <View style={styles.page}>
         <SafeAreaProvider>
           <UIProvider>
@@ -57,7 +57,7 @@ export function App() {
           </UIProvider>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

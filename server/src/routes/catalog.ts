@@ -90,7 +90,9 @@ export function createCatalog(db: DB) {
 
   return function catalog(shopIds: number[] | null) {
     const ids = shopIds === null ? null : JSON.stringify(shopIds);
-    const config = Object.fromEntries(configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
+    const config = Object.fromEntries(
+      configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]),
+    );
     const billing = config.billing as Billing;
     const deliveryMinutes = config.delivery_minutes as number;
 

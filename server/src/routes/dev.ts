@@ -9,7 +9,7 @@ const CrashReport = z.record(z.unknown());
 /** Development stand-ins for outside services the app talks to; never mounted in production. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   // Kept in memory only: these are for looking at while developing and for tests to read back.
-  const reports: Array<{ received_at: string; report: Record<string, unknown> }> = [];
+  const reports: { received_at: string; report: Record<string, unknown> }[] = [];
 
   app.post('/crash', async (req, reply) => {
     const report = parse(CrashReport, req.body);

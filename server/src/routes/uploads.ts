@@ -30,7 +30,10 @@ const SNIFF_BYTES = 12;
 
 /** The real type of an image from its first bytes; a declared content type is only a claim. */
 function sniff(head: Buffer): ImageType | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'image/png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   const ascii = head.toString('latin1');
@@ -70,7 +73,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
       part?.file.resume();
       throw badRequest('No image in a part named "file"');
     }
-    if (!(part.mimetype in TYPES)) {
+    if (!Object.hasOwn(TYPES, part.mimetype)) {
       part.file.resume();
       throw unsupported();
     }
@@ -110,12 +113,14 @@ export async function mediaRoutes(app: FastifyInstance, uploadsDir: string): Pro
     const file = path.join(uploadsDir, name);
     const stat = await fs.promises.stat(file).catch(() => null);
     if (!stat?.isFile()) throw notFound();
-    return reply
-      .type(CONTENT_TYPE_OF_EXT[match[1]])
-      .header('content-length', stat.size)
-      // Names are random and never reused, so a copy can be kept for good.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+    return (
+      reply
+        .type(CONTENT_TYPE_OF_EXT[match[1]])
+        .header('content-length', stat.size)
+        // Names are random and never reused, so a copy can be kept for good.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(file))
+    );
   });
 }

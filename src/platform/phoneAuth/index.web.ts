@@ -2,15 +2,15 @@ import { AUTH_EMULATOR_URL, FIREBASE_WEB_CONFIG } from '../../core/config';
 import type { PhoneAuthApi, PhoneVerification } from './types';
 
 // The Firebase JS SDK is large; it is fetched only when the sign-in screen first needs it.
-type AuthModule = typeof import('firebase/auth');
-type Auth = import('firebase/auth').Auth;
+type FirebaseWeb = typeof import('./firebaseWeb');
+type Auth = import('./firebaseWeb').Auth;
 
-let loaded: Promise<{ mod: AuthModule; auth: Auth }> | null = null;
+let loaded: Promise<{ mod: FirebaseWeb; auth: Auth }> | null = null;
 
 function firebase() {
   loaded ??= (async () => {
-    const [{ initializeApp, getApps }, mod] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
-    const app = getApps()[0] ?? initializeApp(FIREBASE_WEB_CONFIG);
+    const mod = await import('./firebaseWeb');
+    const app = mod.getApps()[0] ?? mod.initializeApp(FIREBASE_WEB_CONFIG);
     const auth = mod.getAuth(app);
     if (AUTH_EMULATOR_URL) {
       mod.connectAuthEmulator(auth, AUTH_EMULATOR_URL, { disableWarnings: true });
@@ -38,7 +38,7 @@ function recaptchaHolder(): HTMLElement {
   return el;
 }
 
-let verifier: import('firebase/auth').RecaptchaVerifier | null = null;
+let verifier: InstanceType<FirebaseWeb['RecaptchaVerifier']> | null = null;
 
 export async function requestCode(phone: string, _force: boolean): Promise<PhoneVerification> {
   // The web SDK sends a fresh code on every request, so forcing needs nothing extra.

@@ -1,0 +1,235 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import type { InjectOptions } from 'fastify';
+import { SEED_ACCOUNTS, SEED_SHOPS } from '../src/seedData';
+import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
+import { bearer, signIn, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const inject = (options: InjectOptions) => server.app.inject(options);
+
+/** An unsigned token shaped exactly like the emulator's, for an account the emulator never made. */
+function forgedToken(phone: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  const uid = randomBytes(14).toString('base64url');
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      phone_number: phone,
+      user_id: uid,
+      sub: uid,
+      aud: 'demo-tavimo',
+      iss: 'https://securetoken.google.com/demo-tavimo',
+      iat: now,
+      auth_time: now,
+      exp: now + 3600,
+      firebase: { identities: { phone: [phone] }, sign_in_provider: 'phone' },
+    }),
+    '',
+  ].join('.');
+}
+
+describe('POST /api/auth/firebase', () => {
+  it.each([
+    ['an Indian number as its 10 digits', uniquePhone(), (e164: string) => e164.slice(3)],
+    [
+      'another country in E.164',
+      `+1415${randomInt(0, 1e7).toString().padStart(7, '0')}`,
+      (e164: string) => e164,
+    ],
+  ])('opens an account for a new number, storing %s', async (_, phone, stored) => {
+    const first = await signIn(server.app, phone);
+    expect(first).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      created: true,
+      user: {
+        id: expect.any(Number),
+        name: null,
+        phone: stored(phone),
+        role: 'customer',
+        roles: ['customer'],
+        manages: [],
+        is_available: false,
+      },
+    });
+
+    const again = await signIn(server.app, phone);
+    expect(again.created).toBe(false);
+    expect(again.user).toEqual(first.user);
+    expect(again.token).not.toBe(first.token);
+
+    for (const { token } of [first, again]) {
+      const me = await inject({ url: '/api/auth/me', headers: bearer(token) });
+      expect(me.statusCode).toBe(200);
+      expect(me.json()).toEqual({ user: first.user });
+    }
+  });
+
+  it.each(Object.entries(SEED_ACCOUNTS))('signs the seeded %s in as that account', async (_, account) => {
+    const { user, created } = await signIn(server.app, account.phone);
+    expect(created).toBe(false);
+    expect(user).toEqual({
+      id: expect.any(Number),
+      name: account.name,
+      phone: account.phone,
+      role: account.role,
+      roles: account.roles,
+      manages: account.manages.map((id) => ({ id, name: SEED_SHOPS.find((s) => s.id === id)!.name })),
+      is_available: false,
+    });
+  });
+
+  it.each([
+    ['a garbage string', async () => 'not-a-token', 'Invalid sign-in token'],
+    [
+      'an unsigned token for an account the emulator never made',
+      async () => forgedToken(uniquePhone()),
+      'Invalid sign-in token',
+    ],
+    ['a forged token for a seeded number', async () => forgedToken('+919000000001'), 'Invalid sign-in token'],
+    [
+      'a genuine sign-in without a phone number',
+      emulatorAnonymousIdToken,
+      'This sign-in has no phone number',
+    ],
+  ])('turns away %s with 401', async (_, makeToken, detail) => {
+    const res = await inject({
+      method: 'POST',
+      url: '/api/auth/firebase',
+      payload: { id_token: await makeToken() },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail });
+  });
+
+  it.each([
+    ['no body', undefined, { id_token: ['Required'] }],
+    ['an empty object', {}, { id_token: ['Required'] }],
+    ['an empty token', { id_token: '' }, { id_token: ['Required'] }],
+    ['a token that is not text', { id_token: 42 }, { id_token: ['Must be text'] }],
+  ])('answers %s with field errors', async (_, payload, errors) => {
+    const res = await inject({
+      method: 'POST',
+      url: '/api/auth/firebase',
+      headers: { 'content-type': 'application/json' },
+      payload: payload === undefined ? '' : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(errors);
+  });
+
+  it('says sign-in is unavailable, rather than blaming the token, when the identity service is down', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    // firebase-admin fixes the emulator's address on a server's first sign-in, hence a fresh server.
+    const cutOff = await startTestServer();
+    const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9'; // nothing listens on the discard port
+    try {
+      const res = await cutOff.app.inject({
+        method: 'POST',
+        url: '/api/auth/firebase',
+        payload: { id_token: idToken },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = host;
+      await cutOff.close();
+    }
+  });
+
+  it('keeps only a hash of the session token, nowhere the token itself', async () => {
+    const { token, user } = await signIn(server.app);
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(user.id);
+      expect(rows).toEqual([
+        expect.objectContaining({ token_hash: createHash('sha256').update(token).digest('hex') }),
+      ]);
+    } finally {
+      db.close();
+    }
+    const files = [server.dbPath, `${server.dbPath}-wal`].filter((f) => fs.existsSync(f));
+    for (const file of files) expect(fs.readFileSync(file).includes(token)).toBe(false);
+  });
+});
+
+describe('session tokens', () => {
+  const guarded = [
+    ['GET', '/api/auth/me'],
+    ['PUT', '/api/auth/me'],
+    ['GET', '/api/catalog'],
+    ['POST', '/api/uploads'],
+  ] as const;
+  const badHeaders: [string, Record<string, string>][] = [
+    ['no header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', bearer(randomBytes(32).toString('base64url'))],
+    ['a malformed token', bearer("' OR 1=1 --")],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ];
+  const cases = guarded.flatMap(([method, url]) =>
+    badHeaders.map(([what, headers]) => [method, url, what, headers] as const),
+  );
+
+  it.each(cases)('%s %s with %s is 401', async (method, url, _, headers) => {
+    const res = await inject({
+      method,
+      url,
+      headers,
+      payload: method === 'PUT' ? { name: 'Mallory' } : undefined,
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('accepts the scheme in any case', async () => {
+    const { token } = await signIn(server.app);
+    const res = await inject({ url: '/api/auth/me', headers: { authorization: `bearer ${token}` } });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('PUT /api/auth/me', () => {
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await signIn(server.app));
+  });
+
+  const put = (payload: unknown) =>
+    inject({ method: 'PUT', url: '/api/auth/me', headers: bearer(token), payload: payload as object });
+
+  it.each([
+    ['Asha', 'Asha'],
+    ['  Ravi Kumar \n', 'Ravi Kumar'],
+    [`  ${'x'.repeat(80)}  `, 'x'.repeat(80)],
+  ])('saves %j as %j', async (name, saved) => {
+    const res = await put({ name });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.name).toBe(saved);
+    const me = await inject({ url: '/api/auth/me', headers: bearer(token) });
+    expect(me.json().user.name).toBe(saved);
+  });
+
+  it.each([
+    ['a missing name', {}, 'Required'],
+    ['an empty name', { name: '' }, 'Required'],
+    ['only spaces', { name: '    ' }, 'Required'],
+    ['81 characters', { name: 'y'.repeat(81) }, 'At most 80 characters'],
+    ['a number', { name: 7 }, 'Must be text'],
+  ])('rejects %s with a field error', async (_, payload, message) => {
+    const before = (await inject({ url: '/api/auth/me', headers: bearer(token) })).json().user.name;
+    const res = await put(payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ name: [message] });
+    expect((await inject({ url: '/api/auth/me', headers: bearer(token) })).json().user.name).toBe(before);
+  });
+});

@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestServer } from './testServer';
+
+const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+
+/** Runs with FIREBASE_AUTH_EMULATOR_HOST set or unset, as the case needs, and restores it. */
+async function withEmulatorHost<T>(set: boolean, run: () => Promise<T>): Promise<T> {
+  if (set) process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR_HOST;
+  else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  try {
+    return await run();
+  } finally {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR_HOST;
+  }
+}
+
+describe('starting up', () => {
+  it('refuses production mode while the auth emulator, which takes unsigned tokens, is configured', async () => {
+    await withEmulatorHost(true, async () => {
+      await expect(startTestServer({ dev: false })).rejects.toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
+    });
+  });
+
+  it.each([
+    ['development mode with the emulator', true, true, 204],
+    ['production mode without the emulator', false, false, 404],
+  ])('starts in %s, with the /dev stand-ins only in development', async (_, dev, emulator, crashStatus) => {
+    await withEmulatorHost(emulator, async () => {
+      const server = await startTestServer({ dev });
+      try {
+        const res = await server.app.inject({ method: 'POST', url: '/dev/crash', payload: { message: 'x' } });
+        expect(res.statusCode).toBe(crashStatus);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  it('main exits non-zero with a clear message instead of serving', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-main-'));
+    try {
+      const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+      const result = spawnSync(tsx, [path.join(__dirname, '..', 'src', 'main.ts')], {
+        env: {
+          ...process.env,
+          TAVIMO_DEV: '',
+          FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+          DB_PATH: path.join(dir, 'tavimo.db'),
+          UPLOAD_DIR: path.join(dir, 'uploads'),
+          PORT: '0',
+        },
+        encoding: 'utf8',
+      });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(
+        /did not start: FIREBASE_AUTH_EMULATOR_HOST is set but development mode is off/,
+      );
+      expect(result.stdout).not.toMatch(/Tavimo back end on/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,62 @@
+// Throwaway servers, each on its own database file, for the server's own tests.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+import type { User } from '../src/users';
+import { emulatorIdToken, PROJECT_ID, uniquePhone } from './helpers';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dbPath: string;
+  uploadsDir: string;
+  close(): Promise<void>;
+}
+
+/** A dev-mode server on a fresh database in the temp directory, seeded unless told otherwise. */
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = path.join(os.tmpdir(), `tavimo-test-${randomBytes(6).toString('hex')}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const options: ServerOptions = {
+    dbPath: path.join(dir, 'tavimo.db'),
+    uploadsDir: path.join(dir, 'uploads'),
+    dev: true,
+    firebaseProjectId: PROJECT_ID,
+    seedIfEmpty: true,
+    ...overrides,
+  };
+  const app = await buildServer(options).catch((error: unknown) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
+  return {
+    app,
+    dbPath: options.dbPath,
+    uploadsDir: options.uploadsDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface SignIn {
+  token: string;
+  created: boolean;
+  user: User;
+}
+
+/** Signs a phone number in on the given server and returns its reply. */
+export async function signIn(app: FastifyInstance, phone: string = uniquePhone()): Promise<SignIn> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/firebase',
+    payload: { id_token: await emulatorIdToken(phone) },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed ${res.statusCode}: ${res.body}`);
+  return res.json() as SignIn;
+}
