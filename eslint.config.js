@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 const reactNative = require('eslint-plugin-react-native');
 
 // Every rule is an error from day one so no backlog of warnings can grow.
@@ -8,7 +9,18 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/**', 'dist-web/**', 'node_modules/**', '.expo/**', 'coverage/**', 'test-results/**', '.data/**'],
+    ignores: [
+      'dist/**',
+      'dist-web/**',
+      'dist-e2e/**',
+      'dist-bench/**',
+      '**/*.json',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+      'test-results/**',
+      '.data/**',
+    ],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
@@ -27,7 +39,16 @@ module.exports = defineConfig([
     rules: { 'react-native/no-raw-text': ['error', { skip: ['Text'] }] },
   },
   {
+    files: ['**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'src/test/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Tests load some modules only after a server has its port.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

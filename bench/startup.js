@@ -29,7 +29,9 @@ function scriptSizes() {
   const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const entryFiles = new Set(entry.map((e) => path.basename(e)));
   const first = entry.reduce((sum, e) => sum + gzipSize(path.join(OUT, e)), 0);
-  const lazy = all.filter((f) => !entryFiles.has(f)).map((f) => ({ file: f, bytes: gzipSize(path.join(jsDir, f)) }));
+  const lazy = all
+    .filter((f) => !entryFiles.has(f))
+    .map((f) => ({ file: f, bytes: gzipSize(path.join(jsDir, f)) }));
   return { first, entry, lazy };
 }
 
@@ -101,18 +103,37 @@ async function waitUp(child) {
 async function main() {
   buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
   const sizes = scriptSizes();
-  console.log(`first load: ${kb(sizes.first)} KB gzip (${sizes.entry.length} script(s); target ≤ ${TARGETS.firstLoadKb}, budget ≤ ${BUDGETS.firstLoadKb})`);
+  console.log(
+    `first load: ${kb(sizes.first)} KB gzip (${sizes.entry.length} script(s); target ≤ ${TARGETS.firstLoadKb}, budget ≤ ${BUDGETS.firstLoadKb})`,
+  );
   for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB gzip`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-bench-'));
-  const server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), TAVIMO_DEV: '1', DB_PATH: path.join(dataDir, 'db.sqlite'), UPLOAD_DIR: path.join(dataDir, 'uploads'), WEB_DIR: OUT, FIREBASE_AUTH_EMULATOR_HOST: '' },
-  });
+  const server = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        TAVIMO_DEV: '1',
+        DB_PATH: path.join(dataDir, 'db.sqlite'),
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        WEB_DIR: OUT,
+        FIREBASE_AUTH_EMULATOR_HOST: '',
+      },
+    },
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   let failed = false;
   try {
@@ -122,13 +143,19 @@ async function main() {
     const frame = median(runs.map((r) => r.loginFrame));
     const tbt = median(runs.map((r) => r.tbt));
     console.log(`login screen first frame: ${frame.toFixed(0)} ms (median of ${RUNS}, 4x CPU throttling)`);
-    console.log(`start-up total blocking time: ${tbt.toFixed(0)} ms (target ≤ ${TARGETS.tbtMs}, budget ≤ ${BUDGETS.tbtMs})`);
+    console.log(
+      `start-up total blocking time: ${tbt.toFixed(0)} ms (target ≤ ${TARGETS.tbtMs}, budget ≤ ${BUDGETS.tbtMs})`,
+    );
 
     const smoke = runs[0];
-    const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter((t) => !smoke.texts.includes(t));
+    const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
+      (t) => !smoke.texts.includes(t),
+    );
     const errors = runs.flatMap((r) => r.errors);
     if (missing.length || errors.length) {
-      console.error(`smoke check failed: missing ${JSON.stringify(missing)}, console errors ${JSON.stringify(errors)}`);
+      console.error(
+        `smoke check failed: missing ${JSON.stringify(missing)}, console errors ${JSON.stringify(errors)}`,
+      );
       failed = true;
     } else {
       console.log('smoke check: login texts present, no console errors');

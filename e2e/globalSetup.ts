@@ -38,20 +38,24 @@ export default async function globalSetup() {
   });
   const emulator = await startEmulator();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-e2e-'));
-  const server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(E2E_PORT),
-      TAVIMO_DEV: '1',
-      DB_PATH: path.join(dataDir, 'tavimo.db'),
-      UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      WEB_DIR: path.join(ROOT, 'dist-e2e'),
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      FIREBASE_PROJECT_ID: emulator.projectId,
+  const server = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(E2E_PORT),
+        TAVIMO_DEV: '1',
+        DB_PATH: path.join(dataDir, 'tavimo.db'),
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        WEB_DIR: path.join(ROOT, 'dist-e2e'),
+        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        FIREBASE_PROJECT_ID: emulator.projectId,
+      },
     },
-  });
+  );
   await waitFor(`${ORIGIN}/api/catalog`, server);
   return async () => {
     server.kill('SIGTERM');

@@ -13,7 +13,9 @@ export async function codeFor(number: string): Promise<string> {
   const phone = `+91${number}`;
   for (let i = 0; i < 40; i++) {
     const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-    const { verificationCodes = [] } = (await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
+    const { verificationCodes = [] } = (await res.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
     const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
     if (mine.length) return mine[mine.length - 1].code;
     await new Promise((r) => setTimeout(r, 250));

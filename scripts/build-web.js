@@ -8,7 +8,15 @@ const path = require('node:path');
 const { ROOT, devEnv } = require('./env');
 
 const OUT = path.join(ROOT, 'dist-web');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 function walk(p, files) {
   if (!fs.existsSync(p)) return;

@@ -32,18 +32,22 @@ async function main() {
   const env = devEnv();
   console.log('starting the auth emulator…');
   const emulator = await startEmulator();
-  const server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...env,
-      PORT,
-      TAVIMO_DEV: '1',
-      WEB_DIR: OUT,
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      FIREBASE_PROJECT_ID: emulator.projectId,
+  const server = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...env,
+        PORT,
+        TAVIMO_DEV: '1',
+        WEB_DIR: OUT,
+        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        FIREBASE_PROJECT_ID: emulator.projectId,
+      },
     },
-  });
+  );
 
   let stopping = false;
   const stop = async (code = 0) => {

@@ -38,6 +38,10 @@ async function startEmulator({ quiet = true, timeoutMs = 90_000 } = {}) {
     await new Promise((r) => setTimeout(r, 250));
   }
   const stop = async () => {
+    // Our end of its pipes would keep the caller's process alive after the emulator is gone.
+    child.stdout?.destroy();
+    child.stderr?.destroy();
+    child.unref();
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     try {

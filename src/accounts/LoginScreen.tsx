@@ -164,7 +164,9 @@ export function LoginScreen() {
                 keyboardType="phone-pad"
                 maxLength={10}
                 returnKeyType="go"
-                onSubmitEditing={() => send(false)}
+                onSubmitEditing={() => {
+                  send(false);
+                }}
               />
             </View>
           </>
@@ -197,14 +199,19 @@ export function LoginScreen() {
         <Press
           testID={T.login.submit}
           disabled={busy}
-          onPress={() => (onPhoneStep ? send(false) : verify())}
+          onPress={() => {
+            if (onPhoneStep) send(false);
+            else verify();
+          }}
           style={[styles.submit, busy && styles.dimmed]}
         >
           {busy ? (
             <PulseDots color="#FFFFFF" size={7} gap={6} />
           ) : (
             <>
-              <Text style={[btnLabel(15), styles.submitLabel]}>{onPhoneStep ? 'Continue' : 'Verify & continue'}</Text>
+              <Text style={[btnLabel(15), styles.submitLabel]}>
+                {onPhoneStep ? 'Continue' : 'Verify & continue'}
+              </Text>
               <Icon name="arrowR" size={18} color="#FFFFFF" stroke={2.4} />
             </>
           )}
@@ -216,7 +223,13 @@ export function LoginScreen() {
           </Text>
         ) : (
           <View style={styles.links}>
-            <Press testID={T.login.resend} disabled={resendBlocked} onPress={() => send(true)}>
+            <Press
+              testID={T.login.resend}
+              disabled={resendBlocked}
+              onPress={() => {
+                send(true);
+              }}
+            >
               <Text style={[styles.link, resendBlocked && styles.linkOff]}>
                 {countdown.seconds > 0 ? `Resend code in ${countdown.seconds}s` : 'Resend code'}
               </Text>
@@ -237,7 +250,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   band: { alignItems: 'center', paddingBottom: 56 },
   brand: { marginTop: 12, color: '#FFFFFF', fontFamily: fonts.dBold, fontSize: 30 },
-  tagline: { marginTop: 4, color: 'rgba(255,255,255,0.85)', fontSize: 11, letterSpacing: 3, fontFamily: fonts.bold },
+  tagline: {
+    marginTop: 4,
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 11,
+    letterSpacing: 3,
+    fontFamily: fonts.bold,
+  },
   card: {
     flex: 1,
     marginTop: -28,

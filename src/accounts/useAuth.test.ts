@@ -4,17 +4,33 @@ import { testKv } from '../test/kvFake';
 import { testPhoneAuth } from '../test/phoneAuthFake';
 import type { User } from './types';
 
+import { resolveView, rolesOf, toE164, useAuth, viewsFor } from './useAuth';
+
 const mockApi = jest.fn();
-jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: (...a: unknown[]) => mockApi(...a) }));
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  api: (...a: unknown[]) => mockApi(...a),
+}));
 
 const mockKv = testKv;
 const mockPhone = testPhoneAuth;
 const mockCrash = testCrash.crashService;
 
-import { resolveView, rolesOf, toE164, useAuth, viewsFor } from './useAuth';
-
-const rider: User = { id: 7, name: 'Ravi', phone: '9000000002', role: 'delivery', roles: [], is_available: false };
-const manager: User = { id: 8, name: 'Meera', phone: '9000000003', roles: ['customer'], manages: [{ id: 1, name: 'A' }] };
+const rider: User = {
+  id: 7,
+  name: 'Ravi',
+  phone: '9000000002',
+  role: 'delivery',
+  roles: [],
+  is_available: false,
+};
+const manager: User = {
+  id: 8,
+  name: 'Meera',
+  phone: '9000000003',
+  roles: ['customer'],
+  manages: [{ id: 1, name: 'A' }],
+};
 
 beforeEach(() => {
   mockKv.data.clear();
@@ -39,7 +55,12 @@ describe('user helpers', () => {
     ['no user', null, [], ['customer']],
     ['empty roles fall back to role', rider, ['delivery'], ['customer', 'delivery']],
     ['roles stand instead of role', { ...rider, roles: ['admin'] }, ['admin'], ['customer']],
-    ['a "manager" role opens nothing', { ...rider, role: null, roles: ['manager'] }, ['manager'], ['customer']],
+    [
+      'a "manager" role opens nothing',
+      { ...rider, role: null, roles: ['manager'] },
+      ['manager'],
+      ['customer'],
+    ],
     ['manages opens the manager view', manager, ['customer'], ['customer', 'manager']],
   ])('%s', (_name, user, roles, views) => {
     expect(rolesOf(user)).toEqual(roles);
@@ -66,7 +87,12 @@ describe('bootstrap', () => {
     mockKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
     mockApi.mockResolvedValueOnce({ user: rider });
     await useAuth.getState().bootstrap();
-    expect(useAuth.getState()).toMatchObject({ status: 'authed', token: 'tok', user: rider, activeView: 'delivery' });
+    expect(useAuth.getState()).toMatchObject({
+      status: 'authed',
+      token: 'tok',
+      user: rider,
+      activeView: 'delivery',
+    });
     expect(mockApi).toHaveBeenCalledWith('/auth/me');
     expect(getAuthToken()).toBe('tok');
     expect(mockCrash.setUserId).toHaveBeenCalledWith('7');
@@ -74,7 +100,10 @@ describe('bootstrap', () => {
   });
 
   it.each([
-    ['an unreachable back end', () => Promise.reject(new ApiError(0, 'Network error — is the server reachable?', null))],
+    [
+      'an unreachable back end',
+      () => Promise.reject(new ApiError(0, 'Network error — is the server reachable?', null)),
+    ],
     ['an error reply', () => Promise.reject(new ApiError(401, 'Invalid token', { detail: 'Invalid token' }))],
     ['a reply without a body', () => Promise.resolve(undefined)],
   ])('with %s discards the stored token', async (_name, reply) => {
@@ -82,7 +111,12 @@ describe('bootstrap', () => {
     useAuth.setState({ activeView: 'manager' });
     mockApi.mockImplementationOnce(reply);
     await useAuth.getState().bootstrap();
-    expect(useAuth.getState()).toMatchObject({ status: 'guest', token: null, user: null, activeView: 'manager' });
+    expect(useAuth.getState()).toMatchObject({
+      status: 'guest',
+      token: null,
+      user: null,
+      activeView: 'manager',
+    });
     expect(mockKv.data.has('qc_token')).toBe(false);
     expect(getAuthToken()).toBeNull();
   });
@@ -104,11 +138,18 @@ describe('sign-in', () => {
 
   it('signs a new account in but stays on the sign-in screens until finishAuth', async () => {
     mockKv.data.set('qc_view', 'manager');
-    mockApi.mockResolvedValueOnce({ token: 'app-token', user: { ...rider, roles: ['customer'], role: null }, created: true });
+    mockApi.mockResolvedValueOnce({
+      token: 'app-token',
+      user: { ...rider, roles: ['customer'], role: null },
+      created: true,
+    });
     await useAuth.getState().sendOtp('98450 12345');
     expect(mockPhone.state.requests).toEqual([{ phone: '+919845012345', force: false }]);
     await expect(useAuth.getState().confirmOtp('123456')).resolves.toEqual({ created: true });
-    expect(mockApi).toHaveBeenCalledWith('/auth/firebase', { method: 'POST', body: { id_token: 'firebase-id-token' } });
+    expect(mockApi).toHaveBeenCalledWith('/auth/firebase', {
+      method: 'POST',
+      body: { id_token: 'firebase-id-token' },
+    });
     expect(useAuth.getState()).toMatchObject({ status: 'guest', token: 'app-token', activeView: 'customer' });
     expect(mockKv.data.get('qc_token')).toBe('app-token');
     useAuth.getState().finishAuth();
@@ -124,8 +165,13 @@ describe('sign-in', () => {
 
   it('reports a rejected code under its stage and code and passes it on', async () => {
     await useAuth.getState().sendOtp('9000000002');
-    await expect(useAuth.getState().confirmOtp('000000')).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
-    expect(mockCrash.recordError).toHaveBeenCalledWith(expect.any(Error), 'PhoneAuth.confirm/auth/invalid-verification-code');
+    await expect(useAuth.getState().confirmOtp('000000')).rejects.toMatchObject({
+      code: 'auth/invalid-verification-code',
+    });
+    expect(mockCrash.recordError).toHaveBeenCalledWith(
+      expect.any(Error),
+      'PhoneAuth.confirm/auth/invalid-verification-code',
+    );
     expect(mockApi).not.toHaveBeenCalled();
   });
 
@@ -160,7 +206,12 @@ describe('account actions', () => {
     setAuthToken('tok');
     useAuth.setState({ status: 'authed', token: 'tok', user: rider, activeView: 'delivery' });
     await useAuth.getState().logout();
-    expect(useAuth.getState()).toMatchObject({ status: 'guest', token: null, user: null, activeView: 'customer' });
+    expect(useAuth.getState()).toMatchObject({
+      status: 'guest',
+      token: null,
+      user: null,
+      activeView: 'customer',
+    });
     expect([...mockKv.data.entries()]).toEqual([['qc_view', 'delivery']]);
     expect(getAuthToken()).toBeNull();
     expect(mockCrash.log).toHaveBeenCalledWith('auth: user cleared (logout)');
@@ -173,7 +224,10 @@ describe('account actions', () => {
     useAuth.setState({ user: rider });
     useAuth.getState().setActiveView('delivery');
     useAuth.getState().setAvailable(true);
-    expect(useAuth.getState()).toMatchObject({ activeView: 'delivery', user: { ...rider, is_available: true } });
+    expect(useAuth.getState()).toMatchObject({
+      activeView: 'delivery',
+      user: { ...rider, is_available: true },
+    });
     expect(mockKv.data.get('qc_view')).toBe('delivery');
     expect(mockCrash.log).toHaveBeenCalledWith('nav: switched to delivery view');
   });

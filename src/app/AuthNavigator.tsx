@@ -12,7 +12,10 @@ const Stack = createNativeStackNavigator<AuthParamList>();
 
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       {/* Going back would land on a login screen whose controls stay busy after the verify. */}
       <Stack.Screen name="NameSetup" component={NameSetupScreen} options={{ gestureEnabled: false }} />

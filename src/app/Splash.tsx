@@ -58,7 +58,9 @@ export function Splash({ message }: { message?: string }) {
   }, [scale, sweepX, barX]);
 
   const tileStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const sweepStyle = useAnimatedStyle(() => ({ transform: [{ translateX: sweepX.value }, { rotate: '18deg' }] }));
+  const sweepStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: sweepX.value }, { rotate: '18deg' }],
+  }));
   const barStyle = useAnimatedStyle(() => ({ transform: [{ translateX: barX.value }] }));
   const brandStyle = useRise(1150);
   const tagStyle = useRise(1350);
@@ -70,7 +72,12 @@ export function Splash({ message }: { message?: string }) {
           <ZorvMark size={TILE} animateBolt />
           <View style={styles.sweepClip} pointerEvents="none">
             <Animated.View style={[styles.sweep, sweepStyle]}>
-              <LinearGradient colors={SWEEP} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fillAbs} />
+              <LinearGradient
+                colors={SWEEP}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.fillAbs}
+              />
             </Animated.View>
           </View>
         </Animated.View>
@@ -93,7 +100,13 @@ const styles = StyleSheet.create({
   sweepClip: { ...StyleSheet.absoluteFill, borderRadius: TILE * 0.23, overflow: 'hidden' },
   sweep: { position: 'absolute', top: -40, left: 0, width: 56, height: 200 },
   brand: { marginTop: 26, color: '#FFFFFF', fontFamily: fonts.dBold, fontSize: 40 },
-  tag: { marginTop: 12, color: 'rgba(255,255,255,0.85)', fontSize: 11, letterSpacing: 3, fontFamily: fonts.bold },
+  tag: {
+    marginTop: 12,
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 11,
+    letterSpacing: 3,
+    fontFamily: fonts.bold,
+  },
   message: { marginTop: 14, color: 'rgba(255,255,255,0.85)', fontSize: 12, fontFamily: fonts.med },
   track: {
     position: 'absolute',

@@ -1,10 +1,13 @@
 import { ApiError } from '../core/api';
 import type { Product } from './types';
 
-const mockApi = jest.fn();
-jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: (...a: unknown[]) => mockApi(...a) }));
-
 import { DEFAULT_CONFIG, money, storesQuery, useCatalog } from './useCatalog';
+
+const mockApi = jest.fn();
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  api: (...a: unknown[]) => mockApi(...a),
+}));
 
 const reply = (extra: object = {}) => ({ categories: [{ id: 'fruits' }], coupons: [], promos: [], ...extra });
 const serverConfig = { ...DEFAULT_CONFIG, delivery_minutes: 14, deal_banner: undefined };
@@ -62,18 +65,28 @@ describe('load', () => {
     mockApi.mockResolvedValueOnce(reply()).mockRejectedValueOnce(failure);
     await useCatalog.getState().load();
     await expect(useCatalog.getState().load()).rejects.toBe(failure);
-    expect(useCatalog.getState()).toMatchObject({ loaded: false, error: message, categories: [{ id: 'fruits' }] });
+    expect(useCatalog.getState()).toMatchObject({
+      loaded: false,
+      error: message,
+      categories: [{ id: 'fruits' }],
+    });
   });
 
   it('treats a reply without its lists as a failed load', async () => {
     mockApi.mockResolvedValueOnce({ categories: [] });
     await expect(useCatalog.getState().load()).rejects.toThrow('Failed to load catalog');
-    expect(useCatalog.getState()).toMatchObject({ loaded: false, error: 'Failed to load catalog', categories: [] });
+    expect(useCatalog.getState()).toMatchObject({
+      loaded: false,
+      error: 'Failed to load catalog',
+      categories: [],
+    });
   });
 
   it('drops a reply for store ids that are no longer current', async () => {
     const old = deferred<unknown>();
-    mockApi.mockReturnValueOnce(old.promise).mockResolvedValueOnce(reply({ categories: [{ id: 'new-area' }] }));
+    mockApi
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValueOnce(reply({ categories: [{ id: 'new-area' }] }));
     const first = useCatalog.getState().load();
     useCatalog.getState().setStoreIds([9]);
     await Promise.resolve();
@@ -125,7 +138,9 @@ describe('upsertProducts', () => {
       images: ['a.jpg'],
     } as Product;
     useCatalog.getState().upsertProducts([detail]);
-    useCatalog.getState().upsertProducts([{ id: '5', name: 'Atta', price: 240 } as Product, { id: '6' } as Product]);
+    useCatalog
+      .getState()
+      .upsertProducts([{ id: '5', name: 'Atta', price: 240 } as Product, { id: '6' } as Product]);
     const { byId } = useCatalog.getState();
     expect(byId['5']).toEqual({ ...detail, price: 240 });
     expect(Object.keys(byId)).toEqual(['5', '6']);

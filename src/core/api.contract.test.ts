@@ -24,7 +24,11 @@ beforeEach(() => {
   setAuthToken(null);
 });
 
-const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), type: 'application/json' });
+const json = (status: number, body: unknown) => ({
+  status,
+  body: JSON.stringify(body),
+  type: 'application/json',
+});
 
 async function failure(run: () => Promise<unknown>): Promise<InstanceType<Client['ApiError']>> {
   try {
@@ -42,8 +46,18 @@ describe('api error messages', () => {
     ['empty error falls through to detail', json(400, { error: '', detail: 'Bad thing' }), 400, 'Bad thing'],
     ['error wins over detail', json(409, { error: 'Taken', detail: 'x' }), 409, 'Taken'],
     ['first non-empty field list', json(400, { phone: [], name: ['Required'] }), 400, 'Required'],
-    ['numbers and objects are passed over', json(400, { n: 3, o: { a: 1 }, name: ['Too long'] }), 400, 'Too long'],
-    ['empty text field decides, giving none', json(400, { a: '', name: ['Required'] }), 400, 'Request failed (400)'],
+    [
+      'numbers and objects are passed over',
+      json(400, { n: 3, o: { a: 1 }, name: ['Too long'] }),
+      400,
+      'Too long',
+    ],
+    [
+      'empty text field decides, giving none',
+      json(400, { a: '', name: ['Required'] }),
+      400,
+      'Request failed (400)',
+    ],
     ['array of messages', json(400, ['First problem', 'Second']), 400, 'First problem'],
     ['HTML body', { status: 500, body: '<html>oops</html>', type: 'text/html' }, 500, 'Request failed (500)'],
     ['empty body', { status: 404 }, 404, 'Request failed (404)'],

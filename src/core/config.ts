@@ -19,7 +19,11 @@ function url(name: string, value: string | undefined, fallback: string): string 
 }
 
 // Expo inlines EXPO_PUBLIC_* only when written out in full, so each is read by its literal name.
-export const API_URL = url('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL, 'http://localhost:8080/api');
+export const API_URL = url(
+  'EXPO_PUBLIC_API_URL',
+  process.env.EXPO_PUBLIC_API_URL,
+  'http://localhost:8080/api',
+);
 
 const firebaseProject = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-tavimo');
 
@@ -35,14 +39,22 @@ export const AUTH_EMULATOR_URL = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST?.tri
   ? url('EXPO_PUBLIC_AUTH_EMULATOR_HOST', process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '')
   : '';
 
-export const PLACES_URL = url('EXPO_PUBLIC_PLACES_URL', process.env.EXPO_PUBLIC_PLACES_URL, 'http://localhost:8080/dev/places');
+export const PLACES_URL = url(
+  'EXPO_PUBLIC_PLACES_URL',
+  process.env.EXPO_PUBLIC_PLACES_URL,
+  'http://localhost:8080/dev/places',
+);
 export const PLACES_KEY = text(process.env.EXPO_PUBLIC_PLACES_KEY, '');
 export const RAZORPAY_SCRIPT_URL = url(
   'EXPO_PUBLIC_RAZORPAY_SCRIPT_URL',
   process.env.EXPO_PUBLIC_RAZORPAY_SCRIPT_URL,
   'http://localhost:8080/dev/pay/checkout.js',
 );
-export const MAPS_WEB_HOST = url('EXPO_PUBLIC_MAPS_WEB_HOST', process.env.EXPO_PUBLIC_MAPS_WEB_HOST, 'https://www.google.com');
+export const MAPS_WEB_HOST = url(
+  'EXPO_PUBLIC_MAPS_WEB_HOST',
+  process.env.EXPO_PUBLIC_MAPS_WEB_HOST,
+  'https://www.google.com',
+);
 export const MAP_TILE_URL = text(
   process.env.EXPO_PUBLIC_MAP_TILE_URL,
   'http://localhost:8080/dev/tiles/{z}/{x}/{y}.png',

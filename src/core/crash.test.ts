@@ -15,7 +15,11 @@ beforeEach(() => {
 describe('crash attributes', () => {
   it('tags the build at start', () => {
     initCrash();
-    expect(crashService.setAttributes).toHaveBeenCalledWith({ env: 'prod', app_version: '1.2.0', build: '42' });
+    expect(crashService.setAttributes).toHaveBeenCalledWith({
+      env: 'prod',
+      app_version: '1.2.0',
+      build: '42',
+    });
   });
 
   it.each<[string, Partial<User>, string, string]>([

@@ -6,7 +6,14 @@ class RealNetworkEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
-    g.__nodeNetwork = { fetch: g.fetch, Request: g.Request, Response: g.Response, Headers: g.Headers, FormData: g.FormData, Blob: g.Blob };
+    g.__nodeNetwork = {
+      fetch: g.fetch,
+      Request: g.Request,
+      Response: g.Response,
+      Headers: g.Headers,
+      FormData: g.FormData,
+      Blob: g.Blob,
+    };
   }
 }
 

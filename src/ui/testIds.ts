@@ -4,7 +4,9 @@
 type Value = string | number;
 
 function leaves<const G extends string, const K extends string>(group: G, keys: readonly K[]) {
-  return Object.fromEntries(keys.map((key) => [key, `${group}.${key}`])) as { readonly [P in K]: `${G}.${P}` };
+  return Object.fromEntries(keys.map((key) => [key, `${group}.${key}`])) as {
+    readonly [P in K]: `${G}.${P}`;
+  };
 }
 
 const under =

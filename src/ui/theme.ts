@@ -50,7 +50,13 @@ export const gradients = {
   dark: ['#241B14', '#3A2A1E'],
 } as const;
 
-function elevation(shadowColor: string, shadowOpacity: number, shadowRadius: number, y: number, level: number) {
+function elevation(
+  shadowColor: string,
+  shadowOpacity: number,
+  shadowRadius: number,
+  y: number,
+  level: number,
+) {
   return {
     shadowColor,
     shadowOpacity,

@@ -40,7 +40,13 @@ export const crashService = {
   recordError(error: Error, name?: string) {
     const entry = { name, message: error.message };
     recorded.errors.push(entry);
-    post({ ...entry, stack: error.stack, attributes: recorded.attributes, userId: recorded.userId, trail: recorded.trail });
+    post({
+      ...entry,
+      stack: error.stack,
+      attributes: recorded.attributes,
+      userId: recorded.userId,
+      trail: recorded.trail,
+    });
   },
 } satisfies CrashService;
 

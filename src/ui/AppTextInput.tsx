@@ -1,0 +1,87 @@
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { colors } from './theme';
+
+export interface AppTextInputProps extends TextInputProps {
+  ref?: Ref<TextInput>;
+}
+
+/** Horizontal insets of the drawn placeholder: the field's own side padding, then its wider paddings. */
+export function placeholderInsets(style: StyleProp<TextStyle>): {
+  left: DimensionValue;
+  right: DimensionValue;
+} {
+  const flat = StyleSheet.flatten(style) ?? {};
+  return {
+    left: flat.paddingLeft ?? flat.paddingHorizontal ?? flat.padding ?? 0,
+    right: flat.paddingRight ?? flat.paddingHorizontal ?? flat.padding ?? 0,
+  };
+}
+
+// The platforms disagree on how a native placeholder is coloured, clipped and aligned, so the field
+// gets none and draws its own text over itself in the field's own font.
+export function AppTextInput({
+  ref,
+  placeholder,
+  placeholderTextColor,
+  style,
+  value,
+  onChangeText,
+  ...rest
+}: AppTextInputProps) {
+  // A field without `value` is uncontrolled; it still has to hide the placeholder once typed into.
+  const [typed, setTyped] = useState(rest.defaultValue ?? '');
+  const flat = StyleSheet.flatten(style) ?? {};
+  const { left, right } = placeholderInsets(flat);
+  const showPlaceholder = !(value ?? typed) && !!placeholder;
+
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        ref={ref}
+        {...rest}
+        value={value}
+        onChangeText={(text) => {
+          if (value === undefined) setTyped(text);
+          onChangeText?.(text);
+        }}
+        style={[styles.field, style]}
+      />
+      {showPlaceholder ? (
+        <View style={[styles.overlay, { paddingLeft: left, paddingRight: right }]}>
+          <Text
+            numberOfLines={1}
+            style={{
+              color: placeholderTextColor ?? colors.ink3,
+              fontFamily: flat.fontFamily,
+              fontSize: flat.fontSize,
+              fontWeight: flat.fontWeight,
+              fontStyle: flat.fontStyle,
+              letterSpacing: flat.letterSpacing,
+              lineHeight: flat.lineHeight,
+            }}
+          >
+            {placeholder}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Full width in a column; in a row it shrinks to whatever its neighbours leave free.
+  wrap: { width: '100%', flexShrink: 1, minWidth: 0, justifyContent: 'center' },
+  field: { width: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'center', pointerEvents: 'none' },
+});

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+// The pressable itself scales, so its own background and border shrink with the content.
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export interface PressProps extends Omit<PressableProps, 'style' | 'children'> {
+  /** Scale of the content while pressed. */
+  scaleTo?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function Press({
+  scaleTo = 0.96,
+  disabled,
+  style,
+  children,
+  onPressIn,
+  onPressOut,
+  ...rest
+}: PressProps) {
+  const scale = useSharedValue(1);
+  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+
+  return (
+    <AnimatedPressable
+      role="button"
+      {...rest}
+      disabled={disabled}
+      onPressIn={(e) => {
+        if (!disabled) scale.set(withTiming(scaleTo, { duration: 90 }));
+        onPressIn?.(e);
+      }}
+      onPressOut={(e) => {
+        if (!disabled) scale.set(withTiming(1, { duration: 130 }));
+        onPressOut?.(e);
+      }}
+      style={[style, pressed]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}

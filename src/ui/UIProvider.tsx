@@ -1,0 +1,228 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  Easing,
+  FadeInDown,
+  FadeOutDown,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { AddressSheet } from '../addresses/AddressSheet';
+import { ServiceBanner } from '../addresses/ServiceBanner';
+import { ProductImage } from '../catalog/ProductImage';
+import type { Product } from '../catalog/types';
+import { CartBar } from '../shopping/CartBar';
+import { useStore } from '../shopping/useStore';
+import { Icon } from './Icon';
+import { colors, fonts, NAV_H, shadow2 } from './theme';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface UIActions {
+  /** Shows `message` for 1800 ms from the latest call. */
+  toast: (message: string) => void;
+  /** Flies a picture of `product` from `rect` (window coordinates) into the cart. */
+  fly: (rect: Rect, product: Product) => void;
+}
+
+const TOAST_MS = 1800;
+const FLY_MS = 680;
+const FLY_EASING = Easing.bezier(0.5, 0, 0.75, 1);
+const FLY_KEYS = [0, 0.55, 1];
+// Lift of the path's midpoint above the straight line, which makes the clone fly in an arc.
+const ARC = 70;
+
+const noop = () => {};
+const UIContext = createContext<UIActions>({ toast: noop, fly: noop });
+
+/** The feedback actions; outside a `UIProvider` they exist and do nothing. */
+export function useUI(): UIActions {
+  return useContext(UIContext);
+}
+
+interface Clone {
+  key: number;
+  rect: Rect;
+  product: Product;
+}
+
+export function storeSwitchMessage(n: number): string {
+  return `Removed ${n} item${n > 1 ? 's' : ''} not sold at this address`;
+}
+
+export function UIProvider({ children }: { children?: ReactNode }) {
+  const [message, setMessage] = useState<string | null>(null);
+  const [clones, setClones] = useState<Clone[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastKey = useRef(0);
+
+  const toast = useCallback((text: string) => {
+    setMessage(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setMessage(null);
+    }, TOAST_MS);
+  }, []);
+
+  const fly = useCallback((rect: Rect, product: Product) => {
+    lastKey.current += 1;
+    const key = lastKey.current;
+    setClones((list) => [...list, { key, rect, product }]);
+  }, []);
+
+  const land = useCallback((key: number) => {
+    setClones((list) => list.filter((clone) => clone.key !== key));
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Subscribed outside React state so the notice never re-renders the provider by itself.
+  useEffect(() => {
+    const notice = (removed: number) => {
+      if (!removed) return;
+      toast(storeSwitchMessage(removed));
+      useStore.getState().ackStoreSwitch();
+    };
+    notice(useStore.getState().storeSwitched);
+    return useStore.subscribe((state, prev) => {
+      if (state.storeSwitched !== prev.storeSwitched) notice(state.storeSwitched);
+    });
+  }, [toast]);
+
+  // Stable across toasts and clones, so readers of `useUI()` never re-render because of them.
+  const actions = useMemo(() => ({ toast, fly }), [toast, fly]);
+
+  return (
+    <UIContext.Provider value={actions}>
+      <View style={styles.fill}>
+        {children}
+        <ServiceBanner />
+        <CartBar />
+        <AddressSheet />
+        <View style={styles.layer}>
+          {clones.map((clone) => (
+            <FlyingClone key={clone.key} clone={clone} onLanded={land} />
+          ))}
+          <Toast message={message} />
+        </View>
+      </View>
+    </UIContext.Provider>
+  );
+}
+
+function Toast({ message }: { message: string | null }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.toastRow, { bottom: insets.bottom + NAV_H + 86 }]}>
+      {message !== null ? (
+        // Keyed by text: a new message enters anew, the same one again only extends its life.
+        <Animated.View
+          key={message}
+          entering={FadeInDown.duration(260)}
+          exiting={FadeOutDown.duration(200)}
+          style={[styles.toast, shadow2]}
+        >
+          <Icon name="check" size={15} stroke={2.6} color={colors.white} />
+          <Text style={styles.toastText}>{message}</Text>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+function FlyingClone({ clone, onLanded }: { clone: Clone; onLanded: (key: number) => void }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { key, rect, product } = clone;
+  // On tab screens the target is the middle of the cart bar, which sits just above the tab bar.
+  const dx = width / 2 - (rect.x + rect.width / 2);
+  const dy = height - insets.bottom - NAV_H - 40 - (rect.y + rect.height / 2);
+
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(
+      withTiming(1, { duration: FLY_MS, easing: FLY_EASING }, () => {
+        scheduleOnRN(onLanded, key);
+      }),
+    );
+  }, [progress, onLanded, key]);
+
+  const motion = useAnimatedStyle(() => {
+    const p = progress.get();
+    return {
+      opacity: interpolate(p, FLY_KEYS, [1, 0.95, 0.25]),
+      transform: [
+        { translateX: interpolate(p, FLY_KEYS, [0, dx / 2, dx]) },
+        { translateY: interpolate(p, FLY_KEYS, [0, dy / 2 - ARC, dy]) },
+        { scale: interpolate(p, FLY_KEYS, [1, 0.7, 0.18]) },
+      ],
+    };
+  });
+
+  return (
+    <Animated.View
+      style={[
+        styles.clone,
+        shadow2,
+        { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+        motion,
+      ]}
+    >
+      <View style={styles.cloneClip}>
+        <ProductImage product={product} radius={12} style={styles.cloneImage} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  toastRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    maxWidth: '100%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: colors.dark,
+  },
+  toastText: { flexShrink: 1, color: colors.white, fontSize: 12.5, fontFamily: fonts.semi },
+  // The outer frame carries the shadow; the inner one clips, since clipping would also cut the shadow.
+  clone: { position: 'absolute', borderRadius: 12, backgroundColor: colors.card },
+  cloneClip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  cloneImage: { width: '100%', height: '100%' },
+});
