@@ -12,6 +12,7 @@ const config: ExpoConfig = {
   scheme: 'tavimo',
   userInterfaceStyle: 'light',
   backgroundColor: '#F0531C',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'com.tavimo.app',
     buildNumber: '1',
@@ -22,7 +23,7 @@ const config: ExpoConfig = {
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tavimo' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavimo', favicon: './assets/favicon.png' },
   experiments: { reactCompiler: true },
   plugins: [
     'expo-font',

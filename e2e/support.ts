@@ -27,7 +27,10 @@ export async function codeFor(number: string): Promise<string> {
 export function watchErrors(page: Page) {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // The emulator answers 501 to the reCAPTCHA Enterprise probe; Firebase then falls back by itself.
+    if (m.type() === 'error' && !m.location().url.startsWith(EMULATOR)) {
+      errors.push(`${m.text()} (${m.location().url})`);
+    }
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;

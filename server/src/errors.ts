@@ -7,7 +7,7 @@ export type FieldErrors = Record<string, string[]>;
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly body: { detail: string } | FieldErrors,
+    readonly body: ({ detail: string } & Record<string, unknown>) | FieldErrors,
     options?: { cause?: unknown },
   ) {
     super(typeof body.detail === 'string' ? body.detail : 'Invalid input', options);
@@ -18,6 +18,11 @@ export const badRequest = (detail: string) => new HttpError(400, { detail });
 export const unauthorized = (detail: string) => new HttpError(401, { detail });
 export const forbidden = (detail: string) => new HttpError(403, { detail });
 export const notFound = (detail = 'Not found') => new HttpError(404, { detail });
+export const conflict = (detail: string) => new HttpError(409, { detail });
+/** Well-formed, but the world (coverage, stock, catalogue) does not allow it; `extra` says what. */
+export const unprocessable = (detail: string, extra: Record<string, unknown> = {}) =>
+  new HttpError(422, { detail, ...extra });
+export const unavailable = (detail: string) => new HttpError(503, { detail });
 
 export function fieldErrors(error: ZodError): FieldErrors {
   const out: FieldErrors = {};

@@ -1,0 +1,36 @@
+import type { DB } from './db';
+
+export interface Billing {
+  free_delivery_threshold_paise: number;
+  delivery_fee_paise: number;
+  handling_fee_paise: number;
+}
+
+export interface PaymentMethod {
+  id: string;
+  name: string;
+  sub: string;
+  icon: string;
+}
+
+export interface Config {
+  billing: Billing;
+  /** Delivery minutes of a shop that sets none, and of an address no shop covers. */
+  deliveryMinutes: number;
+  paymentMethods: PaymentMethod[];
+}
+
+/** Reads the business tunables afresh on every call, so a change in the table applies at once. */
+export function createConfigReader(db: DB): () => Config {
+  const rows = db.prepare<[], { key: string; value: string }>(
+    "SELECT key, value FROM config WHERE key IN ('billing', 'delivery_minutes', 'payment_methods')",
+  );
+  return () => {
+    const config = Object.fromEntries(rows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
+    return {
+      billing: config.billing as Billing,
+      deliveryMinutes: config.delivery_minutes as number,
+      paymentMethods: (config.payment_methods as PaymentMethod[] | undefined) ?? [],
+    };
+  };
+}

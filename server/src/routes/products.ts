@@ -1,0 +1,188 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Authenticate } from '../auth';
+import type { Config } from '../config';
+import type { DB } from '../db';
+import { notFound, parse } from '../errors';
+import { toRupees } from '../units';
+import { pathId, shopIdsQuery } from '../validation';
+
+const flag = z.enum(['0', '1'], { errorMap: () => ({ message: 'Use 1 or 0' }) }).optional();
+const wholeNumber = (min: number, max: number) =>
+  z
+    .string({ invalid_type_error: 'Give one number' })
+    .regex(/^\d{1,6}$/, 'Must be a whole number')
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, `Must be between ${min} and ${max}`);
+
+const ListQuery = z.object({
+  cat: z.string({ invalid_type_error: 'Give one category' }).min(1, 'Required').max(50).optional(),
+  q: z
+    .string({ invalid_type_error: 'Give one search text' })
+    .max(100, 'At most 100 characters')
+    .optional(),
+  popular: flag,
+  deal: flag,
+  page_size: wholeNumber(1, 100).optional(),
+  stores: shopIdsQuery,
+  page: wholeNumber(1, 10000).optional(),
+});
+
+const DetailQuery = z.object({ stores: shopIdsQuery });
+
+const DEFAULT_PAGE_SIZE = 20;
+const SIMILAR_COUNT = 8;
+const MAX_SEARCH_WORDS = 8;
+
+interface ProductRow {
+  id: number;
+  name: string;
+  unit: string | null;
+  price_paise: number;
+  mrp_paise: number | null;
+  image: string | null;
+  images: string;
+  description: string | null;
+  tag: string | null;
+  rating: number | null;
+  eta: number | null;
+  category_id: string;
+  shop_id: number;
+  shop_name: string;
+  shop_minutes: number | null;
+}
+
+interface VariantRow {
+  id: number;
+  product_id: number;
+  label: string;
+  price_paise: number;
+  mrp_paise: number | null;
+  images: string;
+}
+
+const COLUMNS = `p.id, p.name, p.unit, p.price_paise, p.mrp_paise, p.image, p.images, p.description, p.tag,
+  p.rating, p.eta, p.category_id, p.shop_id, s.name AS shop_name, s.delivery_minutes AS shop_minutes`;
+
+// A NULL shop list means every shop; json_each keeps any list a single bound value.
+const LISTED = `p.is_active = 1 AND s.is_active = 1
+  AND (@shops IS NULL OR p.shop_id IN (SELECT value FROM json_each(@shops)))`;
+
+// Orders still awaiting payment or cancelled sold nothing.
+const UNITS_SOLD = `(SELECT coalesce(sum(oi.qty), 0) FROM order_items oi JOIN orders o ON o.id = oi.order_id
+  WHERE oi.product_id = p.id AND o.status NOT IN ('awaiting_payment', 'cancelled'))`;
+
+export function createProductReader(db: DB, config: () => Config) {
+  const list = db.prepare<Record<string, unknown>, ProductRow>(
+    `SELECT ${COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id JOIN categories c ON c.id = p.category_id
+     WHERE ${LISTED}
+       AND (@cat IS NULL OR p.category_id = @cat)
+       AND (@deal = 0 OR p.mrp_paise > p.price_paise)
+       -- Every word must appear somewhere a shopper would look: "cold drinks" finds the drinks aisle.
+       AND NOT EXISTS (
+         SELECT 1 FROM json_each(@words) w
+         WHERE instr(lower(p.name || ' ' || coalesce(p.description, '') || ' ' || c.name || ' ' || c.short),
+                     w.value) = 0)
+     ORDER BY CASE WHEN @popular = 1 THEN ${UNITS_SOLD} END DESC,
+              CASE WHEN @popular = 1 THEN coalesce(p.rating, 0) END DESC,
+              p.id
+     LIMIT @limit OFFSET @offset`,
+  );
+  const one = db.prepare<Record<string, unknown>, ProductRow>(
+    `SELECT ${COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id WHERE p.id = @id AND ${LISTED}`,
+  );
+  const similar = db.prepare<Record<string, unknown>, ProductRow>(
+    `SELECT ${COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id
+     WHERE ${LISTED} AND p.category_id = @cat AND p.id <> @id
+     ORDER BY coalesce(p.rating, 0) DESC, p.id LIMIT @limit`,
+  );
+  const variants = db.prepare<[string], VariantRow>(
+    `SELECT id, product_id, label, price_paise, mrp_paise, images FROM variants
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
+  );
+
+  function present(rows: ProductRow[]) {
+    const cfg = config();
+    const packs = new Map<number, VariantRow[]>();
+    if (rows.length) {
+      for (const v of variants.all(JSON.stringify(rows.map((r) => r.id)))) {
+        const list = packs.get(v.product_id) ?? [];
+        list.push(v);
+        packs.set(v.product_id, list);
+      }
+    }
+    return rows.map((p) => ({
+      id: p.id,
+      name: p.name,
+      unit: p.unit ?? '',
+      price: toRupees(p.price_paise),
+      mrp: toRupees(p.mrp_paise ?? p.price_paise),
+      ...(p.image ? { image: p.image } : {}),
+      images: JSON.parse(p.images) as string[],
+      variants: (packs.get(p.id) ?? []).map((v) => ({
+        id: v.id,
+        label: v.label,
+        price: toRupees(v.price_paise),
+        mrp: toRupees(v.mrp_paise ?? v.price_paise),
+        images: JSON.parse(v.images) as string[],
+      })),
+      cat: p.category_id,
+      shop: p.shop_id,
+      shop_name: p.shop_name,
+      eta: p.eta ?? p.shop_minutes ?? cfg.deliveryMinutes,
+      ...(p.tag ? { tag: p.tag } : {}),
+      rating: p.rating ?? 0,
+      desc: p.description ?? '',
+    }));
+  }
+
+  const shopsParam = (shopIds: number[] | undefined) => (shopIds ? JSON.stringify(shopIds) : null);
+
+  return {
+    page(query: z.infer<typeof ListQuery>) {
+      const pageSize = query.page_size ?? DEFAULT_PAGE_SIZE;
+      const page = query.page ?? 1;
+      const words = (query.q ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
+      // One row past the page tells whether another page follows, without counting them all.
+      const rows = list.all({
+        shops: shopsParam(query.stores),
+        cat: query.cat ?? null,
+        deal: query.deal === '1' ? 1 : 0,
+        popular: query.popular === '1' ? 1 : 0,
+        words: JSON.stringify(words),
+        limit: pageSize + 1,
+        offset: (page - 1) * pageSize,
+      });
+      const more = rows.length > pageSize;
+      return { results: present(rows.slice(0, pageSize)), next: more ? String(page + 1) : null };
+    },
+
+    detail(id: number, shopIds: number[] | undefined) {
+      const shops = shopsParam(shopIds);
+      const row = one.get({ id, shops });
+      if (!row) return null;
+      const [product] = present([row]);
+      const others = similar.all({ id, shops, cat: row.category_id, limit: SIMILAR_COUNT });
+      return { product, similar: present(others) };
+    },
+  };
+}
+
+export async function productRoutes(
+  app: FastifyInstance,
+  deps: { db: DB; config: () => Config; authenticate: Authenticate },
+): Promise<void> {
+  const products = createProductReader(deps.db, deps.config);
+
+  app.get('/products', { onRequest: deps.authenticate }, async (req) =>
+    products.page(parse(ListQuery, req.query)),
+  );
+
+  app.get<{ Params: { id: string } }>('/products/:id', { onRequest: deps.authenticate }, async (req) => {
+    const { stores } = parse(DetailQuery, req.query);
+    const id = pathId(req.params.id);
+    const found = id === null ? null : products.detail(id, stores);
+    if (!found) throw notFound();
+    return found;
+  });
+}

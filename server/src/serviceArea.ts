@@ -1,0 +1,133 @@
+import type { Config } from './config';
+import type { DB } from './db';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface ShopRow {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  service_radius_km: number;
+  opens: string;
+  closes: string;
+  closed: number;
+  delivery_fee_paise: number | null;
+  handling_fee_paise: number | null;
+  delivery_minutes: number | null;
+}
+
+export interface ShopDistance {
+  shop: ShopRow;
+  distanceKm: number;
+}
+
+export type NotServedReason = 'store_closed' | 'no_coverage' | 'not_configured';
+
+export interface ServiceCheck {
+  serviceable: boolean;
+  /** Open shops whose radius covers the point, nearest first. */
+  serving: ShopDistance[];
+  reason: NotServedReason | null;
+  nearest: ShopDistance | null;
+  etaMin: number | null;
+}
+
+const EARTH_RADIUS_KM = 6371.0088;
+// A rider in city traffic: about 30 km/h door to door.
+const RIDE_MINUTES_PER_KM = 2;
+
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+// The shops are in India and their hours are written in its time, whatever zone the host runs in.
+const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function minuteOfDay(date: Date): number {
+  const parts = SHOP_CLOCK.formatToParts(date);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return part('hour') * 60 + part('minute');
+}
+
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+export function isOpen(shop: Pick<ShopRow, 'opens' | 'closes' | 'closed'>, at: Date): boolean {
+  if (shop.closed) return false;
+  const t = minuteOfDay(at);
+  const opens = minutesOf(shop.opens);
+  const closes = minutesOf(shop.closes);
+  if (opens === closes) return true;
+  return opens < closes ? t >= opens && t < closes : t >= opens || t < closes;
+}
+
+export const deliveryMinutesOf = (shop: ShopRow, config: Config) =>
+  shop.delivery_minutes ?? config.deliveryMinutes;
+
+/** Minutes from a shop to a point: its own delivery time plus the ride. */
+export const etaMinutes = (shop: ShopRow, km: number, config: Config) =>
+  deliveryMinutesOf(shop, config) + Math.ceil(km * RIDE_MINUTES_PER_KM);
+
+export function createServiceArea(db: DB, now: () => Date, config: () => Config) {
+  const activeShops = db.prepare<[], ShopRow>(
+    `SELECT id, name, lat, lng, service_radius_km, opens, closes, closed,
+            delivery_fee_paise, handling_fee_paise, delivery_minutes
+     FROM shops WHERE is_active = 1 ORDER BY id`,
+  );
+
+  function byDistance(point: LatLng): ShopDistance[] {
+    return activeShops
+      .all()
+      .map((shop) => ({ shop, distanceKm: distanceKm(point, shop) }))
+      .sort((a, b) => a.distanceKm - b.distanceKm || a.shop.id - b.shop.id);
+  }
+
+  return {
+    check(point: LatLng): ServiceCheck {
+      const shops = byDistance(point);
+      const covering = shops.filter((s) => s.distanceKm <= s.shop.service_radius_km);
+      const at = now();
+      const serving = covering.filter((s) => isOpen(s.shop, at));
+      const reason: NotServedReason | null = serving.length
+        ? null
+        : covering.length
+          ? 'store_closed'
+          : shops.length
+            ? 'no_coverage'
+            : 'not_configured';
+      const first = serving[0];
+      return {
+        serviceable: serving.length > 0,
+        serving,
+        reason,
+        nearest: shops[0] ?? null,
+        etaMin: first ? etaMinutes(first.shop, first.distanceKm, config()) : null,
+      };
+    },
+
+    /**
+     * An address's usual delivery time: from the nearest shop covering it, whether or not that
+     * shop is open at this moment, else the platform's default.
+     */
+    usualEta(point: LatLng | null): number {
+      const cfg = config();
+      if (!point) return cfg.deliveryMinutes;
+      const near = byDistance(point).find((s) => s.distanceKm <= s.shop.service_radius_km);
+      return near ? etaMinutes(near.shop, near.distanceKm, cfg) : cfg.deliveryMinutes;
+    },
+  };
+}
+
+export type ServiceArea = ReturnType<typeof createServiceArea>;
