@@ -1,13 +1,20 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
+import { createConfigReader } from './config';
 import { isEmpty, openDatabase, type DB } from './db';
 import { badRequest, installErrorHandling } from './errors';
+import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments';
+import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { devRoutes } from './routes/dev';
+import { orderRoutes } from './routes/orders';
+import { productRoutes } from './routes/products';
+import { serviceabilityRoutes } from './routes/serviceability';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './routes/uploads';
 import { seedDatabase } from './seedData';
+import { createServiceArea } from './serviceArea';
 import { createUserStore } from './users';
 import { registerWeb } from './web';
 
@@ -25,6 +32,10 @@ export interface ServerOptions {
   seedIfEmpty?: boolean;
   /** Believe X-Forwarded-* (behind a TLS-terminating proxy), so media URLs come out https. */
   trustProxy?: boolean;
+  /** The clock that opening hours and order times are read from; tests pin it. */
+  now?: () => Date;
+  /** Payment gateway keys; without them development uses the published development keys. */
+  payments?: GatewayKeys;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -94,6 +105,11 @@ async function mount(
   const users = createUserStore(db);
   const sessions = createSessionStore(db);
   const authenticate = authenticator(sessions, users);
+  const now = opts.now ?? (() => new Date());
+  const config = createConfigReader(db);
+  const serviceArea = createServiceArea(db, now, config);
+  // Production without keys takes cash only, rather than signing with a key anyone could read.
+  const gateway = opts.payments ?? (opts.dev ? DEV_GATEWAY_KEYS : null);
 
   await app.register(
     async (api) => {
@@ -105,10 +121,14 @@ async function mount(
         authenticate,
       });
       await catalogRoutes(api, { db, authenticate });
+      await productRoutes(api, { db, config, authenticate });
+      await serviceabilityRoutes(api, { serviceArea, authenticate });
+      await addressRoutes(api, { db, serviceArea, authenticate });
+      await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate });
     },
     { prefix: '/api' },
   );
-  if (opts.dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (opts.dev) await app.register((dev) => devRoutes(dev, { db, gateway }), { prefix: '/dev' });
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir);
 }

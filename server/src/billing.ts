@@ -22,7 +22,10 @@ export function couponDiscount(coupon: CouponRule, subtotal: number): number {
  */
 export function spread(amount: number, weights: number[], caps: number[]): number[] {
   const shares = weights.map(() => 0);
-  let left = Math.min(amount, caps.reduce((a, b) => a + b, 0));
+  let left = Math.min(
+    amount,
+    caps.reduce((a, b) => a + b, 0),
+  );
   while (left > 0) {
     const open = caps.map((_, i) => i).filter((i) => shares[i] < caps[i]);
     let w = open.map((i) => weights[i]);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { GatewayKeys } from './payments';
 
 /** The repository root: server/src/ sits two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -13,6 +14,8 @@ export interface Settings {
   firebaseProjectId: string;
   trustProxy: boolean;
   logLevel: string;
+  /** Unset: development mode uses the published development keys, production takes no online payment. */
+  paymentKeys: GatewayKeys | undefined;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -20,7 +23,15 @@ function text(value: string | undefined, fallback: string): string {
   return v ? v : fallback;
 }
 
-/** Reads the process settings; every one has a development default, none of them secret. */
+function paymentKeys(env: NodeJS.ProcessEnv): GatewayKeys | undefined {
+  const keyId = env.PAYMENT_KEY_ID?.trim();
+  const keySecret = env.PAYMENT_KEY_SECRET?.trim();
+  if (!keyId && !keySecret) return undefined;
+  if (!keyId || !keySecret) throw new Error('Set PAYMENT_KEY_ID and PAYMENT_KEY_SECRET together, or neither');
+  return { keyId, keySecret };
+}
+
+/** Reads the process settings; each has a development default, and no secret has one outside it. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT, '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -35,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     firebaseProjectId: text(env.FIREBASE_PROJECT_ID, 'demo-tavimo'),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env.LOG_LEVEL, 'warn'),
+    paymentKeys: paymentKeys(env),
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ZodError, type ZodType } from 'zod';
+import { ZodError, type ZodType, type ZodTypeDef } from 'zod';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -37,7 +37,7 @@ export function fieldErrors(error: ZodError): FieldErrors {
  * Validates a request body or query. A missing body counts as an empty object so that
  * absent fields are reported by name rather than as one shapeless complaint.
  */
-export function parse<T>(schema: ZodType<T>, input: unknown): T {
+export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, input: unknown): T {
   const value = input === undefined || input === null ? {} : input;
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('Expected a JSON object');

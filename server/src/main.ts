@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: settings.logLevel,
     seedIfEmpty: true,
+    payments: settings.paymentKeys,
   });
 
   const stop = () => {

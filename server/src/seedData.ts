@@ -92,7 +92,7 @@ export const SEED_SHOPS: SeedShop[] = [
     address: '80 Feet Road, 4th Block, Koramangala',
     lat: 12.9352,
     lng: 77.6245,
-    radiusKm: 5,
+    radiusKm: 4,
     opens: '06:00',
     closes: '23:30',
     deliveryFee: 15,
@@ -102,9 +102,9 @@ export const SEED_SHOPS: SeedShop[] = [
     id: 4,
     name: 'Green Leaf Organics',
     area: 'Koramangala',
-    address: '1st Main Road, 7th Block, Koramangala',
-    lat: 12.9279,
-    lng: 77.6271,
+    address: 'Sarjapur Main Road, 1st Block, Koramangala',
+    lat: 12.92,
+    lng: 77.64,
     radiusKm: 3,
     opens: '09:00',
     closes: '21:00',
@@ -223,6 +223,7 @@ interface SeedVariant {
   mrp?: number;
   stock: number;
   barcode?: string;
+  images?: string[];
 }
 
 interface SeedProduct {
@@ -347,7 +348,14 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     variants: [
       { label: '1 pouch', price: 27, mrp: 28, stock: 120, barcode: ean13('890100000101') },
       { label: 'Pack of 2', price: 53, mrp: 56, stock: 60, barcode: ean13('890100000102') },
-      { label: 'Pack of 6', price: 156, mrp: 168, stock: 20, barcode: ean13('890100000106') },
+      {
+        label: 'Pack of 6',
+        price: 156,
+        mrp: 168,
+        stock: 20,
+        barcode: ean13('890100000106'),
+        images: [img('milk-6')],
+      },
     ],
   },
   {
@@ -460,7 +468,14 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     rating: 4.1,
     variants: [
       { label: '1 bottle', price: 40, mrp: 45, stock: 60, barcode: ean13('890100000801') },
-      { label: 'Pack of 6', price: 225, mrp: 270, stock: 10, barcode: ean13('890100000806') },
+      {
+        label: 'Pack of 6',
+        price: 225,
+        mrp: 270,
+        stock: 10,
+        barcode: ean13('890100000806'),
+        images: [img('cola-6')],
+      },
     ],
   },
   {
@@ -727,6 +742,32 @@ export const SEED_PRODUCTS: SeedProduct[] = [
   },
 ];
 
+// Both inside Fresh Basket's and CarePlus's radius, and outside every Koramangala shop's.
+export const SEED_ADDRESSES = [
+  {
+    account: 'customer',
+    label: 'Home',
+    icon: 'home',
+    house: 'Flat 302, Lakeview Residency',
+    line: '12th Main Road, HAL 2nd Stage, Indiranagar',
+    city: 'Bengaluru, Karnataka',
+    pincode: '560038',
+    lat: 12.975,
+    lng: 77.64,
+  },
+  {
+    account: 'customer',
+    label: 'Work',
+    icon: 'briefcase',
+    house: '4th floor',
+    line: '100 Feet Road, Indiranagar',
+    city: 'Bengaluru, Karnataka',
+    pincode: '560038',
+    lat: 12.979,
+    lng: 77.64,
+  },
+] as const satisfies readonly { account: SeedAccount; icon: Icon; [key: string]: unknown }[];
+
 export const SEED_COUPONS = [
   {
     code: 'WELCOME50',
@@ -828,8 +869,12 @@ export function seedDatabase(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertVariant = db.prepare(
-    `INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, images, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAddress = db.prepare(
+    `INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCoupon = db.prepare(
     `INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id, position)
@@ -858,10 +903,29 @@ export function seedDatabase(db: DB): void {
         s.deliveryMinutes ?? null,
       );
     }
-    for (const a of Object.values(SEED_ACCOUNTS)) {
+    const userIds = new Map<SeedAccount, number | bigint>();
+    for (const [key, a] of Object.entries(SEED_ACCOUNTS) as [
+      SeedAccount,
+      (typeof SEED_ACCOUNTS)[SeedAccount],
+    ][]) {
       const userId = insertUser.run(a.phone, a.name, a.role, JSON.stringify(a.roles)).lastInsertRowid;
+      userIds.set(key, userId);
       for (const shopId of a.manages) insertManager.run(shopId, userId);
     }
+    SEED_ADDRESSES.forEach((a, i) =>
+      insertAddress.run(
+        userIds.get(a.account),
+        a.label,
+        a.icon,
+        a.house,
+        a.line,
+        a.city,
+        a.pincode,
+        a.lat,
+        a.lng,
+        SEED_ADDRESSES.findIndex((b) => b.account === a.account) === i ? 1 : 0,
+      ),
+    );
     SEED_CATEGORIES.forEach((c, i) =>
       insertCategory.run(c.id, c.name, c.short, c.icon, c.g[0], c.g[1], c.tint, c.ink, i),
     );
@@ -892,6 +956,7 @@ export function seedDatabase(db: DB): void {
           paiseOrNull(v.mrp ?? v.price),
           v.stock,
           v.barcode ?? null,
+          JSON.stringify(v.images ?? []),
           i,
         ),
       );

@@ -58,8 +58,8 @@ const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {
 
 function minuteOfDay(date: Date): number {
   const parts = SHOP_CLOCK.formatToParts(date);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return part('hour') * 60 + part('minute');
+  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return field('hour') * 60 + field('minute');
 }
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));

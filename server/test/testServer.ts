@@ -44,6 +44,9 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** A moment on a fixed day at a shop-clock time ("12:00" is noon in Bengaluru). */
+export const indiaTime = (hhmm: string) => new Date(`2030-06-15T${hhmm}:00+05:30`);
+
 export interface SignIn {
   token: string;
   created: boolean;

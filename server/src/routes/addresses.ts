@@ -57,11 +57,15 @@ export function createAddressBook(db: DB) {
     `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
   );
   const count = db.prepare<[number], number>('SELECT count(*) FROM addresses WHERE user_id = ?').pluck();
-  const insert = db.prepare<[number, string, string, string, string, string, string, number | null, number | null, number]>(
+  const insert = db.prepare<
+    [number, string, string, string, string, string, string, number | null, number | null, number]
+  >(
     `INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const update = db.prepare<[string, string, string, string, string, string, number | null, number | null, number, number]>(
+  const update = db.prepare<
+    [string, string, string, string, string, string, number | null, number | null, number, number]
+  >(
     `UPDATE addresses SET label = ?, icon = ?, house = ?, line = ?, city = ?, pincode = ?, lat = ?, lng = ?
      WHERE id = ? AND user_id = ?`,
   );
@@ -72,7 +76,8 @@ export function createAddressBook(db: DB) {
        AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1)`,
   );
 
-  const fields = (a: AddressInput) => [a.label, a.icon, a.house, a.line, a.city, a.pincode, a.lat, a.lng] as const;
+  const fields = (a: AddressInput) =>
+    [a.label, a.icon, a.house, a.line, a.city, a.pincode, a.lat, a.lng] as const;
 
   return {
     list: (userId: number) => mine.all(userId),
@@ -147,14 +152,20 @@ export async function addressRoutes(
     return present(updated);
   });
 
-  app.delete<{ Params: { id: string } }>('/addresses/:id', { onRequest: authenticate }, async (req, reply) => {
-    if (!book.remove(signedIn(req).id, idOf(req.params.id))) throw notFound();
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/addresses/:id',
+    { onRequest: authenticate },
+    async (req, reply) => {
+      if (!book.remove(signedIn(req).id, idOf(req.params.id))) throw notFound();
+      return reply.code(204).send();
+    },
+  );
 
   app.post('/service-requests', { onRequest: authenticate }, async (req, reply) => {
     const r = parse(ServiceRequestBody, req.body);
-    const id = Number(insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid);
+    const id = Number(
+      insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid,
+    );
     reply.code(201);
     return { id };
   });

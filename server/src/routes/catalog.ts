@@ -68,8 +68,9 @@ export function createCatalog(db: DB) {
   const categories = db.prepare<[string | null, string | null], CategoryRow>(
     `SELECT c.id, c.name, c.short, c.icon, c.g1, c.g2, c.tint, c.ink, c.image FROM categories c
      WHERE ? IS NULL OR EXISTS (
-       SELECT 1 FROM products p
-       WHERE p.category_id = c.id AND p.is_active = 1 AND p.shop_id IN (SELECT value FROM json_each(?)))
+       SELECT 1 FROM products p JOIN shops s ON s.id = p.shop_id
+       WHERE p.category_id = c.id AND p.is_active = 1 AND s.is_active = 1
+         AND p.shop_id IN (SELECT value FROM json_each(?)))
      ORDER BY c.position, c.id`,
   );
   const coupons = db.prepare<[string | null, string | null], CouponRow>(
@@ -84,7 +85,7 @@ export function createCatalog(db: DB) {
   );
   const shops = db.prepare<[string | null, string | null], ShopRow>(
     `SELECT id, name, delivery_fee_paise, handling_fee_paise, delivery_minutes FROM shops
-     WHERE ${IN_SHOPS('id')} ORDER BY id`,
+     WHERE is_active = 1 AND ${IN_SHOPS('id')} ORDER BY id`,
   );
   const configRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM config');
 

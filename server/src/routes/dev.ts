@@ -1,13 +1,83 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse } from '../errors';
+import type { DB } from '../db';
+import { notFound, parse } from '../errors';
+import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments';
 
 const KEEP_REPORTS = 200;
 
 const CrashReport = z.record(z.unknown());
 
+const Completion = z.object({
+  razorpay_order_id: z.string({ required_error: 'Required' }).min(1, 'Required').max(100),
+});
+
+// Stands in for the gateway's checkout script: same constructor, `on` and `open`, but the page it
+// shows only offers Pay and Cancel, and the proof comes signed from /dev/pay/complete.
+const CHECKOUT_JS = `(function () {
+  var script = document.currentScript;
+  var origin = script && script.src ? new URL(script.src).origin : location.origin;
+  function button(label, colour, id) {
+    var b = document.createElement('button');
+    b.textContent = label;
+    b.id = id;
+    b.setAttribute('style', 'width:240px;padding:14px;border:0;border-radius:12px;color:#fff;font-size:16px;background:' + colour);
+    return b;
+  }
+  function Razorpay(options) { this.options = options || {}; this.handlers = {}; }
+  Razorpay.prototype.on = function (event, fn) { this.handlers[event] = fn; };
+  Razorpay.prototype.open = function () {
+    var self = this, o = this.options, modal = o.modal || {};
+    var box = document.createElement('div');
+    box.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;' +
+      'align-items:center;justify-content:center;gap:16px;background:#fff;font:16px system-ui,sans-serif');
+    var title = document.createElement('div');
+    title.textContent = (o.name || 'Payment') + (o.description ? ' · ' + o.description : '');
+    var amount = document.createElement('strong');
+    amount.textContent = '\\u20b9' + ((o.amount || 0) / 100).toFixed(2) + ' · test payment';
+    var pay = button('Pay', '#F0531C', 'devpay-pay');
+    var cancel = button('Cancel', '#6B7280', 'devpay-cancel');
+    function fail(message) {
+      box.remove();
+      if (self.handlers['payment.failed']) self.handlers['payment.failed']({ error: { description: message } });
+    }
+    pay.onclick = function () {
+      pay.disabled = cancel.disabled = true;
+      fetch(origin + '/dev/pay/complete', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ razorpay_order_id: o.order_id })
+      }).then(function (res) {
+        return res.json().then(function (body) {
+          if (!res.ok) return fail(body.detail || 'Payment failed');
+          box.remove();
+          if (o.handler) o.handler(body);
+        });
+      }, function (error) { fail(String(error && error.message || error)); });
+    };
+    cancel.onclick = function () {
+      box.remove();
+      if (modal.ondismiss) modal.ondismiss();
+    };
+    if (modal.escape !== false) {
+      document.addEventListener('keydown', function esc(e) {
+        if (e.key === 'Escape' && box.isConnected) { document.removeEventListener('keydown', esc); cancel.onclick(); }
+      });
+    }
+    box.append(title, amount, pay, cancel);
+    document.body.appendChild(box);
+  };
+  window.Razorpay = Razorpay;
+})();
+`;
+
+export interface DevRoutesDeps {
+  db: DB;
+  gateway: GatewayKeys | null;
+}
+
 /** Development stand-ins for outside services the app talks to; never mounted in production. */
-export async function devRoutes(app: FastifyInstance): Promise<void> {
+export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Promise<void> {
   // Kept in memory only: these are for looking at while developing and for tests to read back.
   const reports: { received_at: string; report: Record<string, unknown> }[] = [];
 
@@ -19,4 +89,28 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/crash', async () => ({ reports }));
+
+  app.get('/pay/checkout.js', async (_req, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_JS),
+  );
+
+  const waiting = deps.db
+    .prepare<[string], number>("SELECT 1 FROM payments WHERE gateway_order_id = ? AND status = 'created'")
+    .pluck();
+
+  // Signs like the gateway would, so the secret stays here and the browser only sees the proof.
+  // Only ever with the published development key: with real keys this would mint real proofs.
+  app.post('/pay/complete', async (req) => {
+    const { razorpay_order_id } = parse(Completion, req.body);
+    const keys = deps.gateway;
+    if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !waiting.get(razorpay_order_id)) {
+      throw notFound('No payment is waiting with this id');
+    }
+    const razorpay_payment_id = gatewayId('pay');
+    return {
+      razorpay_payment_id,
+      razorpay_order_id,
+      razorpay_signature: paymentSignature(keys.keySecret, razorpay_order_id, razorpay_payment_id),
+    };
+  });
 }

@@ -17,10 +17,7 @@ const wholeNumber = (min: number, max: number) =>
 
 const ListQuery = z.object({
   cat: z.string({ invalid_type_error: 'Give one category' }).min(1, 'Required').max(50).optional(),
-  q: z
-    .string({ invalid_type_error: 'Give one search text' })
-    .max(100, 'At most 100 characters')
-    .optional(),
+  q: z.string({ invalid_type_error: 'Give one search text' }).max(100, 'At most 100 characters').optional(),
   popular: flag,
   deal: flag,
   page_size: wholeNumber(1, 100).optional(),

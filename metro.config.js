@@ -1,0 +1,22 @@
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The browser build swaps the animation library for a small stand-in with the same surface
+// (src/platform/animation): the library's web build alone would double the first download.
+const WEB_ALIASES = {
+  'react-native-reanimated': path.join(__dirname, 'src/platform/animation/reanimated.web.tsx'),
+  'react-native-worklets': path.join(__dirname, 'src/platform/animation/worklets.web.ts'),
+};
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_ALIASES[moduleName]) {
+    return { type: 'sourceFile', filePath: WEB_ALIASES[moduleName] };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,559 @@
+import { createHmac } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { DEV_GATEWAY_KEYS } from '../src/payments';
+import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ now: () => indiaTime('12:00') });
+});
+afterAll(() => server.close());
+
+interface Product {
+  id: number;
+  name: string;
+  variants: { id: number; label: string }[];
+}
+
+type Method = 'GET' | 'POST' | 'PATCH';
+const call = (auth: string, method: Method, url: string, payload?: object) =>
+  server.app.inject({ method, url, headers: bearer(auth), ...(payload ? { payload } : {}) });
+
+const PLACES = {
+  indiranagar: { lat: 12.975, lng: 77.64 },
+  koramangala: { lat: 12.9352, lng: 77.6245 },
+  chennai: { lat: 13.0827, lng: 80.2707 },
+};
+type Place = keyof typeof PLACES;
+
+interface Shopper extends SignIn {
+  address: Record<Place, number>;
+}
+
+/** A fresh account with one saved address in each place. */
+async function shopper(): Promise<Shopper> {
+  const session = await signIn(server.app);
+  const address = {} as Record<Place, number>;
+  for (const [place, point] of Object.entries(PLACES) as [Place, { lat: number; lng: number }][]) {
+    const res = await call(session.token, 'POST', '/api/addresses', {
+      label: place,
+      icon: 'pin',
+      house: '',
+      line: `Somewhere in ${place}`,
+      city: 'Somewhere',
+      pincode: '',
+      ...point,
+    });
+    address[place] = res.json().id;
+  }
+  return { ...session, address };
+}
+
+let byName: Map<string, Product>;
+let asha: Shopper;
+beforeAll(async () => {
+  asha = await shopper();
+  const { results } = (await call(asha.token, 'GET', '/api/products?page_size=100')).json();
+  byName = new Map(results.map((p: Product) => [p.name, p]));
+});
+
+/** `Name` or `Name / pack label`, times qty. */
+function item(wanted: string, qty = 1) {
+  const [name, label] = wanted.split(' / ');
+  const product = byName.get(name);
+  if (!product) throw new Error(`no product ${name}`);
+  const variant = label ? product.variants.find((v) => v.label === label) : undefined;
+  if (label && !variant) throw new Error(`no pack ${label} of ${name}`);
+  return { product_id: product.id, ...(variant ? { variant_id: variant.id } : {}), qty };
+}
+const idOf = (name: string) => byName.get(name)!.id;
+
+const cart = (who: Shopper, place: Place, items: object[], extra: object = {}) => ({
+  items,
+  address_id: who.address[place],
+  payment_method: 'cod',
+  ...extra,
+});
+
+function readDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(server.dbPath, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const statusesOfGroup = (orderId: number) =>
+  readDb((db) =>
+    db
+      .prepare(
+        `SELECT o.status, o.payment_status, p.status AS payment FROM orders o
+         JOIN payments p ON p.group_id = o.group_id WHERE o.group_id = (SELECT group_id FROM orders WHERE id = ?)`,
+      )
+      .all(orderId),
+  );
+
+const sign = (orderId: string, paymentId: string) =>
+  createHmac('sha256', DEV_GATEWAY_KEYS.keySecret).update(`${orderId}|${paymentId}`).digest('hex');
+
+const bill = (subtotal: number, delivery: number, handling: number, discount: number, total: number) => ({
+  subtotal,
+  delivery,
+  handling,
+  discount,
+  total,
+});
+
+describe('POST /api/orders', () => {
+  // Fresh Basket charges the platform's ₹25 + ₹7, CarePlus ₹20 + ₹5, Daily Needs ₹15 + ₹7;
+  // delivery is free from an item total of ₹199 across the cart.
+  it.each([
+    [
+      'two shops below the free-delivery threshold',
+      'indiranagar',
+      () => [item('Banana Robusta'), item('Paracetamol 650 mg')],
+      undefined,
+      [
+        [1, bill(48, 25, 7, 0, 80)],
+        [2, bill(32, 20, 5, 0, 57)],
+      ],
+    ],
+    [
+      'two shops above it',
+      'indiranagar',
+      () => [item('Whole Wheat Atta'), item('Paracetamol 650 mg')],
+      undefined,
+      [
+        [1, bill(245, 0, 7, 0, 252)],
+        [2, bill(32, 0, 5, 0, 37)],
+      ],
+    ],
+    [
+      'a pack, at the pack’s price',
+      'indiranagar',
+      () => [item('Toned Milk / Pack of 6', 2)],
+      undefined,
+      [[1, bill(312, 0, 7, 0, 319)]],
+    ],
+    [
+      'a flat coupon, spread over the shops by item total',
+      'indiranagar',
+      () => [item('Whole Wheat Atta'), item('Paracetamol 650 mg')],
+      'welcome50',
+      [
+        [1, bill(245, 0, 7, 44.22, 207.78)],
+        [2, bill(32, 0, 5, 5.78, 31.22)],
+      ],
+    ],
+    [
+      'a pct coupon, capped at its max (10% of ₹779 is ₹78, cap ₹75)',
+      'koramangala',
+      () => [item('Sona Masoori Rice / 10 kg')],
+      'SAVE10',
+      [[3, bill(779, 0, 7, 75, 711)]],
+    ],
+    [
+      'a pct coupon, rounded half up (10% of ₹455 is ₹45.50)',
+      'koramangala',
+      () => [item('Sona Masoori Rice / 5 kg'), item('Masala Instant Noodles')],
+      'SAVE10',
+      [[3, bill(455, 0, 7, 46, 416)]],
+    ],
+  ] as const)('bills %s', async (_, place, items, coupon, expected) => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, place, items(), coupon ? { coupon_code: coupon } : {}),
+    );
+    expect(res.statusCode).toBe(201);
+    const { orders } = res.json();
+    expect(orders.map((o: { shop_id: number; bill: object }) => [o.shop_id, o.bill])).toEqual(
+      expected.map(([shop, b]) => [shop, expect.objectContaining(b)]),
+    );
+    const group = orders[0].group;
+    for (const order of orders) {
+      expect(order).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          code: expect.stringMatching(/^TV-\d{4}$/),
+          group,
+          status: 'placed',
+          eta: expect.any(Number),
+          total: order.bill.total,
+          payment: 'Cash on delivery',
+          payment_status: 'pending',
+          shop_name: expect.any(String),
+          created_at: indiaTime('12:00').toISOString(),
+        }),
+      );
+      expect(order.count).toBe(order.items.reduce((n: number, i: { qty: number }) => n + i.qty, 0));
+    }
+    expect(new Set(orders.map((o: { code: string }) => o.code)).size).toBe(orders.length);
+  });
+
+  it('keeps a line’s name, pack and price with the order', async () => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, 'indiranagar', [item('Cola / Pack of 6', 2)]),
+    );
+    expect(res.json().orders[0]).toEqual(
+      expect.objectContaining({
+        count: 2,
+        items: [
+          {
+            product: idOf('Cola'),
+            variant: byName.get('Cola')!.variants[1].id,
+            name: 'Cola',
+            unit: 'Pack of 6',
+            image: 'https://images.tavimo.example/seed/cola-6.jpg',
+            price: 225,
+            mrp: 270,
+            qty: 2,
+          },
+        ],
+      }),
+    );
+  });
+
+  it('ignores any price or total the app sends', async () => {
+    const forged = cart(asha, 'indiranagar', [{ ...item('Banana Robusta', 2), price: 1, total: 1 }], {
+      total: 1,
+      bill: { total: 1, discount: 500 },
+      discount: 500,
+    });
+    const res = await call(asha.token, 'POST', '/api/orders', forged);
+    expect(res.statusCode).toBe(201);
+    expect(res.json().orders[0].bill).toEqual({ ...bill(96, 25, 7, 0, 128), savings: 24 });
+  });
+
+  it.each([
+    ['below its minimum', 'koramangala', 'Masala Instant Noodles', 'SAVE10'],
+    ['of a shop not in the cart', 'indiranagar', 'Whole Wheat Atta', 'SAVE10'],
+    ['that does not exist', 'indiranagar', 'Whole Wheat Atta', 'NOPE'],
+  ] as const)('refuses a coupon %s', async (_, place, product, coupon) => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, place, [item(product)], { coupon_code: coupon }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ coupon_code: [expect.any(String)] });
+  });
+
+  it('lists the products that the address’s shops do not sell, and places nothing', async () => {
+    const before = readDb((db) => db.prepare('SELECT count(*) AS n FROM orders').get());
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, 'indiranagar', [
+        item('Banana Robusta'),
+        item('Masala Instant Noodles'),
+        { product_id: 999999, qty: 1 },
+        item('Sourdough Loaf'),
+      ]),
+    );
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      detail: 'Some items are not sold at this address',
+      product_ids: [idOf('Masala Instant Noodles'), 999999, idOf('Sourdough Loaf')],
+    });
+    expect(readDb((db) => db.prepare('SELECT count(*) AS n FROM orders').get())).toEqual(before);
+  });
+
+  interface Refusal {
+    what: string;
+    place?: Place;
+    items?: () => object[];
+    change?: object;
+    status: number;
+    body: object | (() => object);
+  }
+  const banana = () => [item('Banana Robusta')];
+  it.each<Refusal>([
+    {
+      what: 'more than the shop has',
+      items: () => [item('Digital Thermometer', 13)],
+      status: 422,
+      body: () => ({ detail: 'Some items are out of stock', product_ids: [idOf('Digital Thermometer')] }),
+    },
+    {
+      what: 'an address no shop covers',
+      place: 'chennai',
+      status: 422,
+      body: { detail: "We don't deliver to this address yet", reason: 'no_coverage' },
+    },
+    {
+      what: 'a pack of another product',
+      items: () => [{ ...item('Banana Robusta'), variant_id: byName.get('Toned Milk')!.variants[0].id }],
+      status: 400,
+      body: { 'items.0.variant_id': [expect.any(String)] },
+    },
+    {
+      what: 'an online method',
+      change: { payment_method: 'upi' },
+      status: 400,
+      body: { detail: 'Pay online through the payment page' },
+    },
+    {
+      what: 'an unknown method',
+      change: { payment_method: 'barter' },
+      status: 400,
+      body: { payment_method: ['Choose a payment method'] },
+    },
+    {
+      what: 'no address',
+      change: { address_id: undefined },
+      status: 400,
+      body: { address_id: ['Choose a delivery address'] },
+    },
+    { what: 'no items', items: () => [], status: 400, body: { items: [expect.any(String)] } },
+    ...[0, 51, 1.5].map((qty) => ({
+      what: `a quantity of ${qty}`,
+      items: () => [item('Banana Robusta', qty)],
+      status: 400,
+      body: { 'items.0.qty': [expect.any(String)] },
+    })),
+  ])('refuses $what', async ({ place = 'indiranagar', items = banana, change, status, body }) => {
+    const res = await call(asha.token, 'POST', '/api/orders', cart(asha, place, items(), change));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(typeof body === 'function' ? body() : body);
+  });
+
+  it('answers 404 for another account’s address', async () => {
+    const other = await shopper();
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(other, 'indiranagar', [item('Banana Robusta')]),
+    );
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('online payment', () => {
+  async function intent(who: Shopper) {
+    const res = await call(
+      who.token,
+      'POST',
+      '/api/orders/create-payment',
+      cart(who, 'indiranagar', [item('Banana Robusta'), item('Paracetamol 650 mg')], {
+        payment_method: 'upi',
+      }),
+    );
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  }
+
+  it('hands out an intent for the server’s total and holds the orders until paid', async () => {
+    const body = await intent(asha);
+    expect(body).toEqual({
+      order_id: expect.any(Number),
+      key_id: DEV_GATEWAY_KEYS.keyId,
+      razorpay_order_id: expect.stringMatching(/^order_[A-Za-z0-9]{14}$/),
+      amount: 13700,
+      currency: 'INR',
+      public_code: expect.stringMatching(/^TV-\d{4}$/),
+      prefill: { contact: asha.user.phone },
+    });
+    expect(statusesOfGroup(body.order_id)).toEqual([
+      { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
+      { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
+    ]);
+  });
+
+  it('places and marks paid on a good signature, and answers the same when verified again', async () => {
+    const { order_id, razorpay_order_id } = await intent(asha);
+    const proof = {
+      order_id,
+      razorpay_order_id,
+      razorpay_payment_id: 'pay_TestPayment0001',
+      razorpay_signature: sign(razorpay_order_id, 'pay_TestPayment0001'),
+    };
+    const first = await call(asha.token, 'POST', '/api/orders/verify-payment', proof);
+    expect(first.statusCode).toBe(200);
+    expect(first.json().orders.map((o: object) => o)).toEqual([
+      expect.objectContaining({
+        id: order_id,
+        status: 'placed',
+        payment: 'UPI',
+        payment_status: 'paid',
+        total: 80,
+      }),
+      expect.objectContaining({ status: 'placed', payment: 'UPI', payment_status: 'paid', total: 57 }),
+    ]);
+    expect(statusesOfGroup(order_id)).toEqual([
+      { status: 'placed', payment_status: 'paid', payment: 'captured' },
+      { status: 'placed', payment_status: 'paid', payment: 'captured' },
+    ]);
+
+    const again = await call(asha.token, 'POST', '/api/orders/verify-payment', proof);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+  });
+
+  it.each([
+    [
+      'a signature made with another key',
+      (o: string, p: string) => ({
+        razorpay_signature: createHmac('sha256', 'guess').update(`${o}|${p}`).digest('hex'),
+      }),
+    ],
+    ['a signature of another payment', (o: string) => ({ razorpay_signature: sign(o, 'pay_Other') })],
+    ['a signature cut short', (o: string, p: string) => ({ razorpay_signature: sign(o, p).slice(0, 40) })],
+    [
+      'the signature of another gateway order',
+      (_: string, p: string) => ({
+        razorpay_order_id: 'order_NotThisOne0000',
+        razorpay_signature: sign('order_NotThisOne0000', p),
+      }),
+    ],
+  ])('refuses %s and confirms nothing', async (_, forge) => {
+    const { order_id, razorpay_order_id } = await intent(asha);
+    const paymentId = 'pay_TestPayment0002';
+    const res = await call(asha.token, 'POST', '/api/orders/verify-payment', {
+      order_id,
+      razorpay_order_id,
+      razorpay_payment_id: paymentId,
+      ...forge(razorpay_order_id, paymentId),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: 'Payment could not be verified' });
+    expect(statusesOfGroup(order_id)).toEqual([
+      { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
+      { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
+    ]);
+  });
+
+  it('answers 404 when verifying another account’s order', async () => {
+    const { order_id, razorpay_order_id } = await intent(asha);
+    const other = await shopper();
+    const res = await call(other.token, 'POST', '/api/orders/verify-payment', {
+      order_id,
+      razorpay_order_id,
+      razorpay_payment_id: 'pay_TestPayment0003',
+      razorpay_signature: sign(razorpay_order_id, 'pay_TestPayment0003'),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(statusesOfGroup(order_id)[0]).toEqual(expect.objectContaining({ status: 'awaiting_payment' }));
+  });
+
+  it('refuses cash on the payment page', async () => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders/create-payment',
+      cart(asha, 'indiranagar', [item('Banana Robusta')]),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('pays through the development checkout, which signs on the server', async () => {
+    const script = await server.app.inject({ url: '/dev/pay/checkout.js' });
+    expect(script.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(script.body).toContain('window.Razorpay');
+    expect(script.body).not.toContain(DEV_GATEWAY_KEYS.keySecret);
+
+    const { order_id, razorpay_order_id } = await intent(asha);
+    const done = await server.app.inject({
+      method: 'POST',
+      url: '/dev/pay/complete',
+      payload: { razorpay_order_id },
+    });
+    expect(done.statusCode).toBe(200);
+    const proof = done.json();
+    expect(proof).toEqual({
+      razorpay_payment_id: expect.stringMatching(/^pay_[A-Za-z0-9]{14}$/),
+      razorpay_order_id,
+      razorpay_signature: sign(razorpay_order_id, proof.razorpay_payment_id),
+    });
+    const res = await call(asha.token, 'POST', '/api/orders/verify-payment', { order_id, ...proof });
+    expect(res.json().orders[0]).toEqual(
+      expect.objectContaining({ status: 'placed', payment_status: 'paid' }),
+    );
+
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: '/dev/pay/complete',
+      payload: { razorpay_order_id: 'order_NoSuchOrder000' },
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('PATCH /api/orders/:id/status', () => {
+  const stockOf = (name: string) =>
+    readDb((db) => db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(idOf(name)) as number);
+
+  it('cancels a placed order once, giving its goods back to the shop', async () => {
+    const stock = stockOf('Onion');
+    const placed = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, 'indiranagar', [item('Onion', 3)]),
+    );
+    const { id } = placed.json().orders[0];
+    expect(stockOf('Onion')).toBe(stock - 3);
+
+    const res = await call(asha.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().order).toEqual(
+      expect.objectContaining({ id, status: 'cancelled', payment_status: 'cancelled' }),
+    );
+    expect(stockOf('Onion')).toBe(stock);
+
+    const again = await call(asha.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ detail: 'This order can no longer be cancelled' });
+    expect(stockOf('Onion')).toBe(stock);
+  });
+
+  it('answers 404 for another account’s order and leaves it placed', async () => {
+    const placed = await call(asha.token, 'POST', '/api/orders', cart(asha, 'indiranagar', [item('Onion')]));
+    const { id } = placed.json().orders[0];
+    const other = await shopper();
+    const res = await call(other.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
+    expect(res.statusCode).toBe(404);
+    expect(readDb((db) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id))).toBe(
+      'placed',
+    );
+  });
+
+  it.each(['delivered', 'placed', ''])('refuses the status %j', async (status) => {
+    const placed = await call(asha.token, 'POST', '/api/orders', cart(asha, 'indiranagar', [item('Onion')]));
+    const res = await call(asha.token, 'PATCH', `/api/orders/${placed.json().orders[0].id}/status`, {
+      status,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: [expect.any(String)] });
+  });
+});
+
+describe('rights', () => {
+  it.each([
+    ['GET', '/api/products'],
+    ['GET', '/api/products/1'],
+    ['GET', '/api/serviceability?lat=12.9&lng=77.6'],
+    ['GET', '/api/addresses'],
+    ['POST', '/api/addresses'],
+    ['PUT', '/api/addresses/1'],
+    ['DELETE', '/api/addresses/1'],
+    ['POST', '/api/service-requests'],
+    ['POST', '/api/orders'],
+    ['POST', '/api/orders/create-payment'],
+    ['POST', '/api/orders/verify-payment'],
+    ['PATCH', '/api/orders/1/status'],
+  ] as const)('%s %s needs a session', async (method, url) => {
+    const res = await server.app.inject({ method, url, payload: {} });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Sign in required' });
+  });
+});

@@ -1,0 +1,439 @@
+// The browser build's stand-in for the animation library. The library's web build weighs about
+// 650 KB minified — more than React DOM and React Native Web together — and the browser build only
+// serves development and tests, so it gets this small frame loop with the same surface instead.
+//
+// What it keeps: shared values with get/set/value, timing animations with easing, delay, sequence
+// and repeat, cancellation, completion callbacks, interpolation, animated styles and props, and
+// entering animations. Only the animated component whose style reads a changed value re-renders;
+// screens never do. Exiting animations are not played: the element leaves at once.
+//
+// Styles here are computed from mutable shared values during render, which the compiler's
+// memoisation cannot see; this module therefore opts out of it.
+'use no memo';
+/* eslint-disable react-hooks/immutability, react-hooks/refs -- the handles are mutable by design, as in the library */
+
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ComponentType,
+  type ForwardedRef,
+} from 'react';
+import { Easing as RNEasing, Image, ScrollView, Text, View } from 'react-native';
+
+type Numeric = number;
+type Callback = (finished?: boolean) => void;
+
+/** A running animation: given the time, the value now and whether it has ended. */
+type Stepper = (now: number) => { value: Numeric; done: boolean };
+
+interface AnimationSpec {
+  __animation: true;
+  start(from: Numeric, now: number): Stepper;
+  callback?: Callback;
+}
+
+const isAnimation = (v: unknown): v is AnimationSpec =>
+  typeof v === 'object' && v !== null && (v as AnimationSpec).__animation === true;
+
+// --- reads made while a style is computed, so the component knows what to follow ---------------
+
+let tracking: Set<SharedValue<unknown>> | null = null;
+
+class SharedValue<T> {
+  private current: T;
+  private running: { step: Stepper; spec: AnimationSpec } | null = null;
+  readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get(): T {
+    tracking?.add(this as SharedValue<unknown>);
+    return this.current;
+  }
+
+  set(next: T | AnimationSpec) {
+    this.stop();
+    if (isAnimation(next)) {
+      this.running = { step: next.start(Number(this.current), now()), spec: next };
+      frames.add(this as SharedValue<unknown>);
+      loop();
+      return;
+    }
+    this.write(next);
+  }
+
+  get value(): T {
+    return this.get();
+  }
+
+  set value(next: T) {
+    this.set(next);
+  }
+
+  /** Advances a running animation; false once it has ended. */
+  tick(time: number): boolean {
+    if (!this.running) return false;
+    const { step, spec } = this.running;
+    const { value, done } = step(time);
+    this.write(value as T);
+    if (done) {
+      this.running = null;
+      spec.callback?.(true);
+    }
+    return !done;
+  }
+
+  /** Ends a running animation where it stands; its callback hears that it did not finish. */
+  stop() {
+    if (!this.running) return;
+    const { spec } = this.running;
+    this.running = null;
+    frames.delete(this as SharedValue<unknown>);
+    spec.callback?.(false);
+  }
+
+  private write(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+// --- one frame loop for every running value ------------------------------------------------------
+
+const frames = new Set<SharedValue<unknown>>();
+let scheduled = false;
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const nextFrame: (cb: (t: number) => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame
+    : (cb) => setTimeout(() => cb(now()), 16);
+
+function loop() {
+  if (scheduled) return;
+  scheduled = true;
+  nextFrame(() => {
+    scheduled = false;
+    const time = now();
+    for (const value of [...frames]) if (!value.tick(time)) frames.delete(value);
+    if (frames.size) loop();
+  });
+}
+
+// --- animations -------------------------------------------------------------------------------
+
+interface TimingConfig {
+  duration?: number;
+  easing?: (t: number) => number;
+}
+
+export function withTiming(to: Numeric, config: TimingConfig = {}, callback?: Callback): AnimationSpec {
+  const duration = config.duration ?? 300;
+  const easing = config.easing ?? RNEasing.inOut(RNEasing.quad);
+  return {
+    __animation: true,
+    callback,
+    start(from, t0) {
+      return (time) => {
+        const t = duration <= 0 ? 1 : Math.min(1, (time - t0) / duration);
+        return { value: from + (to - from) * easing(t), done: t >= 1 };
+      };
+    },
+  };
+}
+
+export function withDelay(delay: number, animation: AnimationSpec): AnimationSpec {
+  return {
+    __animation: true,
+    callback: animation.callback,
+    start(from, t0) {
+      let inner: Stepper | null = null;
+      return (time) => {
+        if (time - t0 < delay) return { value: from, done: false };
+        inner ??= animation.start(from, t0 + delay);
+        return inner(time);
+      };
+    },
+  };
+}
+
+export function withSequence(...animations: AnimationSpec[]): AnimationSpec {
+  return {
+    __animation: true,
+    start(from, t0) {
+      let index = 0;
+      let value = from;
+      let step: Stepper | null = animations.length ? animations[0].start(from, t0) : null;
+      return (time) => {
+        while (step) {
+          const result = step(time);
+          value = result.value;
+          if (!result.done) return { value, done: false };
+          animations[index].callback?.(true);
+          index += 1;
+          step = index < animations.length ? animations[index].start(value, time) : null;
+        }
+        return { value, done: true };
+      };
+    },
+  };
+}
+
+export function withRepeat(
+  animation: AnimationSpec,
+  count = 2,
+  reverse = false,
+  callback?: Callback,
+): AnimationSpec {
+  return {
+    __animation: true,
+    callback,
+    start(from, t0) {
+      let round = 0;
+      let end: Numeric | null = null;
+      let step = animation.start(from, t0);
+      return (time) => {
+        const result = step(time);
+        if (!result.done) return result;
+        round += 1;
+        if (count > 0 && round >= count) return { value: result.value, done: true };
+        // Every round starts again from the first round's start, or runs backwards when reversing.
+        if (!reverse) {
+          step = animation.start(from, time);
+          return { value: from, done: false };
+        }
+        end ??= result.value;
+        step =
+          round % 2 === 0 ? animation.start(from, time) : mirrored(animation.start(from, time), from, end);
+        return { value: result.value, done: false };
+      };
+    },
+  };
+}
+
+/** The same motion run from `b` back to `a`. */
+function mirrored(step: Stepper, a: Numeric, b: Numeric): Stepper {
+  return (time) => {
+    const { value, done } = step(time);
+    return { value: a + b - value, done };
+  };
+}
+
+export function withSpring(to: Numeric, _config?: object, callback?: Callback): AnimationSpec {
+  return withTiming(to, { duration: 350, easing: RNEasing.out(RNEasing.back(1.2)) }, callback);
+}
+
+export function cancelAnimation(value: SharedValue<unknown>) {
+  value.stop();
+}
+
+export const Easing = RNEasing;
+
+export enum Extrapolation {
+  IDENTITY = 'identity',
+  CLAMP = 'clamp',
+  EXTEND = 'extend',
+}
+
+export function interpolate(
+  x: number,
+  input: readonly number[],
+  output: readonly number[],
+  extrapolate: Extrapolation | 'clamp' | 'extend' | 'identity' = Extrapolation.EXTEND,
+): number {
+  const last = input.length - 1;
+  if (extrapolate === 'clamp') x = Math.min(Math.max(x, input[0]), input[last]);
+  let i = 1;
+  while (i < last && x > input[i]) i++;
+  const [x0, x1, y0, y1] = [input[i - 1], input[i], output[i - 1], output[i]];
+  if (x1 === x0) return y0;
+  return y0 + ((x - x0) / (x1 - x0)) * (y1 - y0);
+}
+
+// --- hooks ------------------------------------------------------------------------------------
+
+export function makeMutable<T>(initial: T): SharedValue<T> {
+  return new SharedValue(initial);
+}
+
+export function useSharedValue<T>(initial: T): SharedValue<T> {
+  const [value] = useState(() => new SharedValue(initial));
+  useEffect(() => () => value.stop(), [value]);
+  return value;
+}
+
+interface AnimatedHandle<T> {
+  __animatedHandle: true;
+  compute: () => T;
+}
+
+function useHandle<T>(compute: () => T): AnimatedHandle<T> {
+  const [handle] = useState<AnimatedHandle<T>>(() => ({ __animatedHandle: true, compute }));
+  // The latest closure wins, as it would on the next frame of the real library.
+  handle.compute = compute;
+  return handle;
+}
+
+export function useAnimatedStyle<T extends object>(compute: () => T, _deps?: unknown[]): T {
+  return useHandle(compute) as unknown as T;
+}
+
+export function useAnimatedProps<T extends object>(compute: () => T, _deps?: unknown[]): Partial<T> {
+  return useHandle(compute) as unknown as Partial<T>;
+}
+
+const isHandle = (v: unknown): v is AnimatedHandle<object> =>
+  typeof v === 'object' && v !== null && (v as AnimatedHandle<object>).__animatedHandle === true;
+
+/** Computes the handles while recording which shared values they read. */
+function evaluate(handles: AnimatedHandle<object>[]): {
+  results: object[];
+  reads: Set<SharedValue<unknown>>;
+} {
+  const outer = tracking;
+  const reads = new Set<SharedValue<unknown>>();
+  tracking = reads;
+  try {
+    return { results: handles.map((h) => h.compute()), reads };
+  } finally {
+    tracking = outer;
+  }
+}
+
+/** Calls `onChange` whenever a shared value read by the handles changes; returns the unsubscribe. */
+function follow(handles: AnimatedHandle<object>[], onChange: () => void) {
+  const { reads } = evaluate(handles);
+  for (const value of reads) value.listeners.add(onChange);
+  return () => {
+    for (const value of reads) value.listeners.delete(onChange);
+  };
+}
+
+// --- animated components ------------------------------------------------------------------------
+
+type StyleInput = unknown;
+
+function splitStyle(style: StyleInput, handles: AnimatedHandle<object>[]): unknown {
+  if (Array.isArray(style)) return style.map((s) => splitStyle(s, handles));
+  if (isHandle(style)) {
+    handles.push(style);
+    return style;
+  }
+  return style;
+}
+
+function resolveStyle(style: StyleInput, values: Map<AnimatedHandle<object>, object>): unknown {
+  if (Array.isArray(style)) return style.map((s) => resolveStyle(s, values));
+  if (isHandle(style)) return values.get(style);
+  return style;
+}
+
+interface LayoutAnimation {
+  __layout: true;
+  from: { opacity?: number; translateY?: number; translateX?: number; scale?: number };
+  durationMs: number;
+}
+
+function layout(from: LayoutAnimation['from']) {
+  const make = (durationMs: number): LayoutAnimation & { duration: (ms: number) => LayoutAnimation } => ({
+    __layout: true,
+    from,
+    durationMs,
+    duration: (ms: number) => make(ms),
+  });
+  return make(300);
+}
+
+export const FadeIn = layout({ opacity: 0 });
+export const FadeInDown = layout({ opacity: 0, translateY: -25 });
+export const FadeInUp = layout({ opacity: 0, translateY: 25 });
+export const FadeOut = layout({ opacity: 0 });
+export const FadeOutDown = layout({ opacity: 0, translateY: 25 });
+export const FadeOutUp = layout({ opacity: 0, translateY: -25 });
+
+interface AnimatedExtraProps {
+  animatedProps?: unknown;
+  entering?: LayoutAnimation;
+  exiting?: LayoutAnimation;
+  style?: StyleInput;
+}
+
+function useEntering(entering: LayoutAnimation | undefined) {
+  const progress = useSharedValue(entering ? 0 : 1);
+  useLayoutEffect(() => {
+    if (entering)
+      progress.set(withTiming(1, { duration: entering.durationMs, easing: RNEasing.out(RNEasing.cubic) }));
+    // Only the first mount enters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return useHandle(() => {
+    const p = progress.get();
+    if (!entering || p >= 1) return {};
+    const { from } = entering;
+    const transform = [];
+    if (from.translateY !== undefined) transform.push({ translateY: from.translateY * (1 - p) });
+    if (from.translateX !== undefined) transform.push({ translateX: from.translateX * (1 - p) });
+    if (from.scale !== undefined) transform.push({ scale: from.scale + (1 - from.scale) * p });
+    return {
+      ...(from.opacity !== undefined ? { opacity: from.opacity + (1 - from.opacity) * p } : {}),
+      ...(transform.length ? { transform } : {}),
+    };
+  });
+}
+
+export function createAnimatedComponent<P extends object>(Component: ComponentType<P>) {
+  function Animated(props: Record<string, unknown> & AnimatedExtraProps, ref: ForwardedRef<unknown>) {
+    const { animatedProps, entering, exiting: _exiting, style, ...rest } = props;
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const enteringHandle = useEntering(entering);
+
+    const styleHandles: AnimatedHandle<object>[] = [];
+    splitStyle(style, styleHandles);
+    const propHandle = isHandle(animatedProps) ? animatedProps : null;
+    const handles = [...styleHandles, enteringHandle, ...(propHandle ? [propHandle] : [])];
+
+    const { results } = evaluate(handles);
+    const values = new Map(handles.map((h, i) => [h, results[i]]));
+    const resolved = resolveStyle(style, values);
+    const entered = values.get(enteringHandle);
+
+    useEffect(() => {
+      let unsubscribe = follow(handles, () => {
+        unsubscribe();
+        rerender();
+      });
+      return () => unsubscribe();
+    });
+
+    return createElement(Component as unknown as ComponentType<Record<string, unknown>>, {
+      ...rest,
+      ...(propHandle ? (values.get(propHandle) as object) : {}),
+      style: entered && Object.keys(entered).length ? [resolved, entered] : resolved,
+      ref,
+    });
+  }
+  Animated.displayName = `Animated(${Component.displayName ?? Component.name ?? 'Component'})`;
+  return forwardRef(Animated) as unknown as ComponentType<P & AnimatedExtraProps>;
+}
+
+const AnimatedView = createAnimatedComponent(View);
+const AnimatedText = createAnimatedComponent(Text);
+const AnimatedImage = createAnimatedComponent(Image);
+const AnimatedScrollView = createAnimatedComponent(ScrollView);
+
+const Animated = {
+  View: AnimatedView,
+  Text: AnimatedText,
+  Image: AnimatedImage,
+  ScrollView: AnimatedScrollView,
+  createAnimatedComponent,
+};
+
+export type { SharedValue };
+export default Animated;
