@@ -1,9 +1,27 @@
 // npm run bench: every benchmark in turn; the exit status is non-zero when one is over budget.
-const benches = [require('./startup')];
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+function cartBench() {
+  console.log('== cart');
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'jest'),
+    ['-c', path.join(__dirname, 'jest.config.js'), '--silent=false'],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    console.error(result.stderr);
+    return true;
+  }
+  return false;
+}
 
 (async () => {
-  let failed = false;
-  for (const bench of benches) failed = (await bench.main()) || failed;
+  let failed = cartBench();
+  console.log('== start-up');
+  failed = (await require('./startup').main()) || failed;
   process.exit(failed ? 1 : 0);
 })().catch((e) => {
   console.error(e);

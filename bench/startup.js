@@ -119,6 +119,8 @@ async function main() {
         ...process.env,
         PORT: String(PORT),
         TAVIMO_DEV: '1',
+        // Shops keep opening hours; tests run at midday in Bengaluru whatever the hour here.
+        TAVIMO_CLOCK: '2030-06-15T12:00:00+05:30',
         DB_PATH: path.join(dataDir, 'db.sqlite'),
         UPLOAD_DIR: path.join(dataDir, 'uploads'),
         WEB_DIR: OUT,

@@ -48,6 +48,8 @@ export default async function globalSetup() {
         ...process.env,
         PORT: String(E2E_PORT),
         TAVIMO_DEV: '1',
+        // Shops keep opening hours; tests run at midday in Bengaluru whatever the hour here.
+        TAVIMO_CLOCK: '2030-06-15T12:00:00+05:30',
         DB_PATH: path.join(dataDir, 'tavimo.db'),
         UPLOAD_DIR: path.join(dataDir, 'uploads'),
         WEB_DIR: path.join(ROOT, 'dist-e2e'),

@@ -17,18 +17,24 @@ test('a new number signs in, names the account and reaches the customer tree', a
   await page.getByTestId('signup.name').fill('Nila Test');
   await page.getByTestId('signup.submit').click();
 
+  // A new customer has no address yet, so the sheet asks for one at once.
+  await expect(page.getByText('Add a delivery address')).toBeVisible();
+  await page.getByTestId('address.sheetClose').click();
+  await page.getByTestId('tab.Account').click();
   await expect(page.getByText('Customer view')).toBeVisible();
   await expect(page.getByText('Nila Test')).toBeVisible();
   expect(errors).toEqual([]);
 
   // The sign-in survives a reload: the stored token is restored against the back end.
   await page.reload();
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('tab.Home')).toBeVisible();
 });
 
 test('the seeded rider lands in the rider tree', async ({ page }) => {
   const errors = watchErrors(page);
   await signIn(page, '9000000002');
+  await expect(page.getByTestId('tab.Deliveries')).toBeVisible();
+  await page.getByTestId('tab.Account').click();
   await expect(page.getByText('Rider view')).toBeVisible();
   await page.getByTestId('profile.logout').click();
   await expect(page.getByText('Welcome')).toBeVisible();

@@ -16,6 +16,8 @@ export interface Settings {
   logLevel: string;
   /** Unset: development mode uses the published development keys, production takes no online payment. */
   paymentKeys: GatewayKeys | undefined;
+  /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
+  clockStart: Date | undefined;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -29,6 +31,15 @@ function paymentKeys(env: NodeJS.ProcessEnv): GatewayKeys | undefined {
   if (!keyId && !keySecret) return undefined;
   if (!keyId || !keySecret) throw new Error('Set PAYMENT_KEY_ID and PAYMENT_KEY_SECRET together, or neither');
   return { keyId, keySecret };
+}
+
+function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
+  const value = env.TAVIMO_CLOCK?.trim();
+  if (!value) return undefined;
+  if (env.TAVIMO_DEV !== '1') throw new Error('TAVIMO_CLOCK is for development mode only');
+  const start = new Date(value);
+  if (Number.isNaN(start.getTime())) throw new Error(`TAVIMO_CLOCK is not a date and time: ${value}`);
+  return start;
 }
 
 /** Reads the process settings; each has a development default, and no secret has one outside it. */
@@ -47,5 +58,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: text(env.LOG_LEVEL, 'warn'),
     paymentKeys: paymentKeys(env),
+    clockStart: clockStart(env),
   };
 }

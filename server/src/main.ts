@@ -3,7 +3,9 @@ import { readSettings } from './env';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const offset = settings.clockStart ? settings.clockStart.getTime() - Date.now() : 0;
   const app = await buildServer({
+    now: () => new Date(Date.now() + offset),
     dbPath: settings.dbPath,
     uploadsDir: settings.uploadsDir,
     webDir: settings.webDir,

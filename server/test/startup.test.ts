@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readSettings } from '../src/env';
 import { startTestServer } from './testServer';
 
 const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
@@ -62,5 +63,25 @@ describe('starting up', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the development clock', () => {
+  it.each([
+    ['unset', {}, undefined],
+    [
+      'a moment in development',
+      { TAVIMO_DEV: '1', TAVIMO_CLOCK: '2030-06-15T12:00:00+05:30' },
+      '2030-06-15T06:30:00.000Z',
+    ],
+  ])('%s', (_name, env, start) => {
+    expect(readSettings(env).clockStart?.toISOString()).toBe(start);
+  });
+
+  it.each([
+    ['outside development', { TAVIMO_CLOCK: '2030-06-15T12:00:00+05:30' }, /development mode only/],
+    ['not a date', { TAVIMO_DEV: '1', TAVIMO_CLOCK: 'noon' }, /not a date/],
+  ])('is refused %s', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

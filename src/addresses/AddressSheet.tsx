@@ -1,4 +1,225 @@
-// The address picker sheet; arrives with the address book.
-export function AddressSheet() {
-  return null;
+import { useEffect } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../app/navigationRef';
+import { useStore } from '../shopping/useStore';
+import { EmptyState } from '../ui/EmptyState';
+import { Icon } from '../ui/Icon';
+import { Press } from '../ui/Press';
+import { T } from '../ui/testIds';
+import { btnLabel, colors, fonts, shadow2 } from '../ui/theme';
+import type { Address } from './types';
+import { useAddresses, useAddressList } from './useAddresses';
+
+const OPEN_MS = 260;
+const SLIDE = 600;
+
+const close = () => useStore.getState().closeAddressSheet();
+
+// The sheet lies outside the navigation container, so it navigates through the global handle;
+// before the container is ready the sheet only closes.
+function openAddressScreen(params?: { id: string }) {
+  close();
+  if (navigationRef.isReady()) navigationRef.navigate('AddAddress', params);
 }
+
+const pick = (address: Address) => {
+  useStore.getState().setAddress(address);
+  close();
+};
+
+const remove = (id: string) => {
+  // A failed removal leaves the row where it is; there is nothing else to tell.
+  useAddresses
+    .getState()
+    .remove(id)
+    .catch(() => {});
+};
+
+export function AddressSheet() {
+  const open = useStore((s) => s.addressSheetOpen);
+  // Mounted afresh on every opening, so the slide-up starts from the bottom each time.
+  return open ? <Sheet /> : null;
+}
+
+function Sheet() {
+  const insets = useSafeAreaInsets();
+  const items = useAddressList();
+  const selectedId = useStore((s) => s.address?.id);
+  const outside = useStore((s) => s.serviceable === false);
+
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
+  }, [progress]);
+  const backdrop = useAnimatedStyle(() => ({ opacity: progress.get() }));
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.get()) * SLIDE }] }));
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  const empty = items.length === 0;
+  return (
+    <View style={styles.layer}>
+      <Animated.View style={[styles.backdrop, backdrop]}>
+        <Press testID={T.address.sheetClose} onPress={close} scaleTo={1} style={styles.fill} />
+      </Animated.View>
+      <Animated.View
+        testID={T.address.sheet}
+        style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, slide]}
+      >
+        <View style={styles.grip} />
+        <Text style={styles.title}>{empty ? 'Add a delivery address' : 'Select delivery address'}</Text>
+        <Text style={styles.sub}>
+          {empty
+            ? 'Set where you want your order delivered to start shopping'
+            : 'We deliver to addresses inside our service area'}
+        </Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {empty ? (
+            <EmptyState
+              compact
+              icon="pin"
+              title="No saved addresses yet"
+              subtitle="Pin your location on the map to begin."
+            />
+          ) : (
+            items.map((address) => (
+              <AddressRow
+                key={address.id}
+                address={address}
+                selected={address.id === selectedId}
+                outside={outside}
+              />
+            ))
+          )}
+        </ScrollView>
+        <Press testID={T.address.addNew} onPress={() => openAddressScreen()} style={styles.addNew}>
+          <Icon name="plus" size={18} stroke={2.4} color={colors.accent} />
+          <Text style={styles.addNewLabel}>Add new address</Text>
+        </Press>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface RowProps {
+  address: Address;
+  selected: boolean;
+  /** The selected address is known to lie outside every service area. */
+  outside: boolean;
+}
+
+function AddressRow({ address, selected, outside }: RowProps) {
+  const { id, label, eta, house, line, city, icon } = address;
+  return (
+    <View style={[styles.row, selected && styles.rowSelected]}>
+      <Press
+        testID={T.address.pick(id)}
+        onPress={() => pick(address)}
+        aria-selected={selected}
+        scaleTo={0.98}
+        style={styles.rowBody}
+      >
+        <View style={[styles.rowIcon, selected && styles.rowIconSelected]}>
+          <Icon name={icon} size={19} color={selected ? colors.accent : colors.ink2} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{`${label} · ${eta} min`}</Text>
+          <Text style={styles.rowLine} numberOfLines={1} ellipsizeMode="tail">
+            {`${house ? `${house}, ` : ''}${line}, ${city}`}
+          </Text>
+          {selected && outside ? <Text style={styles.rowNote}>Outside delivery area</Text> : null}
+        </View>
+      </Press>
+      <Press
+        testID={T.address.edit(id)}
+        onPress={() => openAddressScreen({ id })}
+        scaleTo={0.88}
+        style={styles.rowAction}
+      >
+        <Icon name="edit" size={17} color={colors.ink2} />
+      </Press>
+      <Press testID={T.address.remove(id)} onPress={() => remove(id)} scaleTo={0.88} style={styles.rowAction}>
+        <Icon name="trash" size={17} color={colors.ink2} />
+      </Press>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20,12,6,0.45)' },
+  sheet: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 18,
+    paddingTop: 10,
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.line2,
+    marginBottom: 14,
+  },
+  title: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink },
+  sub: { fontFamily: fonts.med, fontSize: 12.5, color: colors.ink2, marginTop: 3 },
+  list: { maxHeight: 360, marginTop: 14 },
+  listContent: { gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingRight: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line2,
+    backgroundColor: colors.card,
+  },
+  rowSelected: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  rowIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  rowIconSelected: { backgroundColor: colors.bg },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { fontFamily: fonts.bold, fontSize: 14, color: colors.ink },
+  rowLine: { fontFamily: fonts.med, fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  rowNote: { fontFamily: fonts.bold, fontSize: 11.5, color: colors.accentPress, marginTop: 4 },
+  rowAction: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addNew: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 14,
+    paddingVertical: 13,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.addBorder,
+  },
+  addNewLabel: { ...btnLabel(14), fontFamily: fonts.bold, color: colors.accent },
+});

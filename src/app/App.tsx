@@ -32,7 +32,7 @@ const FONTS = {
 
 const NAV_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
-function recordFocusedRoute() {
+export function recordFocusedRoute() {
   useRouteStore.getState().set(navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 }
 

@@ -1,66 +1,259 @@
 import { create } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
-import { useCatalog } from '../catalog/useCatalog';
+import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
+import { api } from '../core/api';
 import { kv } from '../platform/kv';
+import {
+  type Bill,
+  type Cart,
+  cartGroups,
+  type CartLine,
+  cartLines,
+  computeBill,
+  dropUnserved,
+  EMPTY_CART,
+  type ServiceInfo,
+  servingIds,
+  splitKey,
+} from './cart';
+import {
+  type OrderReply,
+  orderRequest,
+  type OrderSummary,
+  payName,
+  type PaymentIntent,
+  type PaymentProof,
+  toOrders,
+} from './placement';
 
-// The customer's working state. Only the part that start-up, sign-out and the overlay host need
-// is here yet: cart pricing, serviceability and placement join it with the shopping screens.
 export const SELECTED_ADDRESS_KEY = 'qc.selectedAddressId';
 
-export interface OrderSummary {
-  id: number;
-  [field: string]: unknown;
-}
-
-interface ShoppingState {
-  cart: Record<string, number>;
+export interface ShoppingState {
+  cart: Cart;
   coupon: Coupon | null;
   address: Address | null;
   serviceable: boolean | null;
+  serviceInfo: ServiceInfo | null;
   storeSwitched: number;
   addressSheetOpen: boolean;
+  editingAddress: boolean;
   order: OrderSummary | null;
   orders: OrderSummary[];
+
+  add: (key: string) => void;
+  setQty: (key: string, qty: number) => void;
+  setCart: (cart: Cart) => void;
+  dropProducts: (productIds: readonly (string | number)[]) => void;
   resetCart: () => void;
+  applyCoupon: (code: string) => void;
+  removeCoupon: () => void;
+
   setAddress: (address: Address | null) => void;
-  hydrateAddress: (addresses: Address[]) => void;
+  hydrateAddress: (addresses: readonly Address[]) => Promise<void>;
+  checkServiceability: () => Promise<void>;
   ackStoreSwitch: () => void;
   openAddressSheet: () => void;
   closeAddressSheet: () => void;
+  setEditingAddress: (editing: boolean) => void;
+
+  placeOrder: (method: string) => Promise<OrderSummary[]>;
+  createPaymentIntent: (method: string) => Promise<PaymentIntent>;
+  confirmPayment: (orderId: number, proof: PaymentProof) => Promise<OrderSummary[]>;
+  cancelOrder: (orderId: number) => Promise<void>;
   setOrder: (summary: OrderSummary | null) => void;
+  setOrderGroup: (summaries: readonly OrderSummary[]) => void;
 }
 
-export const useStore = create<ShoppingState>()((set) => ({
-  cart: {},
-  coupon: null,
-  address: null,
-  serviceable: null,
-  storeSwitched: 0,
-  addressSheetOpen: false,
-  order: null,
-  orders: [],
+const ignore = () => {};
 
-  resetCart: () => set({ cart: {}, coupon: null }),
+const hasPoint = (a: Address) => a.lat != null && a.lng != null;
 
-  setAddress(address) {
-    set({ address });
-    if (address) kv.set(SELECTED_ADDRESS_KEY, address.id).catch(() => {});
-    else kv.del(SELECTED_ADDRESS_KEY).catch(() => {});
-    if (!address) {
-      set({ serviceable: null });
-      useCatalog.getState().setStoreIds([]);
-    }
-  },
+export const useStore = create<ShoppingState>()((set, get) => {
+  /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
+  function placed(summaries: OrderSummary[]) {
+    set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null });
+    return summaries;
+  }
 
-  hydrateAddress(addresses) {
-    const chosen = addresses.find((a) => a.is_default) ?? addresses[0] ?? null;
-    useStore.getState().setAddress(chosen);
-  },
+  const request = (method: string) => {
+    const { cart, coupon, address } = get();
+    return orderRequest(cart, coupon, address, method);
+  };
 
-  ackStoreSwitch: () => set({ storeSwitched: 0 }),
-  openAddressSheet: () => set({ addressSheetOpen: true }),
-  closeAddressSheet: () => set({ addressSheetOpen: false }),
-  setOrder: (summary) => set({ order: summary, orders: summary ? [summary] : [] }),
-}));
+  return {
+    cart: EMPTY_CART,
+    coupon: null,
+    address: null,
+    serviceable: null,
+    serviceInfo: null,
+    storeSwitched: 0,
+    addressSheetOpen: false,
+    editingAddress: false,
+    order: null,
+    orders: [],
+
+    add(key) {
+      const cart = new Map(get().cart);
+      cart.set(key, (cart.get(key) ?? 0) + 1);
+      set({ cart });
+    },
+
+    setQty(key, qty) {
+      const current = get().cart;
+      if (qty <= 0 && !current.has(key)) return;
+      const cart = new Map(current);
+      if (qty <= 0) cart.delete(key);
+      else cart.set(key, qty);
+      set({ cart });
+    },
+
+    setCart: (cart) => set({ cart }),
+
+    dropProducts(productIds) {
+      const gone = new Set(productIds.map(Number));
+      const current = get().cart;
+      const cart = new Map<string, number>();
+      for (const [key, qty] of current) if (!gone.has(Number(splitKey(key).productId))) cart.set(key, qty);
+      if (cart.size) {
+        if (cart.size < current.size) set({ cart });
+      } else set({ cart: EMPTY_CART, coupon: null });
+    },
+
+    resetCart: () => set({ cart: EMPTY_CART, coupon: null }),
+
+    applyCoupon(code) {
+      const found = catalogCoupons().find((c) => c.code === code);
+      set({ coupon: found ? { ...found } : null });
+    },
+
+    removeCoupon: () => set({ coupon: null }),
+
+    setAddress(address) {
+      set({ address, serviceable: null, serviceInfo: null });
+      const stored = address
+        ? kv.set(SELECTED_ADDRESS_KEY, String(address.id))
+        : kv.del(SELECTED_ADDRESS_KEY);
+      stored.catch(ignore);
+      get().checkServiceability().catch(ignore);
+    },
+
+    async hydrateAddress(addresses) {
+      if (!addresses.length) {
+        set({ address: null, serviceable: null, serviceInfo: null });
+        useCatalog.getState().setStoreIds([]);
+        return;
+      }
+      if (get().address) return;
+      const storedId = await kv.get(SELECTED_ADDRESS_KEY).catch(() => null);
+      // The customer may have picked an address in the sheet while storage was read.
+      if (get().address) return;
+      const chosen =
+        (storedId !== null ? addresses.find((a) => a.id === storedId) : undefined) ??
+        addresses.find((a) => a.is_default) ??
+        addresses[0];
+      get().setAddress(chosen);
+    },
+
+    async checkServiceability() {
+      const address = get().address;
+      if (!address || !hasPoint(address)) {
+        set({ serviceable: null, serviceInfo: null });
+        useCatalog.getState().setStoreIds([]);
+        return;
+      }
+      let info: ServiceInfo;
+      try {
+        info = await api<ServiceInfo>(`/serviceability?lat=${address.lat}&lng=${address.lng}`);
+      } catch {
+        if (get().address === address) set({ serviceable: null, serviceInfo: null });
+        return;
+      }
+      // A reply for an address that is no longer selected would narrow the cart for the wrong place.
+      if (get().address !== address) return;
+      const ids = servingIds(info);
+      set({ serviceable: info.serviceable, serviceInfo: info, ...dropUnserved(get().cart, ids) });
+      useCatalog.getState().setStoreIds(ids);
+    },
+
+    ackStoreSwitch: () => set({ storeSwitched: 0 }),
+    openAddressSheet: () => set({ addressSheetOpen: true }),
+    closeAddressSheet: () => set({ addressSheetOpen: false }),
+    setEditingAddress: (editing) => set({ editingAddress: editing }),
+
+    async placeOrder(method) {
+      const reply = await api<OrderReply>('/orders', { method: 'POST', body: request(method) });
+      return placed(toOrders(reply, payName(method)));
+    },
+
+    createPaymentIntent: (method) =>
+      api<PaymentIntent>('/orders/create-payment', { method: 'POST', body: request(method) }),
+
+    async confirmPayment(orderId, proof) {
+      const body = {
+        order_id: orderId,
+        razorpay_order_id: proof.razorpay_order_id,
+        razorpay_payment_id: proof.razorpay_payment_id,
+        razorpay_signature: proof.razorpay_signature,
+      };
+      const reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+      return placed(toOrders(reply, 'Online'));
+    },
+
+    async cancelOrder(orderId) {
+      await api(`/orders/${orderId}/status`, { method: 'PATCH', body: { status: 'cancelled' } });
+      const { order, orders } = get();
+      const rest = orders.filter((o) => o.id !== orderId);
+      set({ orders: rest, order: order?.id === orderId ? (rest[0] ?? null) : order });
+    },
+
+    setOrder: (summary) => set({ order: summary, orders: summary ? [summary] : [] }),
+    setOrderGroup: (summaries) => set({ order: summaries[0] ?? null, orders: [...summaries] }),
+  };
+});
+
+// Derived values. Each is cached on the identity of its inputs, so every reader of one change
+// shares a single computation, and readers are told only when their own inputs change.
+function lastCall<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: A | undefined;
+  let result: R;
+  return (...args: A) => {
+    if (last && args.every((a, i) => Object.is(a, last![i]))) return result;
+    result = fn(...args);
+    last = args;
+    return result;
+  };
+}
+
+const linesOf = lastCall(cartLines);
+const groupsOf = lastCall(cartGroups);
+const billOf = lastCall(computeBill);
+const countOf = lastCall((lines: CartLine[]) => lines.reduce((n, line) => n + line.qty, 0));
+
+export function useCartLines(): CartLine[] {
+  const cart = useStore((s) => s.cart);
+  const byId = useCatalog((s) => s.byId);
+  return linesOf(cart, byId);
+}
+
+export function useCartGroups() {
+  const lines = useCartLines();
+  const config = useCatalog((s) => s.config);
+  return groupsOf(lines, config);
+}
+
+export function useCartCount(): number {
+  const byId = useCatalog((s) => s.byId);
+  return useStore((s) => countOf(linesOf(s.cart, byId)));
+}
+
+/** Its readers are redrawn only when an amount of the bill changes. */
+export function useBill(): Bill {
+  const byId = useCatalog((s) => s.byId);
+  const config = useCatalog((s) => s.config);
+  return useStore(useShallow((s) => billOf(s.cart, s.coupon, byId, config)));
+}
+
+export const useQty = (key: string): number => useStore((s) => s.cart.get(key) ?? 0);

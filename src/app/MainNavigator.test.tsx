@@ -1,0 +1,135 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuth } from '../accounts/useAuth';
+import ManagerNavigator from '../manager/ManagerNavigator';
+import RiderNavigator from '../rider/RiderNavigator';
+import { T } from '../ui/testIds';
+import { UIProvider } from '../ui/UIProvider';
+import { recordFocusedRoute } from './App';
+import { MainNavigator } from './MainNavigator';
+import { navigationRef } from './navigationRef';
+import { useRouteStore } from './useRouteStore';
+
+// The same container wiring as the app: the global handle, and the route store written on ready
+// and after every change.
+async function mount(Tree: ComponentType) {
+  await render(
+    <SafeAreaProvider>
+      <UIProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={recordFocusedRoute}
+          onStateChange={recordFocusedRoute}
+        >
+          <Tree />
+        </NavigationContainer>
+      </UIProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const focused = () => useRouteStore.getState().name;
+const go = (name: string, params?: object) => act(() => navigationRef.navigate(name, params));
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+beforeEach(() => {
+  useRouteStore.setState({ name: undefined });
+  useAuth.setState({
+    status: 'authed',
+    activeView: 'customer',
+    user: { id: 1, name: 'Nila Test', phone: '9000000001', roles: ['customer'] },
+  });
+});
+
+describe('customer tree', () => {
+  it('starts on the home tab, with the four customer tabs', async () => {
+    await mount(MainNavigator);
+    expect(focused()).toBe('Home');
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual([
+      'tab.Home',
+      'tab.Categories',
+      'tab.Orders',
+      'tab.Account',
+    ]);
+  });
+
+  it('holds "Product" in the route store while a product is open and "Home" after going back', async () => {
+    await mount(MainNavigator);
+    await go('Product', { id: '42' });
+    expect(focused()).toBe('Product');
+    expect(screen.getByText(/^Product 42 /)).toBeOnTheScreen();
+    await press(T.product.back);
+    expect(focused()).toBe('Home');
+  });
+
+  it.each([
+    ['Product', { id: '1' }, { animation: 'slide_from_right' }],
+    ['Search', undefined, { animation: 'fade' }],
+    ['Success', undefined, { animation: 'fade', gestureEnabled: false }],
+  ])('opens %s with its own transition', async (route, params, options) => {
+    await mount(MainNavigator);
+    await go(route, params);
+    expect(navigationRef.getCurrentOptions()).toMatchObject(options);
+  });
+
+  it('changes nothing when the focused tab is pressed, and returns to a tab as it was left', async () => {
+    await mount(MainNavigator);
+    await press(T.tab('Orders'));
+    expect(focused()).toBe('Orders');
+    const before = navigationRef.getRootState();
+    await press(T.tab('Orders'));
+    expect(navigationRef.getRootState()).toBe(before);
+    await press(T.tab('Home'));
+    expect(focused()).toBe('Home');
+  });
+
+  it('opens a tab through the "Tabs" route', async () => {
+    await mount(MainNavigator);
+    await go('Tabs', { screen: 'Orders' });
+    expect(focused()).toBe('Orders');
+  });
+});
+
+describe('a tab that holds a stack (rider "Deliveries")', () => {
+  it('keeps its open screen when left and goes back to its first screen when pressed while focused', async () => {
+    await mount(RiderNavigator);
+    expect(focused()).toBe('RiderHome');
+    await go('RiderActive', { id: 5 });
+    expect(focused()).toBe('RiderActive');
+    await press(T.tab('Earnings'));
+    expect(focused()).toBe('Earnings');
+    await press(T.tab('Deliveries'));
+    expect(focused()).toBe('RiderActive');
+    await press(T.tab('Deliveries'));
+    await waitFor(() => expect(focused()).toBe('RiderHome'));
+  });
+});
+
+describe.each([
+  ['customer', MainNavigator, 'Customer view', ['Home', 'Categories', 'Orders', 'Account']],
+  ['rider', RiderNavigator, 'Rider view', ['Deliveries', 'Earnings', 'Account']],
+  ['manager', ManagerNavigator, 'Manager view', ['Dashboard', 'Board', 'Pos', 'Stock', 'Account']],
+] as const)('the %s tree', (_tree, Tree, view, tabs) => {
+  it(`has the tabs ${tabs.join(', ')}`, async () => {
+    await mount(Tree);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual(tabs.map((t) => T.tab(t)));
+  });
+
+  it(`says "${view}" with the user's name and a log-out button on its "Account" tab`, async () => {
+    await mount(Tree);
+    expect(screen.queryByText(view)).not.toBeOnTheScreen();
+    await press(T.tab('Account'));
+    expect(focused()).toBe('Account');
+    expect(screen.getByText(view)).toBeOnTheScreen();
+    expect(screen.getByText('Nila Test')).toBeOnTheScreen();
+    expect(screen.getByTestId(T.profile.logout)).toBeOnTheScreen();
+  });
+});
+
+it('reads "Orders" on the manager\'s "Board" tab', async () => {
+  await mount(ManagerNavigator);
+  expect(screen.getByTestId(T.tab('Board'))).toHaveTextContent('Orders');
+});

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../core/api';
+import type { Product } from './types';
+import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
+
+// Products reach the app through these loaders only. Each narrows to the serving stores and feeds
+// what it fetched into the catalog's product index, so that the cart can price what was shown.
+
+export interface ProductQuery {
+  cat?: string;
+  q?: string;
+  popular?: boolean;
+  deal?: boolean;
+  pageSize?: number;
+}
+
+/** A product as the server sends it: the id arrives as a number. */
+export type ServerProduct = Omit<Product, 'id'> & { id: number | string };
+
+interface ListReply {
+  results?: ServerProduct[];
+  next?: string | number | null;
+}
+
+interface DetailReply {
+  product: ServerProduct;
+  similar?: ServerProduct[];
+}
+
+/** Every product entering the app is looked up by the text of its id. */
+export const toProduct = (raw: ServerProduct): Product => ({ ...raw, id: String(raw.id) });
+
+// Form encoding (a space as "+"), the same on native and web.
+const formValue = (value: string) => encodeURIComponent(value).replace(/%20/g, '+');
+
+/** The list query without its page: together with the page it is the whole request. */
+export function productListQuery(query: ProductQuery, storeIds: readonly number[]): string {
+  const parts: string[] = [];
+  if (query.cat) parts.push(`cat=${formValue(query.cat)}`);
+  if (query.q) parts.push(`q=${formValue(query.q)}`);
+  if (query.popular) parts.push('popular=1');
+  if (query.deal) parts.push('deal=1');
+  if (query.pageSize !== undefined) parts.push(`page_size=${query.pageSize}`);
+  if (storeIds.length) parts.push(`stores=${formValue(storeIds.join(','))}`);
+  return parts.join('&');
+}
+
+export const productListPath = (base: string, page: number) =>
+  `/products?${base ? `${base}&` : ''}page=${page}`;
+
+/** The detail path; its store ids go unencoded, as the catalog request writes them. */
+export function productPath(id: string, storeIds: readonly number[]): string {
+  const stores = storesQuery(storeIds);
+  return `/products/${encodeURIComponent(id)}${stores ? `?${stores}` : ''}`;
+}
+
+interface PageState {
+  /** The identity (query, store ids) and `enabled` this state belongs to. */
+  key: string;
+  items: Product[];
+  loading: boolean;
+  hasMore: boolean;
+}
+
+const started = (key: string, enabled: boolean, items: Product[], prev?: PageState): PageState =>
+  enabled
+    ? { key, items, loading: true, hasMore: true }
+    : { key, items: [], loading: prev?.loading ?? false, hasMore: prev?.hasMore ?? true };
+
+export function useProductPage(query: ProductQuery, enabled = true) {
+  const storeIds = useCatalog((s) => s.storeIds);
+  const base = productListQuery(query, storeIds);
+  const key = `${enabled ? 'on' : 'off'} ${base}`;
+  const [state, setState] = useState<PageState>(() => started(key, enabled, []));
+  // A new identity starts over from page 1 at once, keeping what was shown until its reply.
+  if (state.key !== key) setState(started(key, enabled, state.items, state));
+
+  // The generation tells a reply of the current identity from one of an earlier run, even when a
+  // list returns to a query it had before.
+  const run = useRef({ generation: 0, key, base, enabled, page: 1, hasMore: true, inFlight: false });
+
+  function loadPage(page: number, append: boolean) {
+    const r = run.current;
+    r.inFlight = true;
+    const { generation, key: forKey } = r;
+    const current = () => generation === r.generation;
+    api<ListReply>(productListPath(r.base, page))
+      .then((reply) => {
+        if (!current()) return;
+        const results = (reply?.results ?? []).map(toProduct);
+        r.page = page;
+        r.hasMore = reply?.next != null && reply.next !== '';
+        useCatalog.getState().upsertProducts(results);
+        setState((s) =>
+          s.key !== forKey
+            ? s
+            : {
+                key: forKey,
+                items: append ? [...s.items, ...results] : results,
+                loading: false,
+                hasMore: r.hasMore,
+              },
+        );
+      })
+      .catch(() => {
+        if (current()) setState((s) => (s.key === forKey && s.loading ? { ...s, loading: false } : s));
+      })
+      .finally(() => {
+        if (current()) r.inFlight = false;
+      });
+  }
+
+  useEffect(() => {
+    const r = run.current;
+    r.generation += 1;
+    Object.assign(r, { key, base, enabled, page: 1, hasMore: true, inFlight: false });
+    if (enabled) loadPage(1, false);
+    return () => {
+      r.generation += 1;
+    };
+    // loadPage reads the run it belongs to from `run`; `key` covers `base` and `enabled`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  function loadMore() {
+    const r = run.current;
+    if (!r.enabled || r.inFlight || !r.hasMore) return;
+    loadPage(r.page + 1, true);
+  }
+
+  return { items: state.items, loading: state.loading, hasMore: state.hasMore, loadMore };
+}
+
+interface DetailState {
+  id: string;
+  product?: Product;
+  similar: Product[];
+}
+
+export function useProductDetail(id: string) {
+  const storeIds = useCatalog((s) => s.storeIds);
+  const indexed = useCatalog((s) => s.byId[id]);
+  const [state, setState] = useState<DetailState>(() => ({ id, product: indexed, similar: [] }));
+  // Another product shows what the index knows of it until its own reply arrives.
+  if (state.id !== id) setState({ id, product: indexed, similar: [] });
+
+  useEffect(() => {
+    let current = true;
+    api<DetailReply>(productPath(id, storeIds))
+      .then((reply) => {
+        if (!current) return;
+        const product = toProduct(reply.product);
+        const similar = (reply.similar ?? []).map(toProduct);
+        setState({ id, product, similar });
+        useCatalog.getState().upsertProducts([product, ...similar]);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [id, storeIds]);
+
+  return { product: state.product, similar: state.similar };
+}
+
+/** One product for the serving stores of this moment; none when it cannot be had for any reason. */
+export async function fetchStoreProduct(id: string): Promise<Product | undefined> {
+  try {
+    const reply = await api<DetailReply>(productPath(id, catalogStoreIds()));
+    const product = toProduct(reply.product);
+    useCatalog.getState().upsertProducts([product]);
+    return product;
+  } catch {
+    return undefined;
+  }
+}
