@@ -1,9 +1,7 @@
 // Start-up figures of the production web export: bytes of the first load and of each lazy chunk,
 // then, in Chromium at 4x CPU throttling, the time to the login screen's first frame and the
 // total blocking time of start-up (median of five runs). Exits non-zero past the budgets.
-const { spawn } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
@@ -11,6 +9,7 @@ const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../scripts/build-web');
 const { ROOT } = require('../scripts/env');
+const { startTestBackend, chromiumPath, CHROMIUM_ARGS } = require('../scripts/testBackend');
 
 const PORT = Number(process.env.BENCH_PORT || 8092);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -76,30 +75,6 @@ async function runOnce(browser) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = path.join(dir, name);
-      if (fs.existsSync(p)) return p;
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-async function waitUp(child) {
-  for (let i = 0; i < 240; i++) {
-    if (child.exitCode !== null) throw new Error('the back end exited');
-    try {
-      if ((await fetch(`${ORIGIN}/`)).status < 500) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the back end did not start');
-}
-
 async function main() {
   buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
   const sizes = scriptSizes();
@@ -108,38 +83,10 @@ async function main() {
   );
   for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB gzip`);
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-bench-'));
-  const server = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        TAVIMO_DEV: '1',
-        // Shops keep opening hours; tests run at midday in Bengaluru whatever the hour here.
-        TAVIMO_CLOCK: '2030-06-15T12:00:00+05:30',
-        DB_PATH: path.join(dataDir, 'db.sqlite'),
-        UPLOAD_DIR: path.join(dataDir, 'uploads'),
-        WEB_DIR: OUT,
-        FIREBASE_AUTH_EMULATOR_HOST: '',
-      },
-    },
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const backend = await startTestBackend({ port: PORT, webDir: OUT, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let failed = false;
   try {
-    await waitUp(server);
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser));
     const frame = median(runs.map((r) => r.loginFrame));
@@ -172,8 +119,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
   return failed;
 }

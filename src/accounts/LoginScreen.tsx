@@ -14,6 +14,7 @@ import { PulseDots } from '../ui/PulseDots';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, gradients } from '../ui/theme';
 import { ZorvMark } from '../ui/ZorvMark';
+import { signInStyles } from './signInStyles';
 import { useAuth } from './useAuth';
 
 const RESEND_SECONDS = 30;
@@ -131,7 +132,7 @@ export function LoginScreen() {
   const resendBlocked = countdown.seconds > 0 || busy;
 
   return (
-    <View style={styles.fill}>
+    <View style={signInStyles.fill}>
       <StatusBar style="light" />
       <LinearGradient
         colors={gradients.top}
@@ -150,14 +151,14 @@ export function LoginScreen() {
       >
         {onPhoneStep ? (
           <>
-            <Text style={styles.title}>Welcome</Text>
+            <Text style={signInStyles.title}>Welcome</Text>
             <Text style={styles.subtitle}>Log in or sign up to start shopping</Text>
-            <View style={styles.field}>
+            <View style={signInStyles.field}>
               <Text style={styles.prefix}>+91</Text>
               <View style={styles.divider} />
               <AppTextInput
                 testID={T.login.phone}
-                style={styles.input}
+                style={signInStyles.input}
                 value={number}
                 onChangeText={setNumber}
                 placeholder="Enter mobile number"
@@ -172,14 +173,14 @@ export function LoginScreen() {
           </>
         ) : (
           <>
-            <Text style={styles.title}>Enter the code</Text>
+            <Text style={signInStyles.title}>Enter the code</Text>
             <Text style={styles.subtitle}>Sent to +91 {number.trim()}</Text>
-            <View style={styles.field}>
+            <View style={signInStyles.field}>
               <Icon name="lock" size={18} color={colors.ink3} />
               <AppTextInput
                 ref={codeField}
                 testID={T.login.code}
-                style={[styles.input, styles.codeInput]}
+                style={[signInStyles.input, styles.codeInput]}
                 value={code}
                 onChangeText={setCode}
                 placeholder="••••••"
@@ -192,7 +193,7 @@ export function LoginScreen() {
           </>
         )}
         {error ? (
-          <Text testID={T.login.error} style={styles.error}>
+          <Text testID={T.login.error} style={signInStyles.error}>
             {error}
           </Text>
         ) : null}
@@ -203,13 +204,13 @@ export function LoginScreen() {
             if (onPhoneStep) send(false);
             else verify();
           }}
-          style={[styles.submit, busy && styles.dimmed]}
+          style={[signInStyles.submit, busy && signInStyles.dimmed]}
         >
           {busy ? (
             <PulseDots color="#FFFFFF" size={7} gap={6} />
           ) : (
             <>
-              <Text style={[btnLabel(15), styles.submitLabel]}>
+              <Text style={[btnLabel(15), signInStyles.submitLabel]}>
                 {onPhoneStep ? 'Continue' : 'Verify & continue'}
               </Text>
               <Icon name="arrowR" size={18} color="#FFFFFF" stroke={2.4} />
@@ -247,7 +248,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.bg },
   band: { alignItems: 'center', paddingBottom: 56 },
   brand: { marginTop: 12, color: '#FFFFFF', fontFamily: fonts.dBold, fontSize: 30 },
   tagline: {
@@ -265,35 +265,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
   },
   cardBody: { paddingHorizontal: 24, paddingTop: 28, gap: 14 },
-  title: { fontFamily: fonts.dBold, fontSize: 24, color: colors.ink },
   subtitle: { marginTop: -8, fontFamily: fonts.med, fontSize: 13.5, color: colors.ink2 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 54,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    borderWidth: 1.5,
-    borderColor: colors.line2,
-    backgroundColor: colors.surface,
-  },
   prefix: { fontFamily: fonts.bold, fontSize: 16, color: colors.ink },
   divider: { width: 1, height: 22, backgroundColor: colors.line2 },
-  input: { flex: 1, fontFamily: fonts.semi, fontSize: 16, color: colors.ink, paddingVertical: 0 },
   codeInput: { letterSpacing: 6 },
-  error: { fontFamily: fonts.semi, fontSize: 12.5, color: colors.accent },
-  submit: {
-    height: 54,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  dimmed: { opacity: 0.7 },
-  submitLabel: { fontFamily: fonts.dBold, color: '#FFFFFF' },
   terms: { textAlign: 'center', fontFamily: fonts.med, fontSize: 12, color: colors.ink3 },
   termsBold: { fontFamily: fonts.x, color: colors.ink2 },
   links: { alignItems: 'center', gap: 14 },

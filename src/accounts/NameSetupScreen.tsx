@@ -9,6 +9,7 @@ import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts } from '../ui/theme';
+import { signInStyles } from './signInStyles';
 import { useAuth } from './useAuth';
 
 export function NameSetupScreen() {
@@ -45,19 +46,19 @@ export function NameSetupScreen() {
   const skip = () => useAuth.getState().finishAuth();
 
   return (
-    <View style={styles.fill}>
+    <View style={signInStyles.fill}>
       <StatusBar style="dark" />
       <View style={{ height: insets.top + 8 }} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>What should we call you?</Text>
+        <Text style={signInStyles.title}>What should we call you?</Text>
         <Text style={styles.subtitle}>This is how your name appears on orders</Text>
         <Text style={styles.label}>FULL NAME</Text>
-        <View style={styles.field}>
+        <View style={signInStyles.field}>
           <Icon name="user" size={18} color={colors.ink3} />
           <AppTextInput
             ref={field}
             testID={T.signup.name}
-            style={styles.input}
+            style={signInStyles.input}
             value={name}
             onChangeText={setName}
             placeholder="Your name"
@@ -67,7 +68,7 @@ export function NameSetupScreen() {
           />
         </View>
         {error ? (
-          <Text testID={T.signup.error} style={styles.error}>
+          <Text testID={T.signup.error} style={signInStyles.error}>
             {error}
           </Text>
         ) : null}
@@ -75,9 +76,9 @@ export function NameSetupScreen() {
           testID={T.signup.submit}
           disabled={saving}
           onPress={submit}
-          style={[styles.submit, saving && styles.dimmed]}
+          style={[signInStyles.submit, styles.submitGap, saving && signInStyles.dimmed]}
         >
-          <Text style={[btnLabel(15), styles.submitLabel]}>{saving ? 'Saving…' : 'Continue'}</Text>
+          <Text style={[btnLabel(15), signInStyles.submitLabel]}>{saving ? 'Saving…' : 'Continue'}</Text>
         </Press>
         <Press testID={T.signup.skip} disabled={saving} onPress={skip} style={styles.skip}>
           <Text style={styles.skipLabel}>Skip for now</Text>
@@ -88,34 +89,10 @@ export function NameSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.bg },
+  submitGap: { marginTop: 8 },
   body: { paddingHorizontal: 24, paddingTop: 24, gap: 12 },
-  title: { fontFamily: fonts.dBold, fontSize: 24, color: colors.ink },
   subtitle: { fontFamily: fonts.med, fontSize: 13.5, color: colors.ink2, marginBottom: 12 },
   label: { fontFamily: fonts.x, fontSize: 11, letterSpacing: 1, color: colors.ink3 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 54,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    borderWidth: 1.5,
-    borderColor: colors.line2,
-    backgroundColor: colors.surface,
-  },
-  input: { flex: 1, fontFamily: fonts.semi, fontSize: 16, color: colors.ink, paddingVertical: 0 },
-  error: { fontFamily: fonts.semi, fontSize: 12.5, color: colors.accent },
-  submit: {
-    marginTop: 8,
-    height: 54,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.7 },
-  submitLabel: { fontFamily: fonts.dBold, color: '#FFFFFF' },
   skip: { alignSelf: 'center', padding: 8 },
   skipLabel: { fontFamily: fonts.bold, fontSize: 13, color: colors.ink2 },
 });

@@ -1,0 +1,80 @@
+// The back end as a separate process on a fresh database, for the browser tests and benchmarks,
+// and the Chromium they drive.
+const { spawn, execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { ROOT } = require('./env');
+
+// Shops keep opening hours; tests and benchmarks run at midday in Bengaluru whatever the hour here.
+const TEST_CLOCK = '2030-06-15T12:00:00+05:30';
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Debian's Chromium, another on PATH, or the one CHROMIUM_PATH names. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+async function waitFor(url, child, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the back end exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer in time`);
+}
+
+/** Starts the back end on `port`, serving `webDir`; resolves once it answers. */
+async function startTestBackend({ port, webDir, emulator, quiet = false }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-test-'));
+  const server = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        TAVIMO_DEV: '1',
+        TAVIMO_CLOCK: TEST_CLOCK,
+        DB_PATH: path.join(dataDir, 'tavimo.db'),
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        WEB_DIR: webDir,
+        FIREBASE_AUTH_EMULATOR_HOST: emulator ? emulator.host : '',
+        ...(emulator ? { FIREBASE_PROJECT_ID: emulator.projectId } : {}),
+      },
+    },
+  );
+  await waitFor(`http://localhost:${port}/api/catalog`, server);
+  return {
+    async stop() {
+      const exited = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+module.exports = { startTestBackend, chromiumPath, CHROMIUM_ARGS };
