@@ -5,6 +5,7 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const appBabel = {
   ...resolveBabelOptions(__dirname),
   caller: { name: 'metro', bundler: 'metro', platform: 'ios', supportsReactCompiler: true },
+  plugins: [require.resolve('./src/test/dynamicImportPlugin')],
 };
 const appTransform = { ...expoPreset.transform, '\\.[jt]sx?$': ['babel-jest', appBabel] };
 

@@ -9,11 +9,13 @@ import { useNotifications } from '../orders/useNotifications';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
-import { MainNavigator } from './MainNavigator';
 import { Splash } from './Splash';
 
-// The rider and manager trees are fetched only when a user first enters them, so the customer's
-// first load carries none of their code.
+// Each tree is fetched when a user first enters it, so the first load carries the sign-in screens
+// and none of the trees. The customer tree is asked for as soon as a customer signs in, while the
+// catalog is still loading, so it is usually there before it is shown.
+const loadMainNavigator = () => import('./MainNavigator').then((m) => ({ default: m.MainNavigator }));
+const MainNavigator = lazy(loadMainNavigator);
 const RiderNavigator = lazy(() => import('../rider/RiderNavigator'));
 const ManagerNavigator = lazy(() => import('../manager/ManagerNavigator'));
 
@@ -53,6 +55,7 @@ function useRouterReactions() {
     let current = true;
     registerPushToken().catch(ignore);
     if (view === 'customer') {
+      loadMainNavigator().catch(ignore);
       useCatalog.getState().load().catch(ignore);
       useAddresses
         .getState()
@@ -102,6 +105,11 @@ export function RootNavigator() {
       </Suspense>
     );
   if (error && !loaded) return <CatalogError message={error} onRetry={retryCatalog} />;
-  if (loaded) return <MainNavigator />;
+  if (loaded)
+    return (
+      <Suspense fallback={<Splash message="Loading fresh catalog…" />}>
+        <MainNavigator />
+      </Suspense>
+    );
   return <Splash message="Loading fresh catalog…" />;
 }

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { User } from '../accounts/types';
+import { useAuth } from '../accounts/useAuth';
+import { ApiError } from '../core/api';
+import { useCatalog } from '../catalog/useCatalog';
+import { useStore } from '../shopping/useStore';
+import { testKv } from '../test/kvFake';
+import { renderWithProviders } from '../test/render';
+import { T } from '../ui/testIds';
+import { RootNavigator } from './RootNavigator';
+
+const mockApi = jest.fn();
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  api: (...a: unknown[]) => mockApi(...a),
+}));
+
+const customer: User = { id: 1, name: 'Asha', phone: '9000000001', roles: ['customer'] };
+const rider: User = {
+  id: 2,
+  name: 'Ravi',
+  phone: '9000000002',
+  role: 'delivery',
+  roles: ['customer', 'delivery'],
+};
+const catalog = { categories: [], coupons: [], promos: [] };
+
+type Routes = Record<string, () => unknown>;
+function backEnd(routes: Routes) {
+  mockApi.mockImplementation(async (path: string) => {
+    const route = Object.keys(routes).find((prefix) => path.startsWith(prefix));
+    if (!route) throw new ApiError(404, 'Not found', null);
+    return routes[route]();
+  });
+}
+const paths = () => mockApi.mock.calls.map(([path]) => path as string);
+
+beforeEach(() => {
+  testKv.data.clear();
+  mockApi.mockReset();
+  useAuth.setState({ status: 'loading', user: null, token: null, activeView: 'customer' });
+  useCatalog.getState().reset();
+  useStore.setState({ addressSheetOpen: false, cart: new Map() });
+});
+
+it('without a stored sign-in shows the sign-in screens and resets the stored choices', async () => {
+  testKv.data.set('qc_shop', '3').set('qc.selectedAddressId', '9').set('qc_view', 'delivery');
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect([...testKv.data.keys()]).toEqual(['qc_view']);
+  expect(mockApi).not.toHaveBeenCalled();
+});
+
+it('shows the catalog error with its text, and the customer tree once a retry succeeds', async () => {
+  testKv.data.set('qc_token', 'tok');
+  let catalogUp = false;
+  backEnd({
+    '/auth/me': () => ({ user: customer }),
+    '/addresses': () => ({ addresses: [{ id: 4, label: 'Home', line: 'x', city: 'y', is_default: true }] }),
+    '/catalog': () => {
+      if (!catalogUp) throw new ApiError(0, 'Network error — is the server reachable?', null);
+      return catalog;
+    },
+  });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText("Couldn't reach Tavimo")).toBeTruthy();
+  expect(screen.getByText('Network error — is the server reachable?')).toBeTruthy();
+  catalogUp = true;
+  await fireEvent.press(screen.getByTestId(T.catalogError.retry));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(useStore.getState().addressSheetOpen).toBe(false);
+});
+
+it('asks a customer without addresses for one at once', async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd({
+    '/auth/me': () => ({ user: customer }),
+    '/addresses': () => ({ addresses: [] }),
+    '/catalog': () => catalog,
+  });
+  await renderWithProviders(<RootNavigator />);
+  await screen.findByTestId(T.tab('Home'));
+  expect(useStore.getState().addressSheetOpen).toBe(true);
+});
+
+it('puts a rider in the rider tree without loading the catalog, and loads it on switching to shopping', async () => {
+  testKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
+  backEnd({
+    '/auth/me': () => ({ user: rider }),
+    '/addresses': () => ({ addresses: [] }),
+    '/catalog': () => catalog,
+  });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByTestId(T.tab('Deliveries'))).toBeTruthy();
+  expect(paths()).toEqual(['/auth/me']);
+  await act(async () => useAuth.getState().setActiveView('customer'));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(paths()).toEqual(expect.arrayContaining(['/catalog', '/addresses']));
+});
+
+it('signing out returns to the sign-in screens and resets the stores', async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd({
+    '/auth/me': () => ({ user: customer }),
+    '/addresses': () => ({ addresses: [] }),
+    '/catalog': () => catalog,
+  });
+  await renderWithProviders(<RootNavigator />);
+  await screen.findByTestId(T.tab('Home'));
+  useStore.setState({ cart: new Map([['5', 2]]) });
+  await act(async () => useAuth.getState().logout());
+  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(useStore.getState().cart.size).toBe(0);
+  expect(useCatalog.getState().loaded).toBe(false);
+});
