@@ -12,12 +12,17 @@ export function freshNumber() {
 export async function codeFor(number: string): Promise<string> {
   const phone = `+91${number}`;
   for (let i = 0; i < 40; i++) {
-    const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-    const { verificationCodes = [] } = (await res.json()) as {
-      verificationCodes?: { phoneNumber: string; code: string }[];
-    };
-    const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
-    if (mine.length) return mine[mine.length - 1].code;
+    // A dropped connection to the emulator is asked again on the next round.
+    const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`).catch(
+      () => null,
+    );
+    if (res) {
+      const { verificationCodes = [] } = (await res.json()) as {
+        verificationCodes?: { phoneNumber: string; code: string }[];
+      };
+      const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
+      if (mine.length) return mine[mine.length - 1].code;
+    }
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`no code was issued for ${phone}`);

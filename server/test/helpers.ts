@@ -7,8 +7,20 @@ export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-tavimo';
 const IDENTITY = `${EMULATOR}/identitytoolkit.googleapis.com/v1`;
 const KEY = 'key=fake-api-key';
 
+// The emulator may drop an idle kept-alive connection just as it is reused; such a request never
+// reached it, so it is sent again.
+async function send(url: string, init: RequestInit, attempts = 3): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (attempts <= 1) throw error;
+    await new Promise((r) => setTimeout(r, 100));
+    return send(url, init, attempts - 1);
+  }
+}
+
 async function call<T>(url: string, init?: { body: unknown }): Promise<T> {
-  const res = await fetch(url, {
+  const res = await send(url, {
     method: init ? 'POST' : 'GET',
     headers: init ? { 'content-type': 'application/json' } : undefined,
     body: init ? JSON.stringify(init.body) : undefined,
