@@ -45,7 +45,7 @@ let tracking: Set<SharedValue<unknown>> | null = null;
 
 class SharedValue<T> {
   private current: T;
-  private running: { step: Stepper; spec: AnimationSpec } | null = null;
+  private running: { step: Stepper; animation: AnimationSpec } | null = null;
   readonly listeners = new Set<() => void>();
 
   constructor(initial: T) {
@@ -60,7 +60,7 @@ class SharedValue<T> {
   set(next: T | AnimationSpec) {
     this.stop();
     if (isAnimation(next)) {
-      this.running = { step: next.start(Number(this.current), now()), spec: next };
+      this.running = { step: next.start(Number(this.current), now()), animation: next };
       frames.add(this as SharedValue<unknown>);
       loop();
       return;
@@ -79,12 +79,12 @@ class SharedValue<T> {
   /** Advances a running animation; false once it has ended. */
   tick(time: number): boolean {
     if (!this.running) return false;
-    const { step, spec } = this.running;
+    const { step, animation } = this.running;
     const { value, done } = step(time);
     this.write(value as T);
     if (done) {
       this.running = null;
-      spec.callback?.(true);
+      animation.callback?.(true);
     }
     return !done;
   }
@@ -92,10 +92,10 @@ class SharedValue<T> {
   /** Ends a running animation where it stands; its callback hears that it did not finish. */
   stop() {
     if (!this.running) return;
-    const { spec } = this.running;
+    const { animation } = this.running;
     this.running = null;
     frames.delete(this as SharedValue<unknown>);
-    spec.callback?.(false);
+    animation.callback?.(false);
   }
 
   private write(next: T) {
