@@ -34,6 +34,12 @@ function backEnd(routes: Routes) {
     return routes[route]();
   });
 }
+/** A back end that knows `user`, has an empty address book and serves the catalog. */
+const signedIn = (user: User): Routes => ({
+  '/auth/me': () => ({ user }),
+  '/addresses': () => ({ addresses: [] }),
+  '/catalog': () => catalog,
+});
 const paths = () => mockApi.mock.calls.map(([path]) => path as string);
 
 beforeEach(() => {
@@ -74,11 +80,7 @@ it('shows the catalog error with its text, and the customer tree once a retry su
 
 it('asks a customer without addresses for one at once', async () => {
   testKv.data.set('qc_token', 'tok');
-  backEnd({
-    '/auth/me': () => ({ user: customer }),
-    '/addresses': () => ({ addresses: [] }),
-    '/catalog': () => catalog,
-  });
+  backEnd(signedIn(customer));
   await renderWithProviders(<RootNavigator />);
   await screen.findByTestId(T.tab('Home'));
   expect(useStore.getState().addressSheetOpen).toBe(true);
@@ -86,11 +88,7 @@ it('asks a customer without addresses for one at once', async () => {
 
 it('puts a rider in the rider tree without loading the catalog, and loads it on switching to shopping', async () => {
   testKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
-  backEnd({
-    '/auth/me': () => ({ user: rider }),
-    '/addresses': () => ({ addresses: [] }),
-    '/catalog': () => catalog,
-  });
+  backEnd(signedIn(rider));
   await renderWithProviders(<RootNavigator />);
   expect(await screen.findByTestId(T.tab('Deliveries'))).toBeTruthy();
   expect(paths()).toEqual(['/auth/me']);
@@ -101,11 +99,7 @@ it('puts a rider in the rider tree without loading the catalog, and loads it on 
 
 it('signing out returns to the sign-in screens and resets the stores', async () => {
   testKv.data.set('qc_token', 'tok');
-  backEnd({
-    '/auth/me': () => ({ user: customer }),
-    '/addresses': () => ({ addresses: [] }),
-    '/catalog': () => catalog,
-  });
+  backEnd(signedIn(customer));
   await renderWithProviders(<RootNavigator />);
   await screen.findByTestId(T.tab('Home'));
   useStore.setState({ cart: new Map([['5', 2]]) });

@@ -13,19 +13,9 @@ import {
   orderItems,
   splitKey,
 } from './cart';
+import { testProduct } from '../test/products';
 
-const product = (id: string, price: number, extra: Partial<Product> = {}): Product => ({
-  id,
-  name: `Product ${id}`,
-  unit: '1 pc',
-  price,
-  mrp: price,
-  cat: 'c',
-  eta: 9,
-  rating: 4,
-  desc: '',
-  ...extra,
-});
+const product = testProduct;
 
 const index = (...products: Product[]) => Object.fromEntries(products.map((p) => [p.id, p]));
 

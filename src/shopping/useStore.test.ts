@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { testProduct } from '../test/products';
 
 import type { Address } from '../addresses/types';
 import type { Coupon, Product } from '../catalog/types';
@@ -43,19 +44,11 @@ function deferred<T>() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const product = (id: string, price: number, shop?: number): Product => ({
-  id,
-  name: `Product ${id}`,
-  unit: '1 pc',
-  price,
-  mrp: price,
-  cat: 'c',
-  eta: 9,
-  rating: 4,
-  desc: '',
-  ...(shop === undefined ? {} : { shop }),
-  variants: [{ id: 5, label: 'big', price: price * 2, mrp: price * 2 }],
-});
+const product = (id: string, price: number, shop?: number): Product =>
+  testProduct(id, price, {
+    ...(shop === undefined ? {} : { shop }),
+    variants: [{ id: 5, label: 'big', price: price * 2, mrp: price * 2 }],
+  });
 const known = { '1': product('1', 100, 1), '2': product('2', 50, 2), '3': product('3', 30) };
 
 const address = (id: string, extra: Partial<Address> = {}): Address => ({
