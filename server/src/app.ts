@@ -4,18 +4,17 @@ import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerif
 import { createConfigReader } from './config';
 import { isEmpty, openDatabase, type DB } from './db';
 import { badRequest, installErrorHandling } from './errors';
-import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments';
-import { addressRoutes } from './routes/addresses';
-import { authRoutes } from './routes/auth';
-import { catalogRoutes } from './routes/catalog';
-import { devRoutes } from './routes/dev';
-import { orderRoutes } from './routes/orders';
-import { productRoutes } from './routes/products';
-import { serviceabilityRoutes } from './routes/serviceability';
-import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './routes/uploads';
+import { addressRoutes } from './addresses/routes';
+import { authRoutes } from './accounts/routes';
+import { createUserStore } from './accounts/users';
+import { catalogRoutes } from './catalog/routes';
+import { orderRoutes } from './orders/routes';
+import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
-import { createServiceArea } from './serviceArea';
-import { createUserStore } from './users';
+import { serviceabilityRoutes } from './serviceability/routes';
+import { createServiceArea } from './serviceability/serviceArea';
+import { devRoutes } from './standins/routes';
+import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -120,8 +119,7 @@ async function mount(
         maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
         authenticate,
       });
-      await catalogRoutes(api, { db, authenticate });
-      await productRoutes(api, { db, config, authenticate });
+      await catalogRoutes(api, { db, config, authenticate });
       await serviceabilityRoutes(api, { serviceArea, authenticate });
       await addressRoutes(api, { db, serviceArea, authenticate });
       await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate });

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { DB } from './db';
 import { HttpError, unauthorized } from './errors';
-import type { User, UserStore } from './users';
+import type { User, UserStore } from './accounts/users';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@tavimo/contract/catalog';
 import type { DB } from './db';
 
 export interface Billing {
@@ -6,12 +7,7 @@ export interface Billing {
   handling_fee_paise: number;
 }
 
-export interface PaymentMethod {
-  id: string;
-  name: string;
-  sub: string;
-  icon: string;
-}
+export type { PaymentMethod };
 
 export interface Config {
   billing: Billing;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { GatewayKeys } from './payments';
+import type { GatewayKeys } from './payments/gateway';
 
 /** The repository root: server/src/ sits two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');

@@ -1,7 +1,7 @@
 // Demo data for a fresh database: two Bengaluru neighbourhoods with a handful of shops each,
 // and one account for every way the app can be used. Tests and the README read SEED_ACCOUNTS.
 import type { DB } from './db';
-import { ICONS, type Icon } from './icons';
+import { ICON_NAMES as ICONS, type IconName as Icon } from '@tavimo/contract/icons';
 import { toPaise } from './units';
 
 export const SEED_ACCOUNTS = {

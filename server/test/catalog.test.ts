@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { ICONS } from '../src/icons';
+import { ICON_NAMES as ICONS } from '@tavimo/contract/icons';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;

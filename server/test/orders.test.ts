@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { DEV_GATEWAY_KEYS } from '../src/payments';
+import { DEV_GATEWAY_KEYS } from '../src/payments/gateway';
 import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
-import type { User } from '../src/users';
+import type { User } from '../src/accounts/users';
 import { emulatorIdToken, PROJECT_ID, uniquePhone } from './helpers';
 
 export interface TestServer {

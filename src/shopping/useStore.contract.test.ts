@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { DEV_GATEWAY_KEYS } from '../../server/src/payments';
+import { DEV_GATEWAY_KEYS } from '../../server/src/payments/gateway';
 import { emulatorIdToken, uniquePhone } from '../../server/test/helpers';
 import type { Address } from '../addresses/types';
 import type { Product } from '../catalog/types';

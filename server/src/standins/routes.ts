@@ -1,8 +1,9 @@
+import type { PaymentProof } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { DB } from '../db';
 import { notFound, parse } from '../errors';
-import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments';
+import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
 const KEEP_REPORTS = 200;
 
@@ -100,7 +101,7 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
 
   // Signs like the gateway would, so the secret stays here and the browser only sees the proof.
   // Only ever with the published development key: with real keys this would mint real proofs.
-  app.post('/pay/complete', async (req) => {
+  app.post('/pay/complete', async (req): Promise<PaymentProof> => {
     const { razorpay_order_id } = parse(Completion, req.body);
     const keys = deps.gateway;
     if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !waiting.get(razorpay_order_id)) {

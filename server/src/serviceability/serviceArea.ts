@@ -1,5 +1,6 @@
-import type { Config } from './config';
-import type { DB } from './db';
+import type { NotServedReason } from '@tavimo/contract/shopping';
+import type { Config } from '../config';
+import type { DB } from '../db';
 
 export interface LatLng {
   lat: number;
@@ -25,7 +26,7 @@ export interface ShopDistance {
   distanceKm: number;
 }
 
-export type NotServedReason = 'store_closed' | 'no_coverage' | 'not_configured';
+export type { NotServedReason };
 
 export interface ServiceCheck {
   serviceable: boolean;

@@ -1,21 +1,9 @@
+import { MeReply, ProfileBody, SignInBody, SignInReply } from '@tavimo/contract/auth';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { signedIn, type Authenticate, type IdentityVerifier, type SessionStore } from '../auth';
 import { parse, unauthorized } from '../errors';
 import { storedPhone } from '../units';
-import type { UserStore } from '../users';
-
-const SignIn = z.object({
-  id_token: z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }).min(1, 'Required'),
-});
-
-const Profile = z.object({
-  name: z
-    .string({ required_error: 'Required', invalid_type_error: 'Must be text' })
-    .trim()
-    .min(1, 'Required')
-    .max(80, 'At most 80 characters'),
-});
+import type { UserStore } from './users';
 
 export interface AuthRoutesDeps {
   verifier: IdentityVerifier;
@@ -27,8 +15,8 @@ export interface AuthRoutesDeps {
 export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Promise<void> {
   const { verifier, sessions, users, authenticate } = deps;
 
-  app.post('/auth/firebase', async (req) => {
-    const { id_token } = parse(SignIn, req.body);
+  app.post('/auth/firebase', async (req): Promise<SignInReply> => {
+    const { id_token } = parse(SignInBody, req.body);
     const phone = await verifier.phoneOf(id_token);
     if (!phone) throw unauthorized('This sign-in has no phone number');
     const { user, created } = users.findOrCreateByPhone(storedPhone(phone));
@@ -36,10 +24,11 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
     return { token, user, created };
   });
 
-  app.get('/auth/me', { onRequest: authenticate }, async (req) => ({ user: signedIn(req) }));
+  app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({ user: signedIn(req) }));
 
-  app.put('/auth/me', { onRequest: authenticate }, async (req) => {
-    const { name } = parse(Profile, req.body);
-    return { user: users.rename(signedIn(req).id, name) };
+  app.put('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => {
+    const { name } = parse(ProfileBody, req.body);
+    const user = signedIn(req);
+    return { user: users.rename(user.id, name) ?? user };
   });
 }

@@ -1,16 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { Authenticate } from '../auth';
+import type { AppConfig, CatalogReply } from '@tavimo/contract/catalog';
+import type { IconName } from '@tavimo/contract/icons';
 import type { DB } from '../db';
-import { parse } from '../errors';
 import { toRupees } from '../units';
-
-const Query = z.object({
-  stores: z
-    .string({ invalid_type_error: 'Give shop ids once, separated by commas' })
-    .regex(/^(\d{1,9}(,\d{1,9}){0,99})?$/, 'Shop ids separated by commas, e.g. 4,9')
-    .optional(),
-});
 
 /** Config keys the app may read; anything else in the table stays on the server. */
 const PUBLIC_CONFIG = ['deal_banner', 'delivery_minutes', 'payment_methods', 'search_hints'] as const;
@@ -25,7 +16,7 @@ interface CategoryRow {
   id: string;
   name: string;
   short: string;
-  icon: string;
+  icon: IconName;
   g1: string;
   g2: string;
   tint: string;
@@ -89,7 +80,7 @@ export function createCatalog(db: DB) {
   );
   const configRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM config');
 
-  return function catalog(shopIds: number[] | null) {
+  return function catalog(shopIds: number[] | null): CatalogReply {
     const ids = shopIds === null ? null : JSON.stringify(shopIds);
     const config = Object.fromEntries(
       configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]),
@@ -145,17 +136,11 @@ export function createCatalog(db: DB) {
             },
           ]),
         ),
-        ...Object.fromEntries(PUBLIC_CONFIG.filter((key) => key in config).map((key) => [key, config[key]])),
+        // Stored as JSON the seed and the manager write; the contract test reads it back whole.
+        ...(Object.fromEntries(
+          PUBLIC_CONFIG.filter((key) => key in config).map((key) => [key, config[key]]),
+        ) as Pick<AppConfig, (typeof PUBLIC_CONFIG)[number]>),
       },
     };
   };
-}
-
-export async function catalogRoutes(app: FastifyInstance, deps: { db: DB; authenticate: Authenticate }) {
-  const catalog = createCatalog(deps.db);
-  app.get('/catalog', { onRequest: deps.authenticate }, async (req) => {
-    const { stores } = parse(Query, req.query);
-    const shopIds = stores === undefined ? null : stores === '' ? [] : stores.split(',').map(Number);
-    return catalog(shopIds);
-  });
 }

@@ -1,5 +1,7 @@
-/** The glyphs the app ships; a category or menu naming anything else would render blank. */
-export const ICONS = [
+// Plain data, no schema library: the app imports this at run time.
+
+/** The glyphs the app ships; a category, address or menu naming anything else would render blank. */
+export const ICON_NAMES = [
   'search',
   'pin',
   'mic',
@@ -52,4 +54,4 @@ export const ICONS = [
   'expand',
 ] as const;
 
-export type Icon = (typeof ICONS)[number];
+export type IconName = (typeof ICON_NAMES)[number];

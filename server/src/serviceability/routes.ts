@@ -1,18 +1,15 @@
+import { ServiceabilityQuery, type ServiceInfo } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { Authenticate } from '../auth';
 import { parse } from '../errors';
-import type { ServiceArea } from '../serviceArea';
-import { numberInQuery } from '../validation';
-
-const Query = z.object({ lat: numberInQuery(-90, 90), lng: numberInQuery(-180, 180) });
+import type { ServiceArea } from './serviceArea';
 
 export async function serviceabilityRoutes(
   app: FastifyInstance,
   deps: { serviceArea: ServiceArea; authenticate: Authenticate },
 ): Promise<void> {
-  app.get('/serviceability', { onRequest: deps.authenticate }, async (req) => {
-    const point = parse(Query, req.query);
+  app.get('/serviceability', { onRequest: deps.authenticate }, async (req): Promise<ServiceInfo> => {
+    const point = parse(ServiceabilityQuery, req.query);
     const check = deps.serviceArea.check(point);
     return {
       serviceable: check.serviceable,

@@ -1,14 +1,7 @@
-import type { DB } from './db';
+import type { User } from '@tavimo/contract/auth';
+import type { DB } from '../db';
 
-export interface User {
-  id: number;
-  name: string | null;
-  phone: string;
-  role: string | null;
-  roles: string[];
-  manages: { id: number; name: string }[];
-  is_available: boolean;
-}
+export type { User };
 
 interface UserRow {
   id: number;

@@ -1,31 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { Authenticate } from '../auth';
+import type { Product, ProductDetail, ProductListQuery, ProductPage } from '@tavimo/contract/catalog';
+import type { z } from 'zod';
 import type { Config } from '../config';
 import type { DB } from '../db';
-import { notFound, parse } from '../errors';
 import { toRupees } from '../units';
-import { pathId, shopIdsQuery } from '../validation';
-
-const flag = z.enum(['0', '1'], { errorMap: () => ({ message: 'Use 1 or 0' }) }).optional();
-const wholeNumber = (min: number, max: number) =>
-  z
-    .string({ invalid_type_error: 'Give one number' })
-    .regex(/^\d{1,6}$/, 'Must be a whole number')
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, `Must be between ${min} and ${max}`);
-
-const ListQuery = z.object({
-  cat: z.string({ invalid_type_error: 'Give one category' }).min(1, 'Required').max(50).optional(),
-  q: z.string({ invalid_type_error: 'Give one search text' }).max(100, 'At most 100 characters').optional(),
-  popular: flag,
-  deal: flag,
-  page_size: wholeNumber(1, 100).optional(),
-  stores: shopIdsQuery,
-  page: wholeNumber(1, 10000).optional(),
-});
-
-const DetailQuery = z.object({ stores: shopIdsQuery });
 
 const DEFAULT_PAGE_SIZE = 20;
 const SIMILAR_COUNT = 8;
@@ -98,7 +75,7 @@ export function createProductReader(db: DB, config: () => Config) {
      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
   );
 
-  function present(rows: ProductRow[]) {
+  function present(rows: ProductRow[]): Product[] {
     const cfg = config();
     const packs = new Map<number, VariantRow[]>();
     if (rows.length) {
@@ -136,7 +113,7 @@ export function createProductReader(db: DB, config: () => Config) {
   const shopsParam = (shopIds: number[] | undefined) => (shopIds ? JSON.stringify(shopIds) : null);
 
   return {
-    page(query: z.infer<typeof ListQuery>) {
+    page(query: z.output<typeof ProductListQuery>): ProductPage {
       const pageSize = query.page_size ?? DEFAULT_PAGE_SIZE;
       const page = query.page ?? 1;
       const words = (query.q ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
@@ -154,7 +131,7 @@ export function createProductReader(db: DB, config: () => Config) {
       return { results: present(rows.slice(0, pageSize)), next: more ? String(page + 1) : null };
     },
 
-    detail(id: number, shopIds: number[] | undefined) {
+    detail(id: number, shopIds: number[] | undefined): ProductDetail | null {
       const shops = shopsParam(shopIds);
       const row = one.get({ id, shops });
       if (!row) return null;
@@ -163,23 +140,4 @@ export function createProductReader(db: DB, config: () => Config) {
       return { product, similar: present(others) };
     },
   };
-}
-
-export async function productRoutes(
-  app: FastifyInstance,
-  deps: { db: DB; config: () => Config; authenticate: Authenticate },
-): Promise<void> {
-  const products = createProductReader(deps.db, deps.config);
-
-  app.get('/products', { onRequest: deps.authenticate }, async (req) =>
-    products.page(parse(ListQuery, req.query)),
-  );
-
-  app.get<{ Params: { id: string } }>('/products/:id', { onRequest: deps.authenticate }, async (req) => {
-    const { stores } = parse(DetailQuery, req.query);
-    const id = pathId(req.params.id);
-    const found = id === null ? null : products.detail(id, stores);
-    if (!found) throw notFound();
-    return found;
-  });
 }

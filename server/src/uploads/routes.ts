@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
+import type { UploadReply } from '@tavimo/contract/uploads';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
@@ -65,7 +66,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
     limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
   });
 
-  app.post('/uploads', { onRequest: authenticate }, async (req, reply) => {
+  app.post('/uploads', { onRequest: authenticate }, async (req, reply): Promise<UploadReply> => {
     const user = signedIn(req);
     if (!req.isMultipart()) throw badRequest('Send the image as multipart/form-data in a part named "file"');
     const part = await req.file();

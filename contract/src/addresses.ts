@@ -1,0 +1,55 @@
+import { z } from 'zod';
+import { latitude, longitude, text } from './fields';
+import { ICON_NAMES } from './icons';
+
+/** POST /addresses and PUT /addresses/{id}. */
+export const AddressBody = z
+  .object({
+    label: text(30),
+    icon: z.enum(ICON_NAMES, { errorMap: () => ({ message: 'Not an icon the app has' }) }),
+    house: text(100, { required: false }).default(''),
+    line: text(200),
+    city: text(100),
+    pincode: text(12, { required: false }).default(''),
+    lat: latitude.nullable().default(null),
+    lng: longitude.nullable().default(null),
+  })
+  .refine((a) => (a.lat === null) === (a.lng === null), {
+    message: 'Give both lat and lng, or neither',
+    path: ['lng'],
+  });
+/** What the app sends; the defaults fill what it leaves out. */
+export type AddressBody = z.input<typeof AddressBody>;
+export type AddressFields = z.output<typeof AddressBody>;
+
+/** A saved delivery address as the back end sends it; the app holds its id as text. */
+export const Address = z.object({
+  id: z.number().int().positive(),
+  label: z.string(),
+  icon: z.enum(ICON_NAMES),
+  house: z.string(),
+  line: z.string(),
+  city: z.string(),
+  pincode: z.string(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+  /** The usual delivery minutes to it. */
+  eta: z.number(),
+  is_default: z.boolean(),
+});
+export type Address = z.infer<typeof Address>;
+
+export const AddressList = z.object({ addresses: z.array(Address) });
+export type AddressList = z.infer<typeof AddressList>;
+
+/** "Let us know" from an address no shop serves yet. */
+export const ServiceRequestBody = z.object({
+  lat: latitude,
+  lng: longitude,
+  city: text(100, { required: false }).default(''),
+  address_text: text(300, { required: false }).default(''),
+});
+export type ServiceRequestBody = z.input<typeof ServiceRequestBody>;
+
+export const ServiceRequestReply = z.object({ id: z.number().int().positive() });
+export type ServiceRequestReply = z.infer<typeof ServiceRequestReply>;

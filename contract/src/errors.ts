@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+/** A refusal the app shows as it is: 401, 403, 404, 409, 413, 415, 422, 5xx and most 400s. */
+export const DetailError = z.object({ detail: z.string().min(1) }).passthrough();
+
+/** A 400 naming the fields at fault, each with its messages (`items.0.qty`, `coupon_code`, …). */
+export const FieldErrors = z
+  .record(z.array(z.string().min(1)).min(1))
+  .refine((errors) => Object.keys(errors).length > 0, 'No field named');
+
+/** Every error body the back end sends. */
+export const ErrorReply = z.union([DetailError, FieldErrors]);
+export type ErrorReply = z.infer<typeof ErrorReply>;
+
+/** Why a checkout was refused although it was well formed. */
+export const UnservedReply = DetailError.extend({
+  reason: z.enum(['store_closed', 'no_coverage', 'not_configured']),
+});
+
+/** Cart entries the address's stores do not sell, or that no longer exist. */
+export const UnsoldReply = DetailError.extend({ product_ids: z.array(z.number().int()).min(1) });

@@ -1,0 +1,56 @@
+import { z } from 'zod';
+
+// Field rules every subsystem's requests share; the messages are shown to people as they are.
+
+const NUMBER_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** A query value holding a decimal number within [min, max]. */
+export const numberInQuery = (min: number, max: number) =>
+  z
+    .string({ required_error: 'Required', invalid_type_error: 'Give one number' })
+    .trim()
+    .regex(NUMBER_TEXT, 'Must be a number')
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, `Must be between ${min} and ${max}`);
+
+/** A query value holding a whole number within [min, max]. */
+export const wholeNumberInQuery = (min: number, max: number) =>
+  z
+    .string({ invalid_type_error: 'Give one number' })
+    .regex(/^\d{1,6}$/, 'Must be a whole number')
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, `Must be between ${min} and ${max}`);
+
+const inRange = (min: number, max: number) =>
+  z
+    .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
+    .finite('Must be a number')
+    .min(min, `Must be between ${min} and ${max}`)
+    .max(max, `Must be between ${min} and ${max}`);
+
+export const latitude = inRange(-90, 90);
+export const longitude = inRange(-180, 180);
+
+/** A comma list of shop ids as the app writes it; the empty list means no shops. */
+export const shopIdsQuery = z
+  .string({ invalid_type_error: 'Give shop ids once, separated by commas' })
+  .regex(/^(\d{1,9}(,\d{1,9}){0,99})?$/, 'Shop ids separated by commas, e.g. 4,9')
+  .transform((s) => (s === '' ? [] : s.split(',').map(Number)))
+  .optional();
+
+export const text = (max: number, { required = true } = {}) => {
+  const base = z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }).trim();
+  return (required ? base.min(1, 'Required') : base).max(max, `At most ${max} characters`);
+};
+
+export const positiveId = z
+  .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
+  .int('Must be a whole number')
+  .positive('Must be a positive id')
+  .max(Number.MAX_SAFE_INTEGER);
+
+/** Rupees as sent: paise over 100, so at most two decimals. */
+export const rupees = z.number().finite();
+
+/** A record id in a reply. */
+export const id = z.number().int().positive();

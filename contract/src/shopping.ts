@@ -1,0 +1,84 @@
+import { z } from 'zod';
+import { numberInQuery, positiveId } from './fields';
+
+// GET /serviceability ------------------------------------------------------------------------
+
+export const ServiceabilityQuery = z.object({ lat: numberInQuery(-90, 90), lng: numberInQuery(-180, 180) });
+export type ServiceabilityQuery = z.input<typeof ServiceabilityQuery>;
+
+export const NotServedReason = z.enum(['store_closed', 'no_coverage', 'not_configured']);
+export type NotServedReason = z.infer<typeof NotServedReason>;
+
+export const ServiceInfo = z.object({
+  serviceable: z.boolean(),
+  /** Open shops covering the point, nearest first. */
+  store_ids: z.array(z.number().int().positive()),
+  reason: NotServedReason.optional(),
+  /** To the nearest shop, one decimal; null when there are no shops at all. */
+  distance_km: z.number().nonnegative().nullable(),
+  eta_min: z.number().nullable(),
+});
+export type ServiceInfo = z.infer<typeof ServiceInfo>;
+
+// POST /orders, POST /orders/create-payment ---------------------------------------------------
+
+export const OrderItem = z.object({
+  product_id: positiveId,
+  variant_id: positiveId.nullish(),
+  qty: z
+    .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
+    .int('Must be a whole number')
+    .min(1, 'At least 1')
+    .max(50, 'At most 50'),
+});
+export type OrderItem = z.input<typeof OrderItem>;
+
+const chooseAddress = 'Choose a delivery address';
+const chooseMethod = 'Choose a payment method';
+
+// Unknown keys, such as a price or total the app might send, are dropped: the bill is the server's.
+export const OrderRequest = z.object({
+  items: z
+    .array(OrderItem, { required_error: 'Required', invalid_type_error: 'Must be a list' })
+    .min(1, 'Add at least one item')
+    .max(100, 'At most 100 lines'),
+  coupon_code: z.string({ invalid_type_error: 'Must be text' }).trim().max(40, 'At most 40 characters').nullish(),
+  address_id: z
+    .number({ required_error: chooseAddress, invalid_type_error: chooseAddress })
+    .int(chooseAddress)
+    .positive(chooseAddress),
+  payment_method: z.string({ required_error: chooseMethod, invalid_type_error: chooseMethod }).min(1, chooseMethod),
+});
+export type OrderRequest = z.input<typeof OrderRequest>;
+export type OrderRequestFields = z.output<typeof OrderRequest>;
+
+/** Handed unchanged to the payment page; `amount` is in paise, as the gateway counts. */
+export const PaymentIntent = z.object({
+  order_id: z.number().int().positive(),
+  key_id: z.string().min(1),
+  razorpay_order_id: z.string().min(1),
+  amount: z.number().int().positive(),
+  currency: z.literal('INR'),
+  public_code: z.string().min(1),
+  prefill: z.object({
+    contact: z.string().optional(),
+    name: z.string().optional(),
+    email: z.string().optional(),
+  }),
+});
+export type PaymentIntent = z.infer<typeof PaymentIntent>;
+
+// POST /orders/verify-payment ----------------------------------------------------------------
+
+const proofField = (max: number) => z.string({ required_error: 'Required' }).min(1, 'Required').max(max);
+
+/** What the payment page hands back on success. */
+export const PaymentProof = z.object({
+  razorpay_order_id: proofField(100),
+  razorpay_payment_id: proofField(100),
+  razorpay_signature: proofField(200),
+});
+export type PaymentProof = z.infer<typeof PaymentProof>;
+
+export const VerifyPaymentBody = z.object({ order_id: positiveId }).merge(PaymentProof);
+export type VerifyPaymentBody = z.infer<typeof VerifyPaymentBody>;

@@ -1,0 +1,85 @@
+import {
+  AddressBody,
+  ServiceRequestBody,
+  type Address,
+  type AddressList,
+  type ServiceRequestReply,
+} from '@tavimo/contract/addresses';
+import type { FastifyInstance } from 'fastify';
+import { signedIn, type Authenticate } from '../auth';
+import type { DB } from '../db';
+import { notFound, parse } from '../errors';
+import type { ServiceArea } from '../serviceability/serviceArea';
+import { pathId } from '../validation';
+import { createAddressBook, type AddressRow } from './addressBook';
+
+export interface AddressDeps {
+  db: DB;
+  serviceArea: ServiceArea;
+  authenticate: Authenticate;
+}
+
+export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Promise<void> {
+  const { db, serviceArea, authenticate } = deps;
+  const book = createAddressBook(db);
+  const insertRequest = db.prepare<[number, number, number, string, string]>(
+    'INSERT INTO service_requests (user_id, lat, lng, city, address_text) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const present = (a: AddressRow): Address => ({
+    id: a.id,
+    label: a.label,
+    icon: a.icon,
+    house: a.house,
+    line: a.line,
+    city: a.city,
+    pincode: a.pincode,
+    lat: a.lat,
+    lng: a.lng,
+    eta: serviceArea.usualEta(a.lat === null || a.lng === null ? null : { lat: a.lat, lng: a.lng }),
+    is_default: a.is_default === 1,
+  });
+
+  const idOf = (raw: string) => {
+    const id = pathId(raw);
+    if (id === null) throw notFound();
+    return id;
+  };
+
+  app.get('/addresses', { onRequest: authenticate }, async (req): Promise<AddressList> => ({
+    addresses: book.list(signedIn(req).id).map(present),
+  }));
+
+  app.post('/addresses', { onRequest: authenticate }, async (req, reply): Promise<Address> => {
+    const input = parse(AddressBody, req.body);
+    reply.code(201);
+    return present(book.create(signedIn(req).id, input));
+  });
+
+  app.put<{ Params: { id: string } }>('/addresses/:id', { onRequest: authenticate }, async (req) => {
+    const id = idOf(req.params.id);
+    const input = parse(AddressBody, req.body);
+    const updated = book.update(signedIn(req).id, id, input);
+    // Someone else's address answers exactly like a missing one, so ids reveal nothing.
+    if (!updated) throw notFound();
+    return present(updated);
+  });
+
+  app.delete<{ Params: { id: string } }>(
+    '/addresses/:id',
+    { onRequest: authenticate },
+    async (req, reply) => {
+      if (!book.remove(signedIn(req).id, idOf(req.params.id))) throw notFound();
+      return reply.code(204).send();
+    },
+  );
+
+  app.post('/service-requests', { onRequest: authenticate }, async (req, reply): Promise<ServiceRequestReply> => {
+    const r = parse(ServiceRequestBody, req.body);
+    const id = Number(
+      insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid,
+    );
+    reply.code(201);
+    return { id };
+  });
+}

@@ -1,0 +1,232 @@
+import type { OrderRequestFields } from '@tavimo/contract/shopping';
+import type { AddressRow } from '../addresses/addressBook';
+import type { User } from '../accounts/users';
+import type { Config } from '../config';
+import type { DB } from '../db';
+import { HttpError, notFound, unprocessable } from '../errors';
+import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
+import { toRupees } from '../units';
+import { couponDiscount, spread, type CouponRule } from './billing';
+import { ids } from './records';
+
+interface ProductRow {
+  id: number;
+  shop_id: number;
+  name: string;
+  unit: string | null;
+  price_paise: number;
+  mrp_paise: number | null;
+  stock: number;
+  image: string | null;
+  images: string;
+}
+
+interface VariantRow {
+  id: number;
+  product_id: number;
+  label: string;
+  price_paise: number;
+  mrp_paise: number | null;
+  stock: number;
+  images: string;
+}
+
+interface CouponRow extends CouponRule {
+  code: string;
+  min_paise: number;
+  shop_id: number | null;
+}
+
+export interface Line {
+  productId: number;
+  variantId: number | null;
+  name: string;
+  unit: string;
+  image: string | null;
+  price: number;
+  mrp: number;
+  qty: number;
+}
+
+/** One shop's share of a checkout, in paise. */
+export interface ShopBill {
+  shop: ShopRow;
+  eta: number;
+  lines: Line[];
+  subtotal: number;
+  mrpTotal: number;
+  delivery: number;
+  handling: number;
+  discount: number;
+  total: number;
+}
+
+export interface Checkout {
+  address: AddressRow;
+  coupon: string | null;
+  shops: ShopBill[];
+}
+
+const rupees = (paise: number) => `₹${toRupees(paise)}`;
+const firstImage = (images: string): string | null => (JSON.parse(images) as string[])[0] ?? null;
+
+export interface PricingDeps {
+  db: DB;
+  config: () => Config;
+  serviceArea: ServiceArea;
+}
+
+/** Checks a cart against the address, the shops and their stock, and bills it from our own prices. */
+export function createPricing({ db, config, serviceArea }: PricingDeps) {
+  const address = db.prepare<[number, number], AddressRow>(
+    `SELECT id, label, icon, house, line, city, pincode, lat, lng, is_default FROM addresses
+     WHERE id = ? AND user_id = ?`,
+  );
+  const products = db.prepare<[string], ProductRow>(
+    `SELECT p.id, p.shop_id, p.name, p.unit, p.price_paise, p.mrp_paise, p.stock, p.image, p.images
+     FROM products p JOIN shops s ON s.id = p.shop_id
+     WHERE p.is_active = 1 AND s.is_active = 1 AND p.id IN (SELECT value FROM json_each(?))`,
+  );
+  const variants = db.prepare<[string], VariantRow>(
+    `SELECT id, product_id, label, price_paise, mrp_paise, stock, images FROM variants
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  );
+  const coupon = db.prepare<[string], CouponRow>(
+    'SELECT code, kind, off, min_paise, max_paise, shop_id FROM coupons WHERE code = ? AND is_active = 1',
+  );
+
+  return function price(user: User, input: OrderRequestFields): Checkout {
+    const cfg = config();
+    if (!cfg.paymentMethods.some((m) => m.id === input.payment_method)) {
+      throw new HttpError(400, { payment_method: ['Choose a payment method'] });
+    }
+    const place = address.get(input.address_id, user.id);
+    if (!place) throw notFound();
+    if (place.lat === null || place.lng === null) {
+      throw unprocessable('Pin this address on the map before ordering', { reason: 'no_coverage' });
+    }
+    const service = serviceArea.check({ lat: place.lat, lng: place.lng });
+    if (!service.serviceable) {
+      throw unprocessable(
+        service.reason === 'store_closed'
+          ? 'The store is closed right now'
+          : "We don't deliver to this address yet",
+        { reason: service.reason },
+      );
+    }
+    const serving = new Map(service.serving.map((s) => [s.shop.id, s]));
+
+    const productById = new Map(
+      products.all(ids(input.items.map((i) => i.product_id))).map((p) => [p.id, p]),
+    );
+    const unsold = input.items
+      .map((i) => i.product_id)
+      .filter((id) => {
+        const product = productById.get(id);
+        return !product || !serving.has(product.shop_id);
+      });
+    if (unsold.length) {
+      throw unprocessable('Some items are not sold at this address', { product_ids: [...new Set(unsold)] });
+    }
+
+    const variantIds = input.items.flatMap((i) => (i.variant_id ? [i.variant_id] : []));
+    const variantById = new Map(variantIds.length ? variants.all(ids(variantIds)).map((v) => [v.id, v]) : []);
+    const wrongPack: Record<string, string[]> = {};
+    input.items.forEach((i, k) => {
+      if (i.variant_id && variantById.get(i.variant_id)?.product_id !== i.product_id) {
+        wrongPack[`items.${k}.variant_id`] = ['This pack is not sold with this product'];
+      }
+    });
+    if (Object.keys(wrongPack).length) throw new HttpError(400, wrongPack);
+
+    // The same product may come in several lines; stock is judged on their sum.
+    const wanted = new Map<string, { productId: number; qty: number; stock: number }>();
+    for (const i of input.items) {
+      const variant = i.variant_id ? variantById.get(i.variant_id)! : null;
+      const key = variant ? `v${variant.id}` : `p${i.product_id}`;
+      const entry = wanted.get(key) ?? {
+        productId: i.product_id,
+        qty: 0,
+        stock: variant ? variant.stock : productById.get(i.product_id)!.stock,
+      };
+      entry.qty += i.qty;
+      wanted.set(key, entry);
+    }
+    const short = [...wanted.values()].filter((w) => w.qty > w.stock).map((w) => w.productId);
+    if (short.length) {
+      throw unprocessable('Some items are out of stock', { product_ids: [...new Set(short)] });
+    }
+
+    // Shops in the order they first appear in the cart, as the app groups them.
+    const shops = new Map<number, ShopBill>();
+    for (const i of input.items) {
+      const product = productById.get(i.product_id)!;
+      const variant = i.variant_id ? variantById.get(i.variant_id)! : null;
+      const { shop, distanceKm } = serving.get(product.shop_id)!;
+      let bill = shops.get(shop.id);
+      if (!bill) {
+        bill = {
+          shop,
+          eta: etaMinutes(shop, distanceKm, cfg),
+          lines: [],
+          subtotal: 0,
+          mrpTotal: 0,
+          delivery: 0,
+          handling: 0,
+          discount: 0,
+          total: 0,
+        };
+        shops.set(shop.id, bill);
+      }
+      const unitPrice = variant ? variant.price_paise : product.price_paise;
+      const unitMrp = Math.max(unitPrice, (variant ? variant.mrp_paise : product.mrp_paise) ?? unitPrice);
+      bill.lines.push({
+        productId: product.id,
+        variantId: variant?.id ?? null,
+        name: product.name,
+        unit: variant?.label ?? product.unit ?? '',
+        image: (variant && firstImage(variant.images)) ?? product.image ?? firstImage(product.images),
+        price: unitPrice,
+        mrp: unitMrp,
+        qty: i.qty,
+      });
+      bill.subtotal += unitPrice * i.qty;
+      bill.mrpTotal += unitMrp * i.qty;
+    }
+    const groups = [...shops.values()];
+    const subtotal = groups.reduce((n, g) => n + g.subtotal, 0);
+
+    // Free delivery is judged on the whole cart; below it every shop charges its own fee.
+    const freeDelivery = subtotal >= cfg.billing.free_delivery_threshold_paise;
+    for (const g of groups) {
+      g.delivery = freeDelivery ? 0 : (g.shop.delivery_fee_paise ?? cfg.billing.delivery_fee_paise);
+      g.handling = g.subtotal > 0 ? (g.shop.handling_fee_paise ?? cfg.billing.handling_fee_paise) : 0;
+    }
+
+    let couponCode: string | null = null;
+    if (input.coupon_code) {
+      couponCode = input.coupon_code.toUpperCase();
+      const rule = coupon.get(couponCode);
+      if (!rule) throw new HttpError(400, { coupon_code: ['This coupon code is not valid'] });
+      if (rule.shop_id !== null && !shops.has(rule.shop_id)) {
+        throw new HttpError(400, { coupon_code: ['This coupon is not valid for the shops in your cart'] });
+      }
+      if (subtotal < rule.min_paise) {
+        throw new HttpError(400, {
+          coupon_code: [`This coupon needs an item total of ${rupees(rule.min_paise)} or more`],
+        });
+      }
+      const shares = spread(
+        couponDiscount(rule, subtotal),
+        groups.map((g) => g.subtotal),
+        groups.map((g) => g.subtotal + g.delivery + g.handling),
+      );
+      groups.forEach((g, k) => (g.discount = shares[k]));
+    }
+    for (const g of groups) g.total = g.subtotal + g.delivery + g.handling - g.discount;
+
+    return { address: place, coupon: couponCode, shops: groups };
+  };
+}
+
+export type Pricing = ReturnType<typeof createPricing>;

@@ -1,0 +1,113 @@
+import type { OrderRecord } from '@tavimo/contract/orders';
+import type { Config } from '../config';
+import type { DB } from '../db';
+import { toRupees } from '../units';
+
+// Reading orders back and presenting them; every order reply goes through `present`.
+
+export interface OrderRow {
+  id: number;
+  code: string;
+  group_id: number;
+  group_code: string;
+  user_id: number;
+  shop_id: number;
+  shop_name: string;
+  status: string;
+  payment_method: string;
+  payment_status: string;
+  eta_minutes: number;
+  subtotal_paise: number;
+  mrp_total_paise: number;
+  delivery_fee_paise: number;
+  handling_fee_paise: number;
+  discount_paise: number;
+  total_paise: number;
+  created_at: string;
+}
+
+export interface ItemRow {
+  order_id: number;
+  product_id: number | null;
+  variant_id: number | null;
+  name: string;
+  unit: string;
+  image: string | null;
+  price_paise: number;
+  mrp_paise: number;
+  qty: number;
+}
+
+const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.user_id, o.shop_id, s.name AS shop_name,
+  o.status, o.payment_method, o.payment_status, o.eta_minutes, o.subtotal_paise, o.mrp_total_paise,
+  o.delivery_fee_paise, o.handling_fee_paise, o.discount_paise, o.total_paise, o.created_at`;
+const ORDER_FROM = 'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
+
+/** A list of ids as one bound value for `json_each`. */
+export const ids = (list: number[]) => JSON.stringify(list);
+
+export function createOrderRecords(db: DB, config: () => Config) {
+  const ownOrder = db.prepare<[number, number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.user_id = ?`,
+  );
+  const groupOrders = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.group_id = ? ORDER BY o.id`,
+  );
+  const itemsOf = db.prepare<[string], ItemRow>(
+    `SELECT order_id, product_id, variant_id, name, unit, image, price_paise, mrp_paise, qty FROM order_items
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  );
+
+  const methodName = (id: string) => config().paymentMethods.find((m) => m.id === id)?.name ?? id;
+
+  function present(rows: OrderRow[]): OrderRecord[] {
+    const items = rows.length ? itemsOf.all(ids(rows.map((r) => r.id))) : [];
+    return rows.map((o) => {
+      const mine = items.filter((i) => i.order_id === o.id);
+      return {
+        id: o.id,
+        code: o.code,
+        group: o.group_code,
+        group_code: o.group_code,
+        status: o.status,
+        eta: o.eta_minutes,
+        count: mine.reduce((n, i) => n + i.qty, 0),
+        total: toRupees(o.total_paise),
+        payment: methodName(o.payment_method),
+        payment_status: o.payment_status,
+        shop_id: o.shop_id,
+        shop_name: o.shop_name,
+        items: mine.map((i) => ({
+          product: i.product_id,
+          variant: i.variant_id,
+          name: i.name,
+          unit: i.unit,
+          ...(i.image ? { image: i.image } : {}),
+          price: toRupees(i.price_paise),
+          mrp: toRupees(i.mrp_paise),
+          qty: i.qty,
+        })),
+        bill: {
+          subtotal: toRupees(o.subtotal_paise),
+          delivery: toRupees(o.delivery_fee_paise),
+          handling: toRupees(o.handling_fee_paise),
+          discount: toRupees(o.discount_paise),
+          total: toRupees(o.total_paise),
+          savings: toRupees(o.mrp_total_paise - o.subtotal_paise),
+        },
+        created_at: o.created_at,
+      };
+    });
+  }
+
+  return {
+    /** The caller's own order, or undefined for a missing one and for anyone else's alike. */
+    own: (orderId: number, userId: number) => ownOrder.get(orderId, userId),
+    ofGroup: (groupId: number) => groupOrders.all(groupId),
+    items: (orderIds: number[]) => itemsOf.all(ids(orderIds)),
+    present,
+    presentGroup: (groupId: number) => present(groupOrders.all(groupId)),
+  };
+}
+
+export type OrderRecords = ReturnType<typeof createOrderRecords>;
