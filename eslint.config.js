@@ -39,6 +39,31 @@ module.exports = defineConfig([
     rules: { 'react-native/no-raw-text': ['error', { skip: ['Text'] }] },
   },
   {
+    // The app takes the contract's schemas as types only, so no schema code reaches the bundle; its
+    // plain modules (icon names, the bill's arithmetic) are imported as code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@tavimo/contract/(?!(icons|billing)$)',
+              allowTypeImports: true,
+              message: 'Import the contract schemas with `import type`: they would grow the bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A schema and the type inferred from it go by one name, as the records are named.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -51,7 +51,10 @@ export const OrdersReply = z.object({ orders: z.array(OrderRecord).min(1) });
 export type OrdersReply = z.infer<typeof OrdersReply>;
 
 /** What the app keeps of a placed order; tracking loads the full record. */
-export type OrderSummary = Pick<OrderRecord, 'id' | 'code' | 'eta' | 'count' | 'total' | 'payment' | 'payment_status'> & {
+export type OrderSummary = Pick<
+  OrderRecord,
+  'id' | 'code' | 'eta' | 'count' | 'total' | 'payment' | 'payment_status'
+> & {
   shopName: string;
 };
 

@@ -42,12 +42,18 @@ export const OrderRequest = z.object({
     .array(OrderItem, { required_error: 'Required', invalid_type_error: 'Must be a list' })
     .min(1, 'Add at least one item')
     .max(100, 'At most 100 lines'),
-  coupon_code: z.string({ invalid_type_error: 'Must be text' }).trim().max(40, 'At most 40 characters').nullish(),
+  coupon_code: z
+    .string({ invalid_type_error: 'Must be text' })
+    .trim()
+    .max(40, 'At most 40 characters')
+    .nullish(),
   address_id: z
     .number({ required_error: chooseAddress, invalid_type_error: chooseAddress })
     .int(chooseAddress)
     .positive(chooseAddress),
-  payment_method: z.string({ required_error: chooseMethod, invalid_type_error: chooseMethod }).min(1, chooseMethod),
+  payment_method: z
+    .string({ required_error: chooseMethod, invalid_type_error: chooseMethod })
+    .min(1, chooseMethod),
 });
 export type OrderRequest = z.input<typeof OrderRequest>;
 export type OrderRequestFields = z.output<typeof OrderRequest>;

@@ -1,16 +1,13 @@
+import type * as wire from '@tavimo/contract/auth';
+
 export type View = 'customer' | 'delivery' | 'manager';
 
-export interface ManagedShop {
-  id: number;
-  name: string;
-}
+export type ManagedShop = wire.ManagedShop;
 
-export interface User {
-  id: number;
-  name: string | null;
-  phone: string;
-  role?: string | null;
-  roles?: string[] | null;
-  manages?: ManagedShop[] | null;
-  is_available?: boolean;
-}
+/** The signed-in account; the views it may take are read defensively, so those fields may be missing. */
+export type User = Pick<wire.User, 'id' | 'name' | 'phone'> & {
+  role?: wire.User['role'];
+  roles?: wire.User['roles'] | null;
+  manages?: wire.User['manages'] | null;
+  is_available?: wire.User['is_available'];
+};

@@ -1,20 +1,7 @@
+import type * as wire from '@tavimo/contract/addresses';
+
 /** A saved delivery address as the back end keeps it; `id` is held as text (see `norm`). */
-export interface Address {
-  id: string;
-  label: string;
-  icon: string;
-  house: string;
-  line: string;
-  city: string;
-  pincode: string;
-  lat: number | null;
-  lng: number | null;
-  eta: number;
-  is_default: boolean;
-}
+export type Address = Omit<wire.Address, 'id'> & { id: string };
 
 /** What the app sends to save an address; the server assigns the rest. */
-export type AddressInput = Pick<
-  Address,
-  'label' | 'icon' | 'house' | 'line' | 'city' | 'pincode' | 'lat' | 'lng'
->;
+export type AddressInput = Required<wire.AddressBody>;

@@ -1,6 +1,6 @@
 import { ApiError } from '../core/api';
 import type { AddressInput } from './types';
-import { norm, useAddresses } from './useAddresses';
+import { norm, useAddresses, type ServerAddress } from './useAddresses';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -8,7 +8,7 @@ jest.mock('../core/api', () => ({
   api: (...a: unknown[]) => mockApi(...a),
 }));
 
-const server = (id: number, extra: object = {}) => ({
+const server = (id: number, extra: object = {}): ServerAddress => ({
   id,
   label: 'Home',
   icon: 'home',

@@ -1,77 +1,26 @@
-export interface Variant {
-  id: number;
-  label: string;
-  price: number;
-  mrp: number;
-  images?: string[];
-}
+import type * as wire from '@tavimo/contract/catalog';
 
-export interface Product {
-  id: string;
-  name: string;
-  unit: string;
-  price: number;
-  mrp: number;
-  image?: string;
-  images?: string[];
-  variants?: Variant[];
-  cat: string;
-  shop?: number;
-  shop_name?: string;
-  eta: number;
-  tag?: string;
-  rating: number;
-  desc: string;
-}
+// The catalog's records as the app holds them: the back end's shapes, with the product id turned
+// into text on arrival (productLoaders) and the fields a defensive reader may find missing optional.
 
-export interface Category {
-  id: string;
-  name: string;
-  short: string;
-  icon: string;
-  g: [string, string];
-  tint: string;
-  ink: string;
-  image?: string;
-}
+export type Variant = Omit<wire.Variant, 'images'> & Partial<Pick<wire.Variant, 'images'>>;
 
-export interface Coupon {
-  code: string;
-  label: string;
-  kind: string;
-  off: number;
-  min: number;
-  max?: number;
-}
+export type Product = Omit<wire.Product, 'id' | 'images' | 'variants' | 'shop' | 'shop_name'> &
+  Partial<Pick<wire.Product, 'images' | 'shop' | 'shop_name'>> & {
+    id: string;
+    variants?: Variant[];
+  };
 
-export interface Promo {
-  id: string | number;
-  title: string;
-  sub: string;
-  tint: string;
-  tintTo: string;
-  image?: string;
-}
+export type Category = wire.Category;
 
-export interface StoreSettings {
-  name?: string;
-  delivery_fee?: number;
-  handling_fee?: number;
-  delivery_minutes?: number;
-}
+export type Coupon = Omit<wire.Coupon, 'shop_id'> & Partial<Pick<wire.Coupon, 'shop_id'>>;
 
-export interface PaymentMethod {
-  id: string;
-  name: string;
-  sub: string;
-  icon: string;
-}
+export type Promo = Omit<wire.Promo, 'id' | 'shop_id'> &
+  Partial<Pick<wire.Promo, 'shop_id'>> & { id: wire.Promo['id'] | string };
 
-export interface AppConfig {
-  billing: { free_delivery_threshold: number; delivery_fee: number; handling_fee: number };
-  stores: Record<string, StoreSettings>;
-  deal_banner?: { enabled: boolean; title: string; subtitle: string };
-  delivery_minutes: number;
-  payment_methods: PaymentMethod[];
-  search_hints: string[];
-}
+/** A shop's own settings; only an absent value falls back to the platform's. */
+export type StoreSettings = Partial<wire.StoreSettings>;
+
+export type PaymentMethod = wire.PaymentMethod;
+
+export type AppConfig = Omit<wire.AppConfig, 'stores'> & { stores: Record<string, StoreSettings> };

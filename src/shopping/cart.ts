@@ -1,3 +1,5 @@
+import type * as wire from '@tavimo/contract/shopping';
+
 import type { AppConfig, Coupon, Product, Variant } from '../catalog/types';
 import { catalogConfig, useCatalog } from '../catalog/useCatalog';
 
@@ -166,11 +168,7 @@ export function computeBill(
   return { subtotal, mrpTotal, delivery, handling, discount, total, savings: mrpTotal - subtotal };
 }
 
-export interface OrderItem {
-  product_id: number;
-  variant_id?: number;
-  qty: number;
-}
+export type OrderItem = wire.OrderItem;
 
 /** Every entry, known to the product index or not: the server prices what the app cannot show. */
 export function orderItems(cart: Cart): OrderItem[] {
@@ -184,14 +182,15 @@ export function orderItems(cart: Cart): OrderItem[] {
   return items;
 }
 
-export interface ServiceInfo {
-  serviceable: boolean;
-  store_ids?: number[];
-  store_id?: number;
-  reason?: string;
-  distance_km?: number | null;
-  eta_min?: number | null;
-}
+/**
+ * The serviceability reply, read defensively: an older back end sent one `store_id` instead of the
+ * list, and a reason the banner does not know reads as no coverage.
+ */
+export type ServiceInfo = Pick<wire.ServiceInfo, 'serviceable'> &
+  Partial<Pick<wire.ServiceInfo, 'store_ids' | 'distance_km' | 'eta_min'>> & {
+    store_id?: number;
+    reason?: wire.ServiceInfo['reason'] | (string & {});
+  };
 
 /** The stores that serve an address; an empty list narrows nothing. */
 export function servingIds(info: ServiceInfo): number[] {

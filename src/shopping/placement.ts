@@ -1,54 +1,26 @@
+import type { OrderRecord as WireOrder, OrderSummary } from '@tavimo/contract/orders';
+import type {
+  OrderRequest as WireOrderRequest,
+  PaymentIntent,
+  PaymentProof,
+} from '@tavimo/contract/shopping';
+
 import type { Address } from '../addresses/types';
 import type { AppConfig, Coupon } from '../catalog/types';
 import { catalogConfig } from '../catalog/useCatalog';
-import { type Cart, orderItems, type OrderItem } from './cart';
+import { type Cart, orderItems } from './cart';
 
-/** What the store keeps of a placed order; tracking loads the full record. */
-export interface OrderSummary {
-  id: number;
-  code: string;
-  eta: number;
-  count: number;
-  total: number;
-  payment: string;
-  payment_status: string;
-  shopName: string;
-}
+export type { OrderSummary, PaymentIntent, PaymentProof };
 
-/** The payment-intent reply, handed unchanged to the payment page. */
-export interface PaymentIntent {
-  order_id: number;
-  key_id: string;
-  razorpay_order_id: string;
-  amount: number;
-  currency: string;
-  public_code: string;
-  prefill: { contact?: string; name?: string; email?: string };
-}
+/** The order request; without a selected address it goes without one and the server says so. */
+export type OrderRequest = Omit<WireOrderRequest, 'address_id'> &
+  Partial<Pick<WireOrderRequest, 'address_id'>>;
 
-export interface PaymentProof {
-  razorpay_order_id: string;
-  razorpay_payment_id: string;
-  razorpay_signature: string;
-}
-
-export interface OrderRequest {
-  items: OrderItem[];
-  coupon_code?: string;
-  address_id?: number;
-  payment_method: string;
-}
-
-interface OrderRecord {
-  id: number;
-  code: string;
-  eta: number;
-  count: number;
-  total: number;
-  payment?: string | null;
-  payment_status: string;
-  shop_name?: string | null;
-}
+/** The fields read from each order record; the payment name and shop name may be missing. */
+type OrderRecord = Pick<WireOrder, 'id' | 'code' | 'eta' | 'count' | 'total' | 'payment_status'> & {
+  payment?: WireOrder['payment'] | null;
+  shop_name?: WireOrder['shop_name'] | null;
+};
 
 export interface OrderReply {
   orders?: OrderRecord[];

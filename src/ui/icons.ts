@@ -1,3 +1,5 @@
+import type { IconName } from '@tavimo/contract/icons';
+
 // Line icons on a 24 × 24 grid. Each icon is one or more strokes (SVG path data) joined with "|";
 // closed strokes can also be filled, which is how the rating star and the category sparkle are drawn.
 export const ICONS = {
@@ -90,4 +92,4 @@ export const ICONS = {
   expand: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
 } as const;
 
-export type IconName = keyof typeof ICONS;
+export type { IconName };

@@ -24,7 +24,9 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
     return { token, user, created };
   });
 
-  app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({ user: signedIn(req) }));
+  app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({
+    user: signedIn(req),
+  }));
 
   app.put('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => {
     const { name } = parse(ProfileBody, req.body);

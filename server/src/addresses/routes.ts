@@ -74,12 +74,16 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
     },
   );
 
-  app.post('/service-requests', { onRequest: authenticate }, async (req, reply): Promise<ServiceRequestReply> => {
-    const r = parse(ServiceRequestBody, req.body);
-    const id = Number(
-      insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid,
-    );
-    reply.code(201);
-    return { id };
-  });
+  app.post(
+    '/service-requests',
+    { onRequest: authenticate },
+    async (req, reply): Promise<ServiceRequestReply> => {
+      const r = parse(ServiceRequestBody, req.body);
+      const id = Number(
+        insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid,
+      );
+      reply.code(201);
+      return { id };
+    },
+  );
 }

@@ -1,0 +1,262 @@
+// Every endpoint, called for real, with each reply parsed by the schema the contract gives it.
+import { AddressList, Address, ServiceRequestReply } from '@tavimo/contract/addresses';
+import { MeReply, SignInReply } from '@tavimo/contract/auth';
+import { CatalogReply, ProductDetail, ProductPage } from '@tavimo/contract/catalog';
+import { DetailError, ErrorReply, FieldErrors, UnservedReply, UnsoldReply } from '@tavimo/contract/errors';
+import { OrderReply, OrdersReply } from '@tavimo/contract/orders';
+import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
+import { UploadReply } from '@tavimo/contract/uploads';
+import type { ZodTypeAny } from 'zod';
+import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
+import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const BOUNDARY = '----tavimo-contract';
+const imageForm = (bytes: Buffer, type: string) => ({
+  payload: Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]),
+  headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+});
+
+const INDIRANAGAR = { lat: 12.975, lng: 77.64 };
+const CHENNAI = { lat: 13.0827, lng: 80.2707 };
+const place = (label: string, point: { lat: number; lng: number } | null) => ({
+  label,
+  icon: 'home',
+  line: `Somewhere in ${label}`,
+  city: 'Somewhere',
+  ...(point ?? {}),
+});
+
+let server: TestServer;
+let token: string;
+let served: number;
+let unserved: number;
+let products: ProductPage['results'];
+beforeAll(async () => {
+  server = await startTestServer({ now: () => indiaTime('12:00') });
+  ({ token } = await signIn(server.app));
+  const add = async (label: string, point: { lat: number; lng: number }) =>
+    (await call('POST', '/api/addresses', place(label, point))).json().id as number;
+  served = await add('Indiranagar', INDIRANAGAR);
+  unserved = await add('Chennai', CHENNAI);
+  products = ProductPage.parse((await call('GET', '/api/products?page_size=100')).json()).results;
+});
+afterAll(() => server.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+function call(method: Method, url: string, payload?: object, auth: string | null = token) {
+  return server.app.inject({
+    method,
+    url,
+    headers: auth === null ? {} : bearer(auth),
+    ...(payload ? { payload } : {}),
+  });
+}
+
+/** The reply's status, and its body parsed with the schema (which throws on any mismatch). */
+async function expectReply(
+  reply: Promise<{ statusCode: number; json(): unknown; body: string }>,
+  status: number,
+  schema: ZodTypeAny,
+) {
+  const res = await reply;
+  expect({ status: res.statusCode, body: res.body.slice(0, 300) }).toMatchObject({ status });
+  const parsed = schema.safeParse(res.json());
+  if (!parsed.success) throw new Error(`${JSON.stringify(parsed.error.issues)} in ${res.body.slice(0, 500)}`);
+  return parsed.data;
+}
+
+const order = (extra: object = {}) => ({
+  items: [{ product_id: inStock().id, qty: 1 }],
+  address_id: served,
+  payment_method: 'cod',
+  ...extra,
+});
+const inStock = () => products.find((p) => p.variants.length === 0 && p.price >= 50)!;
+
+describe('accounts', () => {
+  it.each([
+    [
+      'sign-in',
+      async () => call('POST', '/api/auth/firebase', { id_token: await emulatorAnonymousIdToken() }, null),
+      401,
+      DetailError,
+    ],
+    ['sign-in without a token', async () => call('POST', '/api/auth/firebase', {}, null), 400, FieldErrors],
+    ['me without a session', async () => call('GET', '/api/auth/me', undefined, null), 401, DetailError],
+    ['me', async () => call('GET', '/api/auth/me'), 200, MeReply],
+    ['rename', async () => call('PUT', '/api/auth/me', { name: 'Contract Tester' }), 200, MeReply],
+    ['rename to nothing', async () => call('PUT', '/api/auth/me', { name: '' }), 400, FieldErrors],
+  ])('%s', async (_name, send, status, schema) => {
+    await expectReply(send(), status, schema);
+  });
+
+  it('signing in answers with a token and the account', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    await expectReply(call('POST', '/api/auth/firebase', { id_token: idToken }, null), 200, SignInReply);
+  });
+});
+
+describe('uploads', () => {
+  it('an image, and a file that is not one', async () => {
+    const send = (bytes: Buffer, type: string) => {
+      const form = imageForm(bytes, type);
+      return server.app.inject({
+        method: 'POST',
+        url: '/api/uploads',
+        payload: form.payload,
+        headers: { ...form.headers, ...bearer(token) },
+      });
+    };
+    const { url } = await expectReply(send(PNG, 'image/png'), 201, UploadReply);
+    expect(url).toMatch(/\/media\/[0-9a-f]{32}\.png$/);
+    await expectReply(send(Buffer.from('not an image'), 'image/png'), 415, DetailError);
+    await expectReply(call('GET', '/media/nothing.png', undefined, null), 404, DetailError);
+  });
+});
+
+describe('catalog', () => {
+  it.each([
+    ['the whole catalog', () => '/api/catalog', 200, CatalogReply],
+    ['narrowed to shops', () => '/api/catalog?stores=1,2', 200, CatalogReply],
+    ['a bad shop list', () => '/api/catalog?stores=x', 400, FieldErrors],
+    ['a page of products', () => '/api/products?page_size=5', 200, ProductPage],
+    ['a search', () => '/api/products?q=milk&popular=1&deal=0', 200, ProductPage],
+    ['a bad page', () => '/api/products?page=0', 400, FieldErrors],
+    ['a product', () => `/api/products/${products[0].id}?stores=1,2,3`, 200, ProductDetail],
+    ['a missing product', () => '/api/products/99999999', 404, DetailError],
+    ['an unknown path', () => '/api/nothing-here', 404, DetailError],
+  ])('%s', async (_name, url, status, schema) => {
+    await expectReply(call('GET', url()), status, schema);
+  });
+
+  it('product records carry packs, and the catalog a config the app can run on', async () => {
+    expect(products.some((p) => p.variants.length > 0)).toBe(true);
+    const catalog = CatalogReply.parse((await call('GET', '/api/catalog')).json());
+    expect(catalog.config.payment_methods.map((m) => m.id)).toContain('cod');
+  });
+});
+
+describe('addresses and serviceability', () => {
+  it.each([
+    [
+      'a served point',
+      () => call('GET', `/api/serviceability?lat=${INDIRANAGAR.lat}&lng=${INDIRANAGAR.lng}`),
+      200,
+      ServiceInfo,
+    ],
+    [
+      'an unserved point',
+      () => call('GET', `/api/serviceability?lat=${CHENNAI.lat}&lng=${CHENNAI.lng}`),
+      200,
+      ServiceInfo,
+    ],
+    ['a bad point', () => call('GET', '/api/serviceability?lat=north&lng=1'), 400, FieldErrors],
+    ['the address book', () => call('GET', '/api/addresses'), 200, AddressList],
+    ['a new address', () => call('POST', '/api/addresses', place('Office', null)), 201, Address],
+    [
+      'an address with no line',
+      () => call('POST', '/api/addresses', { label: 'x', icon: 'home' }),
+      400,
+      FieldErrors,
+    ],
+    [
+      'a changed address',
+      () => call('PUT', `/api/addresses/${served}`, place('Home', INDIRANAGAR)),
+      200,
+      Address,
+    ],
+    [
+      'someone else’s address',
+      () => call('PUT', '/api/addresses/99999999', place('Home', null)),
+      404,
+      DetailError,
+    ],
+    ['a service request', () => call('POST', '/api/service-requests', CHENNAI), 201, ServiceRequestReply],
+    ['a bad service request', () => call('POST', '/api/service-requests', { lat: 99 }), 400, FieldErrors],
+  ])('%s', async (_name, send, status, schema) => {
+    await expectReply(send(), status, schema);
+  });
+
+  it('deleting answers 204 with no body, then 404', async () => {
+    const { id } = Address.parse((await call('POST', '/api/addresses', place('Gone', null))).json());
+    expect((await call('DELETE', `/api/addresses/${id}`)).statusCode).toBe(204);
+    await expectReply(call('DELETE', `/api/addresses/${id}`), 404, DetailError);
+  });
+});
+
+describe('orders and payment', () => {
+  it.each([
+    ['cash on delivery', () => order(), 201, OrdersReply],
+    ['an empty cart', () => order({ items: [] }), 400, FieldErrors],
+    ['an address no shop serves', () => order({ address_id: unserved }), 422, UnservedReply],
+    [
+      'a product that does not exist',
+      () => order({ items: [{ product_id: 99999999, qty: 1 }] }),
+      422,
+      UnsoldReply,
+    ],
+    ['an unknown coupon', () => order({ coupon_code: 'NOPE' }), 400, FieldErrors],
+    ['a missing address', () => order({ address_id: 99999999 }), 404, DetailError],
+  ])('placing: %s', async (_name, body, status, schema) => {
+    await expectReply(call('POST', '/api/orders', body()), status, schema);
+  });
+
+  it('cancelling answers with the order, then refuses', async () => {
+    const placed = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    const url = `/api/orders/${placed.orders[0].id}/status`;
+    await expectReply(call('PATCH', url, { status: 'cancelled' }), 200, OrderReply);
+    await expectReply(call('PATCH', url, { status: 'cancelled' }), 409, DetailError);
+    await expectReply(call('PATCH', url, { status: 'delivered' }), 400, FieldErrors);
+    await expectReply(
+      call('PATCH', '/api/orders/99999999/status', { status: 'cancelled' }),
+      404,
+      DetailError,
+    );
+  });
+
+  it('an online payment: intent, the stand-in page’s proof, verification', async () => {
+    const intent = await expectReply(
+      call('POST', '/api/orders/create-payment', order({ payment_method: 'upi' })),
+      200,
+      PaymentIntent,
+    );
+    await expectReply(call('POST', '/api/orders/create-payment', order()), 400, DetailError);
+    const proof = await expectReply(
+      call('POST', '/dev/pay/complete', { razorpay_order_id: intent.razorpay_order_id }, null),
+      200,
+      PaymentProof,
+    );
+    const verify = (signature: string) =>
+      call('POST', '/api/orders/verify-payment', {
+        order_id: intent.order_id,
+        ...proof,
+        razorpay_signature: signature,
+      });
+    await expectReply(verify('0'.repeat(64)), 400, DetailError);
+    const { orders } = await expectReply(verify(proof.razorpay_signature), 200, OrdersReply);
+    expect(orders[0].payment_status).toBe('paid');
+    await expectReply(
+      call('POST', '/api/orders/verify-payment', { order_id: intent.order_id }),
+      400,
+      FieldErrors,
+    );
+  });
+});
+
+it('every error body the back end sends is an error the app can read', () => {
+  expect(ErrorReply.safeParse({ detail: 'x' }).success).toBe(true);
+  expect(ErrorReply.safeParse({ items: ['Required'] }).success).toBe(true);
+  expect(ErrorReply.safeParse({}).success).toBe(false);
+  expect(ErrorReply.safeParse({ detail: 1 }).success).toBe(false);
+});
