@@ -33,6 +33,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** The clock that opening hours and order times are read from; tests pin it. */
   now?: () => Date;
+  /** How long an unused session stays valid; 30 days unless set. */
+  sessionLifetimeMs?: number;
   /** Payment gateway keys; without them development uses the published development keys. */
   payments?: GatewayKeys;
 }
@@ -102,9 +104,9 @@ async function mount(
   await app.register(compress);
 
   const users = createUserStore(db);
-  const sessions = createSessionStore(db);
-  const authenticate = authenticator(sessions, users);
   const now = opts.now ?? (() => new Date());
+  const sessions = createSessionStore(db, { now, lifetimeMs: opts.sessionLifetimeMs });
+  const authenticate = authenticator(sessions, users);
   const config = createConfigReader(db);
   const serviceArea = createServiceArea(db, now, config);
   // Production without keys takes cash only, rather than signing with a key anyone could read.

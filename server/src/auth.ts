@@ -18,28 +18,70 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSessionStore(db: DB) {
-  const insert = db.prepare<[string, number]>('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)');
-  const lookup = db.prepare<[string], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ?',
+export const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Renewing on every request would write on every read; a minute's slack is invisible to a 30-day lifetime.
+const RENEW_AFTER_MS = 60 * 1000;
+
+export interface SessionOptions {
+  now: () => Date;
+  /** A session lapses when unused this long; each use starts the stretch again. */
+  lifetimeMs?: number;
+}
+
+export type SessionLookup =
+  | { state: 'valid'; userId: number }
+  | { state: 'expired' }
+  | { state: 'unknown' };
+
+export function createSessionStore(db: DB, opts: SessionOptions) {
+  const lifetimeMs = opts.lifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS;
+  const insert = db.prepare<[string, number, string]>(
+    'INSERT INTO sessions (token_hash, user_id, last_used_at) VALUES (?, ?, ?)',
   );
+  const lookup = db.prepare<[string], { user_id: number; last_used_at: string }>(
+    'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?',
+  );
+  const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeLapsed = db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at <= ?');
+
   return {
     /** Returns the bearer token; only its hash is kept, so it can be handed out exactly once. */
     open(userId: number): string {
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashToken(token), userId);
+      insert.run(hashToken(token), userId, opts.now().toISOString());
       return token;
     },
-    userIdFor(token: string): number | null {
-      if (!TOKEN_SHAPE.test(token)) return null;
-      return lookup.get(hashToken(token))?.user_id ?? null;
+    /** Finds the session of a token and renews it; a lapsed one is removed on sight. */
+    lookup(token: string): SessionLookup {
+      if (!TOKEN_SHAPE.test(token)) return { state: 'unknown' };
+      const hash = hashToken(token);
+      const row = lookup.get(hash);
+      if (!row) return { state: 'unknown' };
+      const now = opts.now().getTime();
+      const lastUsed = Date.parse(row.last_used_at);
+      if (!(now - lastUsed < lifetimeMs)) {
+        remove.run(hash);
+        return { state: 'expired' };
+      }
+      if (now - lastUsed >= RENEW_AFTER_MS) touch.run(new Date(now).toISOString(), hash);
+      return { state: 'valid', userId: row.user_id };
+    },
+    /** Ends the session of a token at once; true when there was one. */
+    revoke(token: string): boolean {
+      return TOKEN_SHAPE.test(token) && remove.run(hashToken(token)).changes === 1;
+    },
+    /** Drops every lapsed session; returns how many. */
+    sweep(): number {
+      return removeLapsed.run(new Date(opts.now().getTime() - lifetimeMs).toISOString()).changes;
     },
   };
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
-function bearerToken(req: FastifyRequest): string | null {
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (!header) return null;
   const match = /^Bearer(?:\s+(\S*))?\s*$/i.exec(header);
@@ -54,8 +96,9 @@ export function authenticator(sessions: SessionStore, users: UserStore): Authent
   return async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(req);
     if (token === null || token === '') throw unauthorized('Sign in required');
-    const userId = sessions.userIdFor(token);
-    const user = userId === null ? null : users.get(userId);
+    const session = sessions.lookup(token);
+    if (session.state === 'expired') throw unauthorized('Your session has expired, sign in again');
+    const user = session.state === 'valid' ? users.get(session.userId) : null;
     if (!user) throw unauthorized('Invalid or expired session');
     req.user = user;
   };

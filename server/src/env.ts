@@ -16,6 +16,8 @@ export interface Settings {
   logLevel: string;
   /** Unset: development mode uses the published development keys, production takes no online payment. */
   paymentKeys: GatewayKeys | undefined;
+  /** How long an unused session stays valid, in milliseconds (SESSION_DAYS, default 30). */
+  sessionLifetimeMs: number;
   /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
   clockStart: Date | undefined;
 }
@@ -23,6 +25,15 @@ export interface Settings {
 function text(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return v ? v : fallback;
+}
+
+/** A positive number setting, or its default when unset. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${raw}`);
+  return value;
 }
 
 function paymentKeys(env: NodeJS.ProcessEnv): GatewayKeys | undefined {
@@ -59,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env.LOG_LEVEL, 'warn'),
     paymentKeys: paymentKeys(env),
     clockStart: clockStart(env),
+    sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
   };
 }

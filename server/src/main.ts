@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     seedIfEmpty: true,
     payments: settings.paymentKeys,
+    sessionLifetimeMs: settings.sessionLifetimeMs,
   });
 
   const stop = () => {

@@ -233,3 +233,62 @@ describe('PUT /api/auth/me', () => {
     expect((await inject({ url: '/api/auth/me', headers: bearer(token) })).json().user.name).toBe(before);
   });
 });
+
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let clock = Date.parse('2030-06-15T06:30:00Z');
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ now: () => new Date(clock) });
+  });
+  afterAll(() => timed.close());
+  const me = (token: string) => timed.app.inject({ url: '/api/auth/me', headers: bearer(token) });
+
+  it('lasts 30 days from the last use, each use renewing it', async () => {
+    const { token } = await signIn(timed.app);
+    clock += 29 * DAY;
+    expect((await me(token)).statusCode).toBe(200);
+    clock += 29 * DAY;
+    expect((await me(token)).statusCode).toBe(200);
+    clock += 30 * DAY;
+    const lapsed = await me(token);
+    expect(lapsed.statusCode).toBe(401);
+    expect(lapsed.json()).toEqual({ detail: 'Your session has expired, sign in again' });
+    // Going back in time does not bring it back: the lapsed session is gone.
+    clock -= 2 * DAY;
+    expect((await me(token)).statusCode).toBe(401);
+  });
+});
+
+describe('DELETE /api/auth/session', () => {
+  const signOut = (token: string) =>
+    inject({ method: 'DELETE', url: '/api/auth/session', headers: bearer(token) });
+  const me = (token: string) => inject({ url: '/api/auth/me', headers: bearer(token) });
+
+  it('ends only the session of the token it is called with', async () => {
+    const phone = SEED_ACCOUNTS.customer.phone;
+    const [phoneA, phoneB] = [await signIn(server.app, phone), await signIn(server.app, phone)];
+    const others = await Promise.all(
+      [SEED_ACCOUNTS.rider.phone, SEED_ACCOUNTS.allrounder.phone].map((p) => signIn(server.app, p)),
+    );
+    // A rider and the manager of another shop signing out leave the customer signed in.
+    for (const other of others) expect((await signOut(other.token)).statusCode).toBe(204);
+    expect((await me(phoneA.token)).statusCode).toBe(200);
+
+    const res = await signOut(phoneA.token);
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    const revoked = await me(phoneA.token);
+    expect(revoked.statusCode).toBe(401);
+    expect(revoked.json()).toEqual({ detail: expect.any(String) });
+    expect((await signOut(phoneA.token)).statusCode).toBe(401);
+    expect((await me(phoneB.token)).statusCode).toBe(200);
+    for (const other of others) expect((await me(other.token)).statusCode).toBe(401);
+  });
+
+  it('is 401 without a session', async () => {
+    const res = await inject({ method: 'DELETE', url: '/api/auth/session' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Sign in required' });
+  });
+});

@@ -1,6 +1,6 @@
 import { MeReply, ProfileBody, SignInBody, SignInReply } from '@tavimo/contract/auth';
 import type { FastifyInstance } from 'fastify';
-import { signedIn, type Authenticate, type IdentityVerifier, type SessionStore } from '../auth';
+import { bearerToken, signedIn, type Authenticate, type IdentityVerifier, type SessionStore } from '../auth';
 import { parse, unauthorized } from '../errors';
 import { storedPhone } from '../units';
 import type { UserStore } from './users';
@@ -27,6 +27,12 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
   app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({
     user: signedIn(req),
   }));
+
+  // Sign-out: the token stops working at once, wherever a copy of it is.
+  app.delete('/auth/session', { onRequest: authenticate }, async (req, reply) => {
+    sessions.revoke(bearerToken(req) ?? '');
+    return reply.code(204).send();
+  });
 
   app.put('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => {
     const { name } = parse(ProfileBody, req.body);
