@@ -29,10 +29,7 @@ export interface SessionOptions {
   lifetimeMs?: number;
 }
 
-export type SessionLookup =
-  | { state: 'valid'; userId: number }
-  | { state: 'expired' }
-  | { state: 'unknown' };
+export type SessionLookup = { state: 'valid'; userId: number } | { state: 'expired' } | { state: 'unknown' };
 
 export function createSessionStore(db: DB, opts: SessionOptions) {
   const lifetimeMs = opts.lifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS;
