@@ -48,6 +48,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
   }
 
+  // Development mode mounts unauthenticated stand-ins and trusts the emulator: never on a live host.
+  if (opts.dev && process.env.NODE_ENV === 'production') {
+    throw new Error('Development mode (TAVIMO_DEV=1) is refused while NODE_ENV is "production".');
+  }
+
   const db = openDatabase(opts.dbPath);
   try {
     if (opts.seedIfEmpty && isEmpty(db)) seedDatabase(db);

@@ -113,6 +113,13 @@ export interface IdentityVerifier {
   close(): Promise<void>;
 }
 
+function verificationFailure(error: unknown): HttpError {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('auth/')) return unauthorized('Invalid sign-in token');
+  // Not the token's fault: the identity service could not be reached or answered oddly.
+  return new HttpError(503, { detail: 'Sign-in is unavailable, try again shortly' }, { cause: error });
+}
+
 /**
  * Firebase checks the token. Under FIREBASE_AUTH_EMULATOR_HOST, firebase-admin accepts unsigned
  * tokens but still asks the emulator whether the account exists, so made-up tokens fail there too.
@@ -123,16 +130,26 @@ export function firebaseVerifier(projectId: string): IdentityVerifier {
   const auth = getAuth(app);
   return {
     async phoneOf(idToken) {
-      let claims: { phone_number?: unknown };
+      let claims: { uid: string; phone_number?: unknown };
       try {
         claims = await auth.verifyIdToken(idToken);
       } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (typeof code === 'string' && code.startsWith('auth/')) throw unauthorized('Invalid sign-in token');
-        // Not the token's fault: the identity service could not be reached or answered oddly.
-        throw new HttpError(503, { detail: 'Sign-in is unavailable, try again shortly' }, { cause: error });
+        throw verificationFailure(error);
       }
-      return typeof claims.phone_number === 'string' && claims.phone_number ? claims.phone_number : null;
+      const phone =
+        typeof claims.phone_number === 'string' && claims.phone_number ? claims.phone_number : null;
+      // The emulator's tokens are unsigned: firebase-admin only asks whether the uid exists, so a
+      // real uid could carry anyone's number. The account's own number is the one that counts.
+      if (phone && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+        let account: { phoneNumber?: string };
+        try {
+          account = await auth.getUser(claims.uid);
+        } catch (error) {
+          throw verificationFailure(error);
+        }
+        if (account.phoneNumber !== phone) throw unauthorized('Invalid sign-in token');
+      }
+      return phone;
     },
     close: () => deleteApp(app),
   };

@@ -15,9 +15,8 @@ afterAll(() => server.close());
 const inject = (options: InjectOptions) => server.app.inject(options);
 
 /** An unsigned token shaped exactly like the emulator's, for an account the emulator never made. */
-function forgedToken(phone: string): string {
+function forgedToken(phone: string, uid = randomBytes(14).toString('base64url')): string {
   const now = Math.floor(Date.now() / 1000);
-  const uid = randomBytes(14).toString('base64url');
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return [
     part({ alg: 'none', typ: 'JWT' }),
@@ -34,6 +33,12 @@ function forgedToken(phone: string): string {
     }),
     '',
   ].join('.');
+}
+
+/** The uid of a real emulator account, signed in with a number of its own. */
+async function realUid(): Promise<string> {
+  const payload = (await emulatorIdToken(uniquePhone())).split('.')[1];
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { user_id: string }).user_id;
 }
 
 describe('POST /api/auth/firebase', () => {
@@ -94,6 +99,11 @@ describe('POST /api/auth/firebase', () => {
       'Invalid sign-in token',
     ],
     ['a forged token for a seeded number', async () => forgedToken('+919000000001'), 'Invalid sign-in token'],
+    [
+      "a real account's uid carrying a seeded number",
+      async () => forgedToken('+919000000001', await realUid()),
+      'Invalid sign-in token',
+    ],
     [
       'a genuine sign-in without a phone number',
       emulatorAnonymousIdToken,

@@ -25,6 +25,23 @@ describe('starting up', () => {
     });
   });
 
+  it('refuses development mode when NODE_ENV is production', async () => {
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await expect(startTestServer({ dev: true })).rejects.toThrow(/NODE_ENV is "production"/);
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+  });
+
+  it.each([
+    ['development', { TAVIMO_DEV: '1' }, '127.0.0.1'],
+    ['development told otherwise', { TAVIMO_DEV: '1', HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('listens in %s on the expected host', (_, env, host) => {
+    expect(readSettings(env).host).toBe(host);
+  });
+
   it.each([
     ['development mode with the emulator', true, true, 204],
     ['production mode without the emulator', false, false, 404],
