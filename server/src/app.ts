@@ -11,6 +11,7 @@ import { catalogRoutes } from './catalog/routes';
 import { orderRoutes } from './orders/routes';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
+import { applyConnectionLimits, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './security';
 import { serviceabilityRoutes } from './serviceability/routes';
 import { createServiceArea } from './serviceability/serviceArea';
 import { devRoutes } from './standins/routes';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long an unused session stays valid; 30 days unless set. */
   sessionLifetimeMs?: number;
+  /** Timeouts and the connection cap; each unset one keeps its default. */
+  limits?: Partial<ConnectionLimits>;
   /** Payment gateway keys; without them development uses the published development keys. */
   payments?: GatewayKeys;
 }
@@ -64,7 +67,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 }
 
 async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: opts.logger
       ? { level: opts.logLevel ?? 'info', redact: ['req.headers.authorization', 'req.body'] }
       : false,
@@ -78,7 +83,7 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
     db.close();
   });
   try {
-    await mount(app, db, verifier, opts);
+    await mount(app, db, verifier, opts, limits);
   } catch (error) {
     // The caller closes the database; the Firebase app is ours to let go.
     await verifier.close();
@@ -92,9 +97,11 @@ async function mount(
   db: DB,
   verifier: IdentityVerifier,
   opts: ServerOptions,
+  limits: ConnectionLimits,
 ): Promise<void> {
   app.decorateRequest('user', null);
   installErrorHandling(app);
+  applyConnectionLimits(app, limits);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { GatewayKeys } from './payments/gateway';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './security';
 
 /** The repository root: server/src/ sits two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -18,6 +19,7 @@ export interface Settings {
   paymentKeys: GatewayKeys | undefined;
   /** How long an unused session stays valid, in milliseconds (SESSION_DAYS, default 30). */
   sessionLifetimeMs: number;
+  limits: ConnectionLimits;
   /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
   clockStart: Date | undefined;
 }
@@ -71,5 +73,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentKeys: paymentKeys(env),
     clockStart: clockStart(env),
     sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
+    limits: {
+      headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs),
+      bodyTimeoutMs: positive(env, 'BODY_TIMEOUT_MS', DEFAULT_LIMITS.bodyTimeoutMs),
+      idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_MS', DEFAULT_LIMITS.idleTimeoutMs),
+      keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
+      requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
+      maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections)),
+    },
   };
 }

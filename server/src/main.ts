@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     seedIfEmpty: true,
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
+    limits: settings.limits,
   });
 
   const stop = () => {
