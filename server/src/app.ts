@@ -8,6 +8,7 @@ import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './accounts/routes';
 import { createUserStore } from './accounts/users';
 import { catalogRoutes } from './catalog/routes';
+import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { orderRoutes } from './orders/routes';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
@@ -15,6 +16,7 @@ import { applyConnectionLimits, DEFAULT_LIMITS, timeoutOptions, type ConnectionL
 import { serviceabilityRoutes } from './serviceability/routes';
 import { createServiceArea } from './serviceability/serviceArea';
 import { devRoutes } from './standins/routes';
+import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
 import { registerWeb } from './web';
 
@@ -28,6 +30,8 @@ export interface ServerOptions {
   /** Pino level when logger is on; defaults to info. */
   logLevel?: string;
   uploadMaxBytes?: number;
+  /** Per-account upload rate and daily bytes; each unset one keeps its default. */
+  uploadLimits?: Partial<UploadLimits>;
   /** Fill the demo data into a database that has none yet. */
   seedIfEmpty?: boolean;
   /** Believe X-Forwarded-* (behind a TLS-terminating proxy), so media URLs come out https. */
@@ -123,6 +127,8 @@ async function mount(
   const serviceArea = createServiceArea(db, now, config);
   // Production without keys takes cash only, rather than signing with a key anyone could read.
   const gateway = opts.payments ?? (opts.dev ? DEV_GATEWAY_KEYS : null);
+  const uploadMaxBytes = opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
+  installSweeps(app, [sessions.sweep, createUploadSweeper(db, opts.uploadsDir, now)]);
 
   await app.register(
     async (api) => {
@@ -130,7 +136,9 @@ async function mount(
       await uploadRoutes(api, {
         db,
         uploadsDir: opts.uploadsDir,
-        maxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+        maxBytes: uploadMaxBytes,
+        gate: createUploadGate(db, now, { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }, uploadMaxBytes),
+        now,
         authenticate,
       });
       await catalogRoutes(api, { db, config, authenticate });

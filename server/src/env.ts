@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import type { GatewayKeys } from './payments/gateway';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './security';
 
@@ -20,6 +21,7 @@ export interface Settings {
   /** How long an unused session stays valid, in milliseconds (SESSION_DAYS, default 30). */
   sessionLifetimeMs: number;
   limits: ConnectionLimits;
+  uploadLimits: UploadLimits;
   /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
   clockStart: Date | undefined;
 }
@@ -28,6 +30,8 @@ function text(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return v ? v : fallback;
 }
+
+const MIB = 1024 * 1024;
 
 /** A positive number setting, or its default when unset. */
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -80,6 +84,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
       requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections)),
+    },
+    uploadLimits: {
+      perMinute: Math.floor(positive(env, 'UPLOADS_PER_MINUTE', DEFAULT_UPLOAD_LIMITS.perMinute)),
+      bytesPerDay: positive(env, 'UPLOAD_MB_PER_DAY', DEFAULT_UPLOAD_LIMITS.bytesPerDay / MIB) * MIB,
     },
   };
 }

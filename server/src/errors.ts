@@ -8,10 +8,13 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: ({ detail: string } & Record<string, unknown>) | FieldErrors,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; headers?: Record<string, string> },
   ) {
     super(typeof body.detail === 'string' ? body.detail : 'Invalid input', options);
+    this.headers = options?.headers ?? {};
   }
+
+  readonly headers: Record<string, string>;
 }
 
 export const badRequest = (detail: string) => new HttpError(400, { detail });
@@ -64,7 +67,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof HttpError) {
       if (error.status >= 500) req.log.error({ err: error.cause ?? error }, error.message);
-      return reply.code(error.status).send(error.body);
+      return reply.code(error.status).headers(error.headers).send(error.body);
     }
     if (error instanceof ZodError) return reply.code(400).send(fieldErrors(error));
 

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
     limits: settings.limits,
+    uploadLimits: settings.uploadLimits,
   });
 
   const stop = () => {

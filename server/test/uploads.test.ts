@@ -1,15 +1,42 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
-// A real 1x1 PNG, and minimal files that carry the other formats' signatures.
+// A real 1x1 PNG; the other formats are drawn in beforeAll.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(40, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(40, 3)]);
+const square = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#2a9d8f' } });
+let JPEG: Buffer;
+let GIF: Buffer;
+let WEBP: Buffer;
+/** A photo as a phone takes it at a door: EXIF with the camera and the GPS position. */
+let JPEG_WITH_GPS: Buffer;
+beforeAll(async () => {
+  [JPEG, GIF, WEBP, JPEG_WITH_GPS] = await Promise.all([
+    square().jpeg().toBuffer(),
+    square().gif().toBuffer(),
+    square().webp().toBuffer(),
+    square()
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'Phone' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '12/1 58/1 30/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '77/1 38/1 24/1',
+        },
+      })
+      .toBuffer(),
+  ]);
+});
+
+/** The GPS block's tag as it sits in little-endian EXIF. */
+const GPS_TAG = Buffer.from([0x25, 0x88]);
 
 interface FormField {
   name: string;
@@ -74,7 +101,8 @@ describe('POST /api/uploads', () => {
     const image = await fetch(url);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+    const served = Buffer.from(await image.arrayBuffer());
+    expect(await sharp(served).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
 
     const name = url.slice(url.lastIndexOf('/') + 1);
     const db = new Database(server.dbPath, { readonly: true });
@@ -82,7 +110,7 @@ describe('POST /api/uploads', () => {
       expect(db.prepare('SELECT user_id, content_type, size FROM uploads WHERE name = ?').get(name)).toEqual({
         user_id: userId,
         content_type: 'image/png',
-        size: PNG.length,
+        size: served.length,
       });
     } finally {
       db.close();
@@ -90,17 +118,30 @@ describe('POST /api/uploads', () => {
   });
 
   it.each([
-    ['JPEG', JPEG, 'image/jpeg', 'jpg'],
-    ['GIF', GIF, 'image/gif', 'gif'],
-    ['WebP', WEBP, 'image/webp', 'webp'],
-    ['PNG sent as JPEG', PNG, 'image/jpeg', 'png'],
-  ])('takes a %s and names it by what its bytes are', async (_, data, type, ext) => {
-    const res = await upload(server.app, [{ name: 'file', filename: 'photo', type, data }]);
+    ['JPEG', () => JPEG, 'image/jpeg', 'jpg', 'jpeg'],
+    ['GIF', () => GIF, 'image/gif', 'gif', 'gif'],
+    ['WebP', () => WEBP, 'image/webp', 'webp', 'webp'],
+    ['PNG sent as JPEG', () => PNG, 'image/jpeg', 'png', 'png'],
+  ])('takes a %s and names it by what its bytes are', async (_, data, type, ext, format) => {
+    const res = await upload(server.app, [{ name: 'file', filename: 'photo', type, data: data() }]);
     expect(res.statusCode).toBe(201);
     const { url } = res.json();
     expect(url).toMatch(new RegExp(`/media/[0-9a-f]{32}\\.${ext}$`));
     const served = await server.app.inject({ url: new URL(url).pathname });
-    expect(served.rawPayload.equals(data)).toBe(true);
+    expect((await sharp(served.rawPayload).metadata()).format).toBe(format);
+  });
+
+  it('drops the GPS position and the rest of the EXIF from a photo', async () => {
+    expect((await sharp(JPEG_WITH_GPS).metadata()).exif?.includes(GPS_TAG)).toBe(true);
+    const res = await upload(server.app, [
+      { name: 'file', filename: 'door.jpg', type: 'image/jpeg', data: JPEG_WITH_GPS },
+    ]);
+    expect(res.statusCode).toBe(201);
+    const served = (await server.app.inject({ url: new URL(res.json().url).pathname })).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
+    expect(meta.exif).toBeUndefined();
+    expect(served.includes(Buffer.from('Phone'))).toBe(false);
   });
 
   it.each([
@@ -111,9 +152,18 @@ describe('POST /api/uploads', () => {
       { data: '<svg xmlns="http://www.w3.org/2000/svg"/>', filename: 'x.svg', type: 'image/svg+xml' },
     ],
     ['an empty file', { data: '', filename: 'x.png', type: 'image/png' }],
-  ])('refuses %s with 415 and keeps nothing', async (_, part) => {
+    [
+      'JPEG signature bytes followed by junk',
+      {
+        data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]),
+        type: 'image/jpeg',
+      },
+    ],
+    ['a JPEG cut short', { data: () => JPEG.subarray(0, JPEG.length - 40), type: 'image/jpeg' }],
+  ])('refuses %s with 415 and keeps nothing', async (_, { data, ...part }) => {
     const before = filesIn(server.uploadsDir);
-    const res = await upload(server.app, [{ name: 'file', ...part }]);
+    const bytes = typeof data === 'function' ? data() : data;
+    const res = await upload(server.app, [{ name: 'file', filename: 'x.jpg', ...part, data: bytes }]);
     expect(res.statusCode).toBe(415);
     expect(res.json()).toEqual({ detail: expect.any(String) });
     expect(filesIn(server.uploadsDir)).toEqual(before);
@@ -175,5 +225,82 @@ describe('GET /media', () => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: 'Not found' });
+  });
+});
+
+describe('per-account limits and clean-up', () => {
+  const HOUR = 60 * 60 * 1000;
+  let clock = Date.parse('2030-06-15T06:30:00Z');
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      now: () => new Date(clock),
+      uploadLimits: { perMinute: 3, bytesPerDay: 64 * 1024 * 1024 },
+    });
+  });
+  afterAll(() => limited.close());
+  const send = (auth: string) =>
+    upload(limited.app, [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }], auth);
+
+  it('lets an account start only so many uploads a minute, even all at once', async () => {
+    const { token: own } = await signIn(limited.app);
+    const { token: other } = await signIn(limited.app);
+    const burst = await Promise.all(Array.from({ length: 6 }, () => send(own)));
+    expect(burst.map((r) => r.statusCode).sort()).toEqual([201, 201, 201, 429, 429, 429]);
+    const refused = burst.find((r) => r.statusCode === 429)!;
+    expect(refused.json()).toEqual({ detail: 'Too many uploads, wait a minute and try again' });
+    expect(refused.headers['retry-after']).toBe('60');
+    // Another account is not held back by this one.
+    expect((await send(other)).statusCode).toBe(201);
+    clock += 61_000;
+    expect((await send(own)).statusCode).toBe(201);
+  });
+
+  it("stops an account at the day's bytes until a day has passed", async () => {
+    const small = await startTestServer({
+      now: () => new Date(clock),
+      uploadMaxBytes: 1024,
+      uploadLimits: { bytesPerDay: 1 },
+    });
+    try {
+      const { token: own } = await signIn(small.app);
+      const again = () =>
+        upload(small.app, [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }], own);
+      expect((await again()).statusCode).toBe(201);
+      const refused = await again();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ detail: 'Upload limit for today reached' });
+      clock += 25 * HOUR;
+      expect((await again()).statusCode).toBe(201);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('removes, a day on, the uploads that nothing refers to', async () => {
+    clock += HOUR;
+    const { token: own } = await signIn(limited.app);
+    const [kept, dropped] = await Promise.all([send(own), send(own)]);
+    const keptUrl: string = kept.json().url;
+    const droppedName = path.basename(dropped.json().url as string);
+    const db = new Database(limited.dbPath);
+    try {
+      db.prepare('UPDATE products SET images = json_array(?) WHERE id = 1').run(keptUrl);
+    } finally {
+      db.close();
+    }
+
+    clock += 23 * HOUR;
+    await limited.app.sweep();
+    expect(filesIn(limited.uploadsDir)).toEqual(
+      expect.arrayContaining([path.basename(keptUrl), droppedName]),
+    );
+
+    clock += 2 * HOUR;
+    await limited.app.sweep();
+    expect(filesIn(limited.uploadsDir)).toContain(path.basename(keptUrl));
+    expect(filesIn(limited.uploadsDir)).not.toContain(droppedName);
+    expect((await limited.app.inject({ url: `/media/${droppedName}` })).statusCode).toBe(404);
+    expect((await limited.app.inject({ url: new URL(keptUrl).pathname })).statusCode).toBe(200);
   });
 });

@@ -9,11 +9,18 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
+import { reencodeImage, type UploadGate } from '../media';
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
 const TYPES = {
   'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+} as const;
+const FORMAT = {
+  'image/jpeg': 'jpeg',
   'image/png': 'png',
   'image/webp': 'webp',
   'image/gif': 'gif',
@@ -50,14 +57,16 @@ export interface UploadRoutesDeps {
   db: DB;
   uploadsDir: string;
   maxBytes: number;
+  gate: UploadGate;
+  now: () => Date;
   authenticate: Authenticate;
 }
 
 export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps): Promise<void> {
-  const { db, uploadsDir, maxBytes, authenticate } = deps;
+  const { db, uploadsDir, maxBytes, gate, now, authenticate } = deps;
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const record = db.prepare<[string, number, string, number]>(
-    'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
+  const record = db.prepare<[string, number, string, number, string]>(
+    'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
   // Oversized files are cut short rather than thrown, so the handler can clean up and answer 413 itself.
@@ -69,38 +78,38 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
   app.post('/uploads', { onRequest: authenticate }, async (req, reply): Promise<UploadReply> => {
     const user = signedIn(req);
     if (!req.isMultipart()) throw badRequest('Send the image as multipart/form-data in a part named "file"');
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume();
-      throw badRequest('No image in a part named "file"');
-    }
-    if (!Object.hasOwn(TYPES, part.mimetype)) {
-      part.file.resume();
-      throw unsupported();
-    }
-
+    const release = gate.admit(user.id);
     const base = randomBytes(16).toString('hex');
     const partial = path.join(uploadsDir, `${base}.part`);
-    let head = Buffer.alloc(0);
-    const keepHead = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
-        done(null, chunk);
-      },
-    });
-
     try {
+      const part = await req.file();
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume();
+        throw badRequest('No image in a part named "file"');
+      }
+      if (!Object.hasOwn(TYPES, part.mimetype)) {
+        part.file.resume();
+        throw unsupported();
+      }
+
+      let head = Buffer.alloc(0);
+      const keepHead = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+          done(null, chunk);
+        },
+      });
       await pipeline(part.file, keepHead, fs.createWriteStream(partial, { flags: 'wx' }));
       if (part.file.truncated) throw new HttpError(413, { detail: 'File too large' });
       const type = sniff(head);
       if (!type) throw unsupported();
-      const { size } = await fs.promises.stat(partial);
       const name = `${base}.${TYPES[type]}`;
-      await fs.promises.rename(partial, path.join(uploadsDir, name));
-      record.run(name, user.id, type, size);
+      const size = await reencodeImage(partial, path.join(uploadsDir, name), FORMAT[type]);
+      record.run(name, user.id, type, size, now().toISOString());
       reply.code(201);
       return { url: `${req.protocol}://${req.host}/media/${name}` };
     } finally {
+      release();
       await fs.promises.rm(partial, { force: true });
     }
   });
