@@ -78,6 +78,16 @@ export function createUploadGate(db: DB, now: () => Date, limits: UploadLimits, 
 
 export type UploadGate = ReturnType<typeof createUploadGate>;
 
+/**
+ * The multipart parser reports a form without a boundary or cut off mid-part with plain errors
+ * that carry no code; those are the client's fault. Errors with a code (disk, framework) pass on.
+ */
+export function asFormError(error: unknown): unknown {
+  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  if ((error as { code?: unknown }).code !== undefined || 'statusCode' in error) return error;
+  return new HttpError(400, { detail: 'The upload is not a complete multipart form' }, { cause: error });
+}
+
 type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif';
 
 const notAnImage = () => new HttpError(415, { detail: 'The file is not an image that can be read' });

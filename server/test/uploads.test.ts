@@ -178,6 +178,27 @@ describe('POST /api/uploads', () => {
     expect(res.json()).toEqual({ detail: expect.any(String) });
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'hello'],
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=cut',
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    ],
+    ['that is not multipart inside', 'multipart/form-data; boundary=cut', 'no parts here at all'],
+  ])('answers a form %s with 400 and keeps nothing', async (_, type, payload) => {
+    const before = filesIn(server.uploadsDir);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploads',
+      headers: { 'content-type': type, ...bearer(token) },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+    expect(filesIn(server.uploadsDir)).toEqual(before);
+  });
+
   it('answers a JSON body with 400', async () => {
     const res = await server.app.inject({
       method: 'POST',

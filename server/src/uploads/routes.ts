@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
-import { reencodeImage, type UploadGate } from '../media';
+import { asFormError, reencodeImage, type UploadGate } from '../media';
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -82,7 +82,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
     const base = randomBytes(16).toString('hex');
     const partial = path.join(uploadsDir, `${base}.part`);
     try {
-      const part = await req.file();
+      const part = await req.file().catch((error: unknown) => Promise.reject(asFormError(error)));
       if (!part || part.fieldname !== 'file') {
         part?.file.resume();
         throw badRequest('No image in a part named "file"');
@@ -99,7 +99,9 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
           done(null, chunk);
         },
       });
-      await pipeline(part.file, keepHead, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(part.file, keepHead, fs.createWriteStream(partial, { flags: 'wx' })).catch(
+        (error: unknown) => Promise.reject(asFormError(error)),
+      );
       if (part.file.truncated) throw new HttpError(413, { detail: 'File too large' });
       const type = sniff(head);
       if (!type) throw unsupported();
