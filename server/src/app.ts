@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
 import { createConfigReader } from './config';
 import { isEmpty, openDatabase, type DB } from './db';
+import { clientErrorHandler, frameworkErrors, trackRouteMethods } from './errorShape';
 import { badRequest, installErrorHandling } from './errors';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './accounts/routes';
@@ -78,6 +79,8 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
       ? { level: opts.logLevel ?? 'info', redact: ['req.headers.authorization', 'req.body'] }
       : false,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler,
+    frameworkErrors,
     trustProxy: opts.trustProxy ?? false,
   });
 
@@ -106,6 +109,7 @@ async function mount(
   app.decorateRequest('user', null);
   installErrorHandling(app);
   applyConnectionLimits(app, limits);
+  const methodsOf = trackRouteMethods(app);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -150,7 +154,7 @@ async function mount(
   );
   if (opts.dev) await app.register((dev) => devRoutes(dev, { db, gateway }), { prefix: '/dev' });
   await mediaRoutes(app, opts.uploadsDir);
-  await registerWeb(app, opts.webDir);
+  await registerWeb(app, opts.webDir, methodsOf);
 }
 
 /** The Expo dev server serves the web app from another port, so in development any origin may call. */

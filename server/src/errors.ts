@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type ZodType, type ZodTypeDef } from 'zod';
+import { frameworkDetail, plainMessages } from './errorShape';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -45,7 +46,7 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, input: unknown
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('Expected a JSON object');
   }
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { errorMap: plainMessages });
   if (!result.success) {
     const errors = fieldErrors(result.error);
     if (Object.keys(errors).length === 1 && errors.detail) throw badRequest(errors.detail.join('; '));
@@ -53,15 +54,6 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, input: unknown
   }
   return result.data;
 }
-
-// Fastify's own wording for these is about its internals; the app shows detail to people.
-const FRAMEWORK_DETAIL: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its header',
-};
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -73,10 +65,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail =
-        FRAMEWORK_DETAIL[error.code] ??
-        (error instanceof SyntaxError ? 'Malformed JSON body' : error.message);
-      return reply.code(status).send({ detail });
+      return reply.code(status).send({ detail: frameworkDetail(error, status) });
     }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ detail: 'Server error' });

@@ -15,7 +15,11 @@ function pathOf(url: string): string {
  * Serves the web build and answers every other miss. Deep links such as /orders/12 have no file
  * of their own, so they get index.html and the app's router takes over in the browser.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  webDir: string | undefined,
+  methodsOf: (path: string) => string[] = () => [],
+): Promise<void> {
   const root =
     webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory() ? path.resolve(webDir) : null;
 
@@ -29,6 +33,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       // Checked per request: the web build may be exported again while the server runs.
       fs.existsSync(path.join(root, 'index.html'));
     if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const allowed = methodsOf(urlPath);
+    if (allowed.length > 0 && !allowed.includes(req.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send({ detail: 'Method not allowed' });
+    }
     return reply.code(404).send({ detail: 'Not found' });
   });
 

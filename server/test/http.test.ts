@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -35,7 +36,6 @@ describe('JSON conventions', () => {
   it.each([
     ['GET', '/api/nope'],
     ['POST', '/api/nope'],
-    ['DELETE', '/api/auth/me'],
     ['GET', '/ws/nothing'],
     ['GET', '/dev/nope'],
     ['GET', '/'],
@@ -80,6 +80,139 @@ describe('JSON conventions', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.headers['access-control-allow-headers']).toBe('authorization');
+  });
+});
+
+/** The one error shape: a non-empty detail alone, or a map of fields to non-empty message lists. */
+function expectErrorShape(body: unknown): void {
+  const entries = Object.entries(body as Record<string, unknown>);
+  const oneDetail = entries.length === 1 && entries[0][0] === 'detail' && typeof entries[0][1] === 'string';
+  const fieldMap =
+    entries.length > 0 &&
+    entries.every(([, v]) => Array.isArray(v) && v.length > 0 && v.every((m) => typeof m === 'string'));
+  expect({ body, shaped: oneDetail || fieldMap }).toEqual({ body, shaped: true });
+  // Neither Fastify's nor zod's wording for programmers reaches a person.
+  expect(JSON.stringify(body)).not.toMatch(/Expected|received|String must|Invalid input|FST_|Client Error/);
+}
+
+/** Sends raw bytes and returns the status line's code and the parsed body. */
+function rawRequest(port: number, text: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(text));
+    let out = '';
+    socket.on('data', (chunk) => (out += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const split = out.indexOf('\r\n\r\n');
+      resolve({ status: Number(out.split(' ')[1]), body: JSON.parse(out.slice(split + 4)) });
+    });
+  });
+}
+
+describe('every error body', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    ({ token } = await signIn(server.app));
+  });
+  afterAll(() => server.close());
+
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['an unknown route', 'GET', '/api/nope', {}, undefined, 404],
+    ['a known path with another method', 'DELETE', '/api/auth/me', {}, undefined, 405],
+    ['a path parameter too long', 'GET', `/api/products/${'1'.repeat(300)}`, {}, undefined, 414],
+    ['an undecodable address', 'GET', '/api/products/%zz', {}, undefined, 400],
+    ['a body over the limit', 'POST', '/api/auth/firebase', json, `"${'x'.repeat(2 << 20)}"`, 413],
+    [
+      'an unsupported content type',
+      'POST',
+      '/api/auth/firebase',
+      { 'content-type': 'application/xml' },
+      '<a/>',
+      415,
+    ],
+    [
+      'a field of the wrong type',
+      'POST',
+      '/api/orders/verify-payment',
+      json,
+      '{"order_id":"7","razorpay_order_id":5}',
+      400,
+    ],
+    [
+      'a field too long',
+      'POST',
+      '/api/orders/verify-payment',
+      json,
+      JSON.stringify({
+        order_id: 1,
+        razorpay_order_id: 'o'.repeat(101),
+        razorpay_payment_id: 'p',
+        razorpay_signature: 's',
+      }),
+      400,
+    ],
+    ['a query of the wrong form', 'GET', '/api/products?page_size=lots', {}, undefined, 400],
+  ] as const)('is in the one shape for %s', async (_, method, url, headers, payload, status) => {
+    const res = await server.app.inject({ method, url, headers: { ...headers, ...bearer(token) }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expectErrorShape(res.json());
+  });
+
+  it('says which methods a known path has', async () => {
+    const res = await server.app.inject({ method: 'PATCH', url: '/api/auth/me' });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD, PUT');
+    expect(res.json()).toEqual({ detail: 'Method not allowed' });
+  });
+
+  it('words validator messages for people', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/orders/verify-payment',
+      headers: bearer(token),
+      payload: { order_id: 1, razorpay_order_id: 5, razorpay_payment_id: 'p'.repeat(101) },
+    });
+    expect(res.json()).toEqual({
+      razorpay_order_id: ['Must be text'],
+      razorpay_payment_id: ['At most 100 characters'],
+      razorpay_signature: ['Required'],
+    });
+  });
+
+  describe('refused before any route runs', () => {
+    let port: number;
+    beforeAll(async () => {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      port = (server.app.server.address() as net.AddressInfo).port;
+    });
+
+    it.each([
+      [
+        'headers too large',
+        `GET /api/auth/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+      [
+        'a URL longer than the headers may be',
+        `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+        431,
+      ],
+      ['a broken request line', 'HELLO\r\n\r\n', 400],
+      ['an unknown method', 'FROB /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      [
+        'a length that is not a number',
+        'POST /api/auth/firebase HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}',
+        400,
+      ],
+    ])('is in the one shape for %s', async (_, text, status) => {
+      const res = await rawRequest(port, text);
+      expect(res.status).toBe(status);
+      expectErrorShape(res.body);
+    });
   });
 });
 
