@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
 import { createConfigReader } from './config';
@@ -13,7 +14,16 @@ import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type Uplo
 import { orderRoutes } from './orders/routes';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
-import { applyConnectionLimits, DEFAULT_LIMITS, timeoutOptions, type ConnectionLimits } from './security';
+import {
+  allowDevOrigins,
+  applyConnectionLimits,
+  DEFAULT_DEV_ORIGINS,
+  DEFAULT_LIMITS,
+  helmetOptions,
+  timeoutOptions,
+  type ConnectionLimits,
+  type PageSources,
+} from './security';
 import { serviceabilityRoutes } from './serviceability/routes';
 import { createServiceArea } from './serviceability/serviceArea';
 import { devRoutes } from './standins/routes';
@@ -43,6 +53,10 @@ export interface ServerOptions {
   sessionLifetimeMs?: number;
   /** Timeouts and the connection cap; each unset one keeps its default. */
   limits?: Partial<ConnectionLimits>;
+  /** Outside origins the web app's page loads from, for its Content-Security-Policy. */
+  page?: PageSources;
+  /** Development only: origins (the Expo dev server's) that may call the API. */
+  devOrigins?: string[];
   /** Payment gateway keys; without them development uses the published development keys. */
   payments?: GatewayKeys;
 }
@@ -120,7 +134,8 @@ async function mount(
     );
   });
 
-  if (opts.dev) allowAnyOrigin(app);
+  if (opts.dev) allowDevOrigins(app, opts.devOrigins ?? DEFAULT_DEV_ORIGINS);
+  await app.register(helmet, helmetOptions(opts.page ?? {}));
   await app.register(compress);
 
   const users = createUserStore(db);
@@ -155,24 +170,4 @@ async function mount(
   if (opts.dev) await app.register((dev) => devRoutes(dev, { db, gateway }), { prefix: '/dev' });
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir, methodsOf);
-}
-
-/** The Expo dev server serves the web app from another port, so in development any origin may call. */
-function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header(
-          'access-control-allow-headers',
-          req.headers['access-control-request-headers'] ?? 'authorization, content-type',
-        )
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import type { GatewayKeys } from './payments/gateway';
-import { DEFAULT_LIMITS, type ConnectionLimits } from './security';
+import { DEFAULT_DEV_ORIGINS, DEFAULT_LIMITS, type ConnectionLimits, type PageSources } from './security';
 
 /** The repository root: server/src/ sits two levels below it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -22,6 +22,8 @@ export interface Settings {
   sessionLifetimeMs: number;
   limits: ConnectionLimits;
   uploadLimits: UploadLimits;
+  page: PageSources;
+  devOrigins: string[];
   /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
   clockStart: Date | undefined;
 }
@@ -85,6 +87,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections)),
     },
+    // The web build's own settings, read here too so the page's policy allows what it loads.
+    page: {
+      checkoutScriptUrl: env.EXPO_PUBLIC_RAZORPAY_SCRIPT_URL?.trim() || undefined,
+      mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || undefined,
+      placesUrl: env.EXPO_PUBLIC_PLACES_URL?.trim() || undefined,
+      authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined,
+    },
+    devOrigins: env.DEV_ORIGINS?.trim()
+      ? env.DEV_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_DEV_ORIGINS,
     uploadLimits: {
       perMinute: Math.floor(positive(env, 'UPLOADS_PER_MINUTE', DEFAULT_UPLOAD_LIMITS.perMinute)),
       bytesPerDay: positive(env, 'UPLOAD_MB_PER_DAY', DEFAULT_UPLOAD_LIMITS.bytesPerDay / MIB) * MIB,

@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     sessionLifetimeMs: settings.sessionLifetimeMs,
     limits: settings.limits,
     uploadLimits: settings.uploadLimits,
+    page: settings.page,
+    devOrigins: settings.devOrigins,
   });
 
   const stop = () => {

@@ -75,3 +75,118 @@ export function applyConnectionLimits(app: FastifyInstance, limits: ConnectionLi
     reply.raw.once('finish', done);
   });
 }
+
+/** Where the web app's page may load things from, beyond its own origin. */
+export interface PageSources {
+  /** The payment gateway's checkout script (the app's EXPO_PUBLIC_RAZORPAY_SCRIPT_URL). */
+  checkoutScriptUrl?: string;
+  /** The map's tile template (EXPO_PUBLIC_MAP_TILE_URL), e.g. https://tile.example/{z}/{x}/{y}.png. */
+  mapTileUrl?: string;
+  /** The places service (EXPO_PUBLIC_PLACES_URL). */
+  placesUrl?: string;
+  /** The auth emulator the development build signs in through, e.g. 127.0.0.1:9099. */
+  authEmulatorHost?: string;
+}
+
+/**
+ * What the payment page brings with it. It runs in an iframe whose document is given by `srcdoc`,
+ * and such a frame inherits this page's policy, so its scripts must be allowed here: the checkout
+ * script's origin comes from the settings; add the page's inline scripts as 'sha256-…' hashes and
+ * the gateway's own frames and calls below.
+ */
+export const PAYMENT_PAGE_SOURCES = {
+  scriptHashes: [] as string[],
+  frames: [] as string[],
+  connects: [] as string[],
+};
+
+// Firebase phone sign-in on the web: the identity endpoints, and the reCAPTCHA it proves a
+// browser with (not used against the emulator).
+const FIREBASE_SIGN_IN = {
+  scripts: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+  frames: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+  connects: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+};
+
+function originOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    // Template braces ({z}, {s}) are not valid in a host; a subdomain template widens to a wildcard.
+    const parsed = new URL(url.replace(/\{s\}\./, 'tile-subdomain.').replace(/\{[^}]*\}/g, '0'));
+    const host = parsed.host.replace(/^tile-subdomain\./, '*.');
+    return [`${parsed.protocol}//${host}`];
+  } catch {
+    return [];
+  }
+}
+
+/** The Content-Security-Policy directives of every reply, the app's page above all. */
+export function contentSecurityDirectives(sources: PageSources): Record<string, string[]> {
+  const emulator = sources.authEmulatorHost ? [`http://${sources.authEmulatorHost}`] : [];
+  const signIn = emulator.length ? { scripts: [], frames: [], connects: emulator } : FIREBASE_SIGN_IN;
+  return {
+    'default-src': ["'self'"],
+    // No inline script and no eval: a script that found its way into the page cannot run.
+    'script-src': [
+      "'self'",
+      ...PAYMENT_PAGE_SOURCES.scriptHashes,
+      ...originOf(sources.checkoutScriptUrl),
+      ...signIn.scripts,
+    ],
+    // react-native-web, Leaflet and the payment page set styles at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Catalog pictures may live on any image host; tiles may be plain http in development.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...originOf(sources.mapTileUrl)],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [
+      "'self'",
+      ...originOf(sources.placesUrl),
+      ...signIn.connects,
+      ...PAYMENT_PAGE_SOURCES.connects,
+    ],
+    'frame-src': ["'self'", ...signIn.frames, ...PAYMENT_PAGE_SOURCES.frames],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** helmet's options: the policy above, no framing, no sniffing, only the origin as referrer. */
+export function helmetOptions(sources: PageSources) {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(sources) },
+    frameguard: { action: 'deny' as const },
+    // Tile servers ask for a referrer; the origin alone says enough.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    // The Expo dev server (another port of the same host) shows /media pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' as const },
+  };
+}
+
+/** The Expo dev server's origins; the server's own origin never needs CORS. */
+export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
+/** Development only: lets the listed origins call the API from the Expo dev server. */
+export function allowDevOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin) return;
+    reply.header('vary', 'Origin');
+    if (!allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? 'authorization, content-type',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}

@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { CRASH_REPORT_MAX_BYTES, KEEP_REPORTS } from '../src/standins/routes';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 describe('JSON conventions', () => {
@@ -64,6 +65,39 @@ describe('JSON conventions', () => {
     expect(sent.statusCode).toBe(204);
     const { reports } = (await server.app.inject({ url: '/dev/crash' })).json();
     expect(reports).toContainEqual({ received_at: expect.any(String), report });
+  });
+
+  it('keeps only the newest crash reports, each of a bounded size', async () => {
+    const big = await server.app.inject({
+      method: 'POST',
+      url: '/dev/crash',
+      payload: { message: 'x'.repeat(CRASH_REPORT_MAX_BYTES) },
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ detail: 'Request body too large' });
+    for (let i = 0; i < KEEP_REPORTS + 5; i++) {
+      await server.app.inject({ method: 'POST', url: '/dev/crash', payload: { message: `crash ${i}` } });
+    }
+    const { reports } = (await server.app.inject({ url: '/dev/crash' })).json();
+    expect(reports).toHaveLength(KEEP_REPORTS);
+    expect(reports.at(-1).report).toEqual({ message: `crash ${KEEP_REPORTS + 4}` });
+    expect(reports[0].report).toEqual({ message: 'crash 5' });
+  });
+
+  it.each([
+    ['the Expo dev server', 'http://localhost:8081', 'http://localhost:8081'],
+    ['the Expo web dev server', 'http://localhost:19006', 'http://localhost:19006'],
+    ['any other site', 'https://evil.example', undefined],
+    ['another port of this host', 'http://localhost:9999', undefined],
+  ])('answers a CORS preflight from %s', async (_, origin, allowed) => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/me',
+      headers: { origin, 'access-control-request-method': 'PUT' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    const get = await server.app.inject({ url: '/api/catalog', headers: { origin } });
+    expect(get.headers['access-control-allow-origin']).toBe(allowed);
   });
 
   it('lets the Expo dev server on another origin call the API', async () => {
@@ -262,5 +296,57 @@ describe('web build', () => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+});
+
+/** The Content-Security-Policy header as a map of directive to its sources. */
+function policyOf(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('security headers', () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-web-'));
+  let server: TestServer;
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    server = await startTestServer({
+      webDir,
+      page: {
+        mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        checkoutScriptUrl: 'https://checkout.example.com/v1/checkout.js',
+        authEmulatorHost: '127.0.0.1:9099',
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/orders/12', '/api/catalog', '/api/nope', '/media/seed.png'])('are on %s', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+  });
+
+  it("let no script run but the app's own and the checkout script", async () => {
+    const policy = policyOf((await server.app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(policy['script-src']).toEqual(["'self'", 'https://checkout.example.com']);
+    expect(policy['img-src']).toEqual(
+      expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:9099']);
   });
 });

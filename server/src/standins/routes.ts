@@ -5,7 +5,9 @@ import type { DB } from '../db';
 import { notFound, parse } from '../errors';
 import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
-const KEEP_REPORTS = 200;
+// Enough for a stack and a trail of log lines; the newest reports are kept, the oldest dropped.
+export const CRASH_REPORT_MAX_BYTES = 16 * 1024;
+export const KEEP_REPORTS = 100;
 
 const CrashReport = z.record(z.unknown());
 
@@ -82,7 +84,7 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
   // Kept in memory only: these are for looking at while developing and for tests to read back.
   const reports: { received_at: string; report: Record<string, unknown> }[] = [];
 
-  app.post('/crash', async (req, reply) => {
+  app.post('/crash', { bodyLimit: CRASH_REPORT_MAX_BYTES }, async (req, reply) => {
     const report = parse(CrashReport, req.body);
     reports.push({ received_at: new Date().toISOString(), report });
     if (reports.length > KEEP_REPORTS) reports.splice(0, reports.length - KEEP_REPORTS);
