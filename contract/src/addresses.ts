@@ -33,8 +33,8 @@ export const Address = z.object({
   pincode: z.string(),
   lat: z.number().nullable(),
   lng: z.number().nullable(),
-  /** The usual delivery minutes to it. */
-  eta: z.number(),
+  /** The usual delivery minutes to it; none for a place that no shop covers. */
+  eta: z.number().nullable(),
   is_default: z.boolean(),
 });
 export type Address = z.infer<typeof Address>;

@@ -57,7 +57,7 @@ describe('/api/addresses', () => {
     const home = created.json();
     expect(home).toEqual({ ...HOME, id: expect.any(Number), eta: 10, is_default: true });
 
-    // Koramangala: Daily Needs on the spot; a point no shop covers gets the platform's 9 minutes.
+    // Koramangala: Daily Needs on the spot; an address without a pin gets the platform's 9 minutes.
     const work = (
       await call(token, 'POST', '/api/addresses', {
         ...HOME,
@@ -105,6 +105,18 @@ describe('/api/addresses', () => {
     expect(left.map((a: { id: number; is_default: boolean }) => [a.id, a.is_default])).toEqual([
       [work.id, true],
     ]);
+  });
+
+  it.each([
+    ['in Koramangala, served now', { lat: 12.9352, lng: 77.6245 }, 10],
+    ['near Sarjapur Road, where only a shut shop reaches', { lat: 12.905, lng: 77.655 }, expect.any(Number)],
+    ['in Mumbai, which no shop covers', { lat: 19.076, lng: 72.8777 }, null],
+  ])('gives an address %s its minutes', async (_, point, eta) => {
+    const { token } = await signIn(server.app);
+    const made = (await call(token, 'POST', '/api/addresses', { ...HOME, ...point })).json();
+    expect(made.eta).toEqual(eta);
+    const [listed] = (await call(token, 'GET', '/api/addresses')).json().addresses;
+    expect(listed.eta).toEqual(eta);
   });
 
   it.each([

@@ -99,6 +99,16 @@ it('shows one row per address with its title and line', async () => {
   );
 });
 
+it('gives no minutes for an address that no shop delivers to', async () => {
+  const far = address('5', { label: 'Other', icon: 'pin', eta: null });
+  useAddresses.setState({ items: [far] });
+  useStore.setState({ address: far, serviceable: false });
+  await mount();
+  expect(screen.getByTestId(T.address.pick('5'))).toHaveTextContent(
+    'Other' + 'MG Road, Bengaluru' + 'Outside delivery area',
+  );
+});
+
 it.each([
   ['7', ['7']],
   // The selection is the shopping store's own record, so it outlives a removal from the book.

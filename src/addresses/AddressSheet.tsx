@@ -132,7 +132,7 @@ function AddressRow({ address, selected, outside }: RowProps) {
           <Icon name={icon} size={19} color={selected ? colors.accent : colors.ink2} />
         </View>
         <View style={styles.rowText}>
-          <Text style={styles.rowTitle}>{`${label} · ${eta} min`}</Text>
+          <Text style={styles.rowTitle}>{eta == null ? label : `${label} · ${eta} min`}</Text>
           <Text style={styles.rowLine} numberOfLines={1} ellipsizeMode="tail">
             {`${house ? `${house}, ` : ''}${line}, ${city}`}
           </Text>

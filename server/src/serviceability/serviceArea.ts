@@ -120,13 +120,13 @@ export function createServiceArea(db: DB, now: () => Date, config: () => Config)
 
     /**
      * An address's usual delivery time: from the nearest shop covering it, whether or not that
-     * shop is open at this moment, else the platform's default.
+     * shop is open at this moment; the platform's default for an address without a pin. None for
+     * a place that no shop covers: minutes there would promise a delivery that cannot happen.
      */
-    usualEta(point: LatLng | null): number {
-      const cfg = config();
-      if (!point) return cfg.deliveryMinutes;
+    usualEta(point: LatLng | null): number | null {
+      if (!point) return config().deliveryMinutes;
       const near = byDistance(point).find((s) => s.distanceKm <= s.shop.service_radius_km);
-      return near ? etaMinutes(near.shop, near.distanceKm, cfg) : cfg.deliveryMinutes;
+      return near ? etaMinutes(near.shop, near.distanceKm, config()) : null;
     },
   };
 }
