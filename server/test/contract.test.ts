@@ -101,6 +101,13 @@ describe('accounts', () => {
     await expectReply(send(), status, schema);
   });
 
+  it('signing out answers 204 without a body, and the token is refused from then on', async () => {
+    const { token: own } = await signIn(server.app);
+    const res = await call('DELETE', '/api/auth/session', undefined, own);
+    expect([res.statusCode, res.body]).toEqual([204, '']);
+    await expectReply(call('GET', '/api/auth/me', undefined, own), 401, DetailError);
+  });
+
   it('signing in answers with a token and the account', async () => {
     const idToken = await emulatorIdToken(uniquePhone());
     await expectReply(call('POST', '/api/auth/firebase', { id_token: idToken }, null), 200, SignInReply);
