@@ -1,17 +1,12 @@
 import { z } from 'zod';
+import { text } from './fields';
 
 export const SignInBody = z.object({
   id_token: z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }).min(1, 'Required'),
 });
 export type SignInBody = z.infer<typeof SignInBody>;
 
-export const ProfileBody = z.object({
-  name: z
-    .string({ required_error: 'Required', invalid_type_error: 'Must be text' })
-    .trim()
-    .min(1, 'Required')
-    .max(80, 'At most 80 characters'),
-});
+export const ProfileBody = z.object({ name: text(80) });
 export type ProfileBody = z.infer<typeof ProfileBody>;
 
 export const ManagedShop = z.object({ id: z.number().int().positive(), name: z.string() });

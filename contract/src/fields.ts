@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cleanText } from './text';
 
 // Field rules every subsystem's requests share; the messages are shown to people as they are.
 
@@ -38,9 +39,13 @@ export const shopIdsQuery = z
   .transform((s) => (s === '' ? [] : s.split(',').map(Number)))
   .optional();
 
+/** Typed text of at most `max` characters, cleaned as `cleanText` says; required means visible. */
 export const text = (max: number, { required = true } = {}) => {
-  const base = z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }).trim();
-  return (required ? base.min(1, 'Required') : base).max(max, `At most ${max} characters`);
+  const cleaned = z.string().max(max, `At most ${max} characters`);
+  return z
+    .string({ required_error: 'Required', invalid_type_error: 'Must be text' })
+    .transform(cleanText)
+    .pipe(required ? cleaned.min(1, 'Required') : cleaned);
 };
 
 export const positiveId = z

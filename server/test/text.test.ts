@@ -1,0 +1,75 @@
+import { bearer, signIn, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ token } = await signIn(server.app));
+});
+afterAll(() => server.close());
+
+const rename = (name: string) =>
+  server.app.inject({ method: 'PUT', url: '/api/auth/me', headers: bearer(token), payload: { name } });
+
+describe('a name', () => {
+  it.each([
+    ['plain', 'Asha', 'Asha'],
+    ['with breaks and tabs', '  Ravi\tKumar\n', 'Ravi Kumar'],
+    ['with NUL and BEL', 'As\u0000ha\u0007', 'Asha'],
+    ['with an escape sequence', '\u001b[31mRed', '[31mRed'],
+    ['turned around by an override', '\u202eahsA\u202c', 'ahsA'],
+    ['with isolates', '\u2067Meera\u2069', 'Meera'],
+    ['framed by zero-width spaces', '\u200bSam\ufeff', 'Sam'],
+    ['in Devanagari with a joiner inside', 'क्\u200dष', 'क्\u200dष'],
+    ['with an emoji sequence', 'Dev 👩\u200d💻', 'Dev 👩\u200d💻'],
+    ['of 80 characters and a control', `${'x'.repeat(80)}\u0000`, 'x'.repeat(80)],
+  ])('%s is kept as %j', async (_, name, kept) => {
+    const res = await rename(name);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.name).toBe(kept);
+  });
+
+  it.each([
+    ['only a zero-width space', '\u200b'],
+    ['only zero-width joiners and a BOM', '\u200d\u200c\ufeff'],
+    ['only controls', '\u0000\u0007\u001b'],
+    ['only direction marks', '\u202e\u200f'],
+    ['only a combining accent', '\u0301'],
+  ])('%s is refused', async (_, name) => {
+    const res = await rename(name);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ name: ['Required'] });
+  });
+});
+
+describe('an address', () => {
+  const HOME = { label: 'Home', icon: 'home', line: 'MG Road', city: 'Bengaluru', lat: 12.975, lng: 77.64 };
+  const save = (fields: object) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/addresses',
+      headers: bearer(token),
+      payload: { ...HOME, ...fields },
+    });
+
+  it('keeps its texts clean', async () => {
+    const res = await save({
+      label: '\u200bWork\u200b',
+      house: '\u0007',
+      line: '12th Main\r\n\u202eRoad',
+      city: 'Bengaluru\u0000',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ label: 'Work', house: '', line: '12th Main Road', city: 'Bengaluru' });
+  });
+
+  it.each([
+    ['label', { label: '\u200b\u200b' }],
+    ['line', { line: '\u202e\u202c' }],
+    ['city', { city: '\u0000' }],
+  ])('refuses a %s with nothing visible in it', async (field, fields) => {
+    const res = await save(fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ [field]: ['Required'] });
+  });
+});
