@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { CRASH_REPORT_MAX_BYTES, KEEP_REPORTS } from '../src/standins/routes';
-import { bearer, signIn, startTestServer, type TestServer } from './testServer';
+import { bearer, signedInServer, signIn, startTestServer, type TestServer } from './testServer';
 
 describe('JSON conventions', () => {
   let server: TestServer;
@@ -144,13 +144,7 @@ function rawRequest(port: number, text: string): Promise<{ status: number; body:
 }
 
 describe('every error body', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    ({ token } = await signIn(server.app));
-  });
-  afterAll(() => server.close());
+  const ctx = signedInServer();
 
   const json = { 'content-type': 'application/json' };
   it.each([
@@ -190,24 +184,29 @@ describe('every error body', () => {
     ],
     ['a query of the wrong form', 'GET', '/api/products?page_size=lots', {}, undefined, 400],
   ] as const)('is in the one shape for %s', async (_, method, url, headers, payload, status) => {
-    const res = await server.app.inject({ method, url, headers: { ...headers, ...bearer(token) }, payload });
+    const res = await ctx.server.app.inject({
+      method,
+      url,
+      headers: { ...headers, ...bearer(ctx.token) },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expectErrorShape(res.json());
   });
 
   it('says which methods a known path has', async () => {
-    const res = await server.app.inject({ method: 'PATCH', url: '/api/auth/me' });
+    const res = await ctx.server.app.inject({ method: 'PATCH', url: '/api/auth/me' });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe('GET, HEAD, PUT');
     expect(res.json()).toEqual({ detail: 'Method not allowed' });
   });
 
   it('words validator messages for people', async () => {
-    const res = await server.app.inject({
+    const res = await ctx.server.app.inject({
       method: 'POST',
       url: '/api/orders/verify-payment',
-      headers: bearer(token),
+      headers: bearer(ctx.token),
       payload: { order_id: 1, razorpay_order_id: 5, razorpay_payment_id: 'p'.repeat(101) },
     });
     expect(res.json()).toEqual({
@@ -220,8 +219,8 @@ describe('every error body', () => {
   describe('refused before any route runs', () => {
     let port: number;
     beforeAll(async () => {
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      port = (server.app.server.address() as net.AddressInfo).port;
+      await ctx.server.app.listen({ port: 0, host: '127.0.0.1' });
+      port = (ctx.server.app.server.address() as net.AddressInfo).port;
     });
 
     it.each([

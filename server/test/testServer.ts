@@ -63,3 +63,20 @@ export async function signIn(app: FastifyInstance, phone: string = uniquePhone()
   if (res.statusCode !== 200) throw new Error(`sign-in failed ${res.statusCode}: ${res.body}`);
   return res.json() as SignIn;
 }
+
+/**
+ * A seeded server with one freshly signed-in account, started before the enclosing tests and
+ * closed after them; read its fields inside the tests.
+ */
+export function signedInServer(overrides: Partial<ServerOptions> = {}): {
+  server: TestServer;
+  token: string;
+} {
+  const ctx = {} as { server: TestServer; token: string };
+  beforeAll(async () => {
+    ctx.server = await startTestServer(overrides);
+    ({ token: ctx.token } = await signIn(ctx.server.app));
+  });
+  afterAll(() => ctx.server.close());
+  return ctx;
+}

@@ -1,15 +1,14 @@
-import { bearer, signIn, startTestServer, type TestServer } from './testServer';
+import { bearer, signedInServer } from './testServer';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  ({ token } = await signIn(server.app));
-});
-afterAll(() => server.close());
+const ctx = signedInServer();
 
 const rename = (name: string) =>
-  server.app.inject({ method: 'PUT', url: '/api/auth/me', headers: bearer(token), payload: { name } });
+  ctx.server.app.inject({
+    method: 'PUT',
+    url: '/api/auth/me',
+    headers: bearer(ctx.token),
+    payload: { name },
+  });
 
 describe('a name', () => {
   it.each([
@@ -45,10 +44,10 @@ describe('a name', () => {
 describe('an address', () => {
   const HOME = { label: 'Home', icon: 'home', line: 'MG Road', city: 'Bengaluru', lat: 12.975, lng: 77.64 };
   const save = (fields: object) =>
-    server.app.inject({
+    ctx.server.app.inject({
       method: 'POST',
       url: '/api/addresses',
-      headers: bearer(token),
+      headers: bearer(ctx.token),
       payload: { ...HOME, ...fields },
     });
 
