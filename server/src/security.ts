@@ -1,6 +1,7 @@
 // What the server does to stay up and keep pages safe when clients misbehave: how long a client
 // may take, how many may connect, which headers every reply carries, and who may call from where.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 export interface ConnectionLimits {
   /** A request's headers must arrive within this many ms of the connection's first byte. */
@@ -32,11 +33,13 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 };
 
 /** The limits Fastify takes at construction. */
-export function timeoutOptions(limits: ConnectionLimits): Partial<FastifyServerOptions> {
+export function timeoutOptions(limits: ConnectionLimits): Partial<FastifyHttpOptions<Server>> {
   return {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
+    // Node looks for requests past their headers deadline only this often (30 s unless told).
+    http: { connectionsCheckingInterval: 1_000 },
   };
 }
 

@@ -57,6 +57,28 @@ describe('a client that sends its body a byte at a time', () => {
   }, 15_000);
 });
 
+describe('a client that sends its headers a byte at a time', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { headersTimeoutMs: 1_500, idleTimeoutMs: 1_000 } });
+    port = await listen(server);
+  });
+  afterAll(() => server.close());
+
+  it('is cut off with a JSON 408 soon after the headers deadline', async () => {
+    const slow = await connect(port);
+    const closed = watch(slow);
+    slow.write('GET /api/auth/me HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    const drip = setInterval(() => slow.writable && slow.write('a'), 500);
+    const { reply, openMs } = await closed;
+    clearInterval(drip);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: expect.any(String) });
+    expect(openMs).toBeLessThan(4_000);
+  }, 15_000);
+});
+
 describe('the connection cap', () => {
   let server: TestServer;
   let port: number;
