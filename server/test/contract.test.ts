@@ -2,7 +2,14 @@
 import { AddressList, Address, ServiceRequestReply } from '@tavimo/contract/addresses';
 import { MeReply, SignInReply } from '@tavimo/contract/auth';
 import { CatalogReply, ProductDetail, ProductPage } from '@tavimo/contract/catalog';
-import { DetailError, ErrorReply, FieldErrors, UnservedReply, UnsoldReply } from '@tavimo/contract/errors';
+import {
+  DetailError,
+  ErrorReply,
+  FieldErrors,
+  OutOfStockReply,
+  UnservedReply,
+  UnsoldReply,
+} from '@tavimo/contract/errors';
 import { OrderReply, OrdersReply } from '@tavimo/contract/orders';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
@@ -207,7 +214,13 @@ describe('orders and payment', () => {
       UnsoldReply,
     ],
     ['an unknown coupon', () => order({ coupon_code: 'NOPE' }), 400, FieldErrors],
-    ['a missing address', () => order({ address_id: 99999999 }), 404, DetailError],
+    ['a missing address', () => order({ address_id: 99999999 }), 422, DetailError],
+    [
+      'more than the shop has',
+      () => order({ items: [{ product_id: inStock().id, qty: 50 }] }),
+      422,
+      OutOfStockReply,
+    ],
   ])('placing: %s', async (_name, body, status, schema) => {
     await expectReply(call('POST', '/api/orders', body()), status, schema);
   });
