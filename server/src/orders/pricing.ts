@@ -8,6 +8,7 @@ import type { DB } from '../db';
 import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
 import { ids } from './records';
+import { outOfStock } from './stock';
 
 interface ProductRow {
   id: number;
@@ -236,10 +237,3 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
 }
 
 export type Pricing = ReturnType<typeof createPricing>;
-
-/** Out of stock keeps the cart: no `product_ids`, which the app reads as "not sold here". */
-export function outOfStock(lines: OutOfStock[]): HttpError {
-  const what = lines.map((l) => (l.left > 0 ? `only ${l.left} of ${l.name} left` : `${l.name} is sold out`));
-  const detail = what.join('; ');
-  return unprocessable(detail.charAt(0).toUpperCase() + detail.slice(1), { out_of_stock: lines });
-}
