@@ -89,12 +89,7 @@ export type PaymentProof = z.infer<typeof PaymentProof>;
 export const VerifyPaymentBody = z.object({ order_id: positiveId }).merge(PaymentProof);
 export type VerifyPaymentBody = z.infer<typeof VerifyPaymentBody>;
 
-/**
- * The `Idempotency-Key` header of POST /orders and /orders/create-payment: made once per attempt
- * and sent again with its retries, so a retry gets the first reply instead of a second order.
- */
+/** The value of the `Idempotency-Key` header (see headers.ts). */
 export const IdempotencyKey = z
   .string({ invalid_type_error: 'Send one Idempotency-Key' })
   .regex(/^[A-Za-z0-9_.:-]{8,100}$/, 'An Idempotency-Key is 8 to 100 letters, digits or - _ . :');
-
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
