@@ -1,5 +1,6 @@
 // The back end charges the bills the app shows: the shared table of cases, placed as real orders.
-import { spread, toPaise } from '@tavimo/contract/billing';
+import { toPaise } from '@tavimo/contract/billing';
+import { spread } from '@tavimo/contract/discountSplit';
 import { BILL_CASES } from '@tavimo/contract/billCases';
 import Database from 'better-sqlite3';
 import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';

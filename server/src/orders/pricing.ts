@@ -1,4 +1,5 @@
-import { computeBill, spread } from '@tavimo/contract/billing';
+import { computeBill } from '@tavimo/contract/billing';
+import { spread } from '@tavimo/contract/discountSplit';
 import type { OutOfStock } from '@tavimo/contract/errors';
 import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { AddressRow } from '../addresses/addressBook';
