@@ -163,6 +163,24 @@ describe('stock held by payment intents', () => {
   });
 });
 
+describe('entries the app cannot show', () => {
+  it('a product taken off sale is refused by id, so the cart can drop it', async () => {
+    const [jar, gone] = [product(5), product(5)];
+    db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(gone);
+    const [asha] = await customers(1);
+    const res = await post(asha, '/api/orders', {
+      ...checkout(asha, jar, 1),
+      items: [
+        { product_id: jar, qty: 1 },
+        { product_id: gone, qty: 1 },
+      ],
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ detail: 'Some items are not sold at this address', product_ids: [gone] });
+    expect(stockOf(jar)).toBe(5);
+  });
+});
+
 describe('abandoned payments', () => {
   it('are settled after the hold time on the server clock; a late payment confirms nothing and is marked for refund', async () => {
     const jar = product(4);
