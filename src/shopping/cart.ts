@@ -4,6 +4,7 @@ import {
   toPaise,
   toRupees,
   type CouponRule,
+  type PaiseBill,
 } from '@tavimo/contract/billing';
 import type * as wire from '@tavimo/contract/shopping';
 
@@ -82,15 +83,8 @@ export interface ShopGroup {
   eta: number;
 }
 
-export interface Bill {
-  subtotal: number;
-  mrpTotal: number;
-  delivery: number;
-  handling: number;
-  discount: number;
-  total: number;
-  savings: number;
-}
+/** The shared bill's fields, in rupees as the screens show them. */
+export type Bill = Omit<PaiseBill, 'shops'>;
 
 // Only an absent shop value falls back to the platform's: a shop fee of 0 is a real fee.
 function shopFees(shopId: number, config: AppConfig) {
