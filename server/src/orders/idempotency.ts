@@ -29,7 +29,9 @@ export function createIdempotency(db: DB, now: () => Date) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  return function once<T>(
+  const forget = db.prepare<[string]>('DELETE FROM idempotent_replies WHERE created_at < ?');
+
+  function once<T>(
     userId: number,
     route: string,
     header: string | string[] | undefined,
@@ -55,7 +57,16 @@ export function createIdempotency(db: DB, now: () => Date) {
       }
       return result;
     })();
-  };
+  }
+
+  return Object.assign(once, {
+    /** Retries come within minutes; a day's replies are plenty to keep. */
+    prune(): void {
+      forget.run(new Date(now().getTime() - KEEP_REPLIES_MS).toISOString());
+    },
+  });
 }
+
+const KEEP_REPLIES_MS = 24 * 60 * 60_000;
 
 export type Idempotency = ReturnType<typeof createIdempotency>;

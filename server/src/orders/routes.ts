@@ -37,7 +37,10 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   const setStatus = createLifecycle({ db, now, records, stock });
 
   // Abandoned payments are also settled on every order call; this catches a quiet server.
-  const sweep = setInterval(() => db.transaction(settlement.expire)(), SWEEP_MS);
+  const sweep = setInterval(() => {
+    db.transaction(settlement.expire)();
+    once.prune();
+  }, SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
