@@ -19,3 +19,16 @@ export const UnservedReply = DetailError.extend({
 
 /** Cart entries the address's stores do not sell, or that no longer exist. */
 export const UnsoldReply = DetailError.extend({ product_ids: z.array(z.number().int()).min(1) });
+
+/** One line the shop cannot fill: how many are left of it. */
+export const OutOfStock = z.object({
+  product_id: z.number().int().positive(),
+  variant_id: z.number().int().positive().nullable(),
+  name: z.string().min(1),
+  left: z.number().int().nonnegative(),
+});
+export type OutOfStock = z.infer<typeof OutOfStock>;
+
+/** Not enough stock: the cart stays as it is, and `detail` names what is short. */
+export const OutOfStockReply = DetailError.extend({ out_of_stock: z.array(OutOfStock).min(1) });
+export type OutOfStockReply = z.infer<typeof OutOfStockReply>;

@@ -88,3 +88,8 @@ export type PaymentProof = z.infer<typeof PaymentProof>;
 
 export const VerifyPaymentBody = z.object({ order_id: positiveId }).merge(PaymentProof);
 export type VerifyPaymentBody = z.infer<typeof VerifyPaymentBody>;
+
+/** The value of the `Idempotency-Key` header (see headers.ts). */
+export const IdempotencyKey = z
+  .string({ invalid_type_error: 'Send one Idempotency-Key' })
+  .regex(/^[A-Za-z0-9_.:-]{8,100}$/, 'An Idempotency-Key is 8 to 100 letters, digits or - _ . :');

@@ -14,12 +14,16 @@ export interface Config {
   /** Delivery minutes of a shop that sets none, and of an address no shop covers. */
   deliveryMinutes: number;
   paymentMethods: PaymentMethod[];
+  /** How long an online payment may take before its orders are given up and their stock freed. */
+  paymentHoldMinutes: number;
 }
+
+const DEFAULT_PAYMENT_HOLD_MINUTES = 15;
 
 /** Reads the business tunables afresh on every call, so a change in the table applies at once. */
 export function createConfigReader(db: DB): () => Config {
   const rows = db.prepare<[], { key: string; value: string }>(
-    "SELECT key, value FROM config WHERE key IN ('billing', 'delivery_minutes', 'payment_methods')",
+    "SELECT key, value FROM config WHERE key IN ('billing', 'delivery_minutes', 'payment_methods', 'payment_hold_minutes')",
   );
   return () => {
     const config = Object.fromEntries(rows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
@@ -27,6 +31,7 @@ export function createConfigReader(db: DB): () => Config {
       billing: config.billing as Billing,
       deliveryMinutes: config.delivery_minutes as number,
       paymentMethods: (config.payment_methods as PaymentMethod[] | undefined) ?? [],
+      paymentHoldMinutes: (config.payment_hold_minutes as number | undefined) ?? DEFAULT_PAYMENT_HOLD_MINUTES,
     };
   };
 }

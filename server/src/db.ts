@@ -32,6 +32,9 @@ export function migrate(db: DB): void {
     .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
     .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
     .sort((a, b) => a.version - b.version);
+  // Two branches may each add "the next" migration; one of them would silently never run.
+  const clash = files.find((f, i) => i > 0 && files[i - 1].version === f.version);
+  if (clash) throw new Error(`two migrations share version ${clash.version}: rename one (${clash.name})`);
 
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   for (const file of files) {

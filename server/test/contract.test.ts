@@ -2,11 +2,20 @@
 import { AddressList, Address, ServiceRequestReply } from '@tavimo/contract/addresses';
 import { MeReply, SignInReply } from '@tavimo/contract/auth';
 import { CatalogReply, ProductDetail, ProductPage } from '@tavimo/contract/catalog';
-import { DetailError, ErrorReply, FieldErrors, UnservedReply, UnsoldReply } from '@tavimo/contract/errors';
+import {
+  DetailError,
+  ErrorReply,
+  FieldErrors,
+  OutOfStockReply,
+  UnservedReply,
+  UnsoldReply,
+} from '@tavimo/contract/errors';
 import { OrderReply, OrdersReply } from '@tavimo/contract/orders';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
+import { createHmac } from 'node:crypto';
 import type { ZodTypeAny } from 'zod';
+import { DEV_GATEWAY_KEYS } from '../src/payments/gateway';
 import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
 import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
 
@@ -214,9 +223,34 @@ describe('orders and payment', () => {
       UnsoldReply,
     ],
     ['an unknown coupon', () => order({ coupon_code: 'NOPE' }), 400, FieldErrors],
-    ['a missing address', () => order({ address_id: 99999999 }), 404, DetailError],
+    ['a missing address', () => order({ address_id: 99999999 }), 422, DetailError],
+    [
+      'more than the shop has',
+      () => order({ items: [{ product_id: inStock().id, qty: 50 }] }),
+      422,
+      OutOfStockReply,
+    ],
   ])('placing: %s', async (_name, body, status, schema) => {
     await expectReply(call('POST', '/api/orders', body()), status, schema);
+  });
+
+  it('a repeated Idempotency-Key answers the first reply; a reused or bad one is refused', async () => {
+    const post = (body: object, key: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/orders',
+        headers: { ...bearer(token), 'idempotency-key': key },
+        payload: body,
+      });
+    const first = await expectReply(post(order(), 'contract-key-1'), 201, OrdersReply);
+    const again = await expectReply(post(order(), 'contract-key-1'), 201, OrdersReply);
+    expect(again).toEqual(first);
+    await expectReply(
+      post(order({ payment_method: 'cod', coupon_code: 'WELCOME50' }), 'contract-key-1'),
+      422,
+      DetailError,
+    );
+    await expectReply(post(order(), 'short'), 400, DetailError);
   });
 
   it('cancelling answers with the order, then refuses', async () => {
@@ -257,6 +291,40 @@ describe('orders and payment', () => {
       call('POST', '/api/orders/verify-payment', { order_id: intent.order_id }),
       400,
       FieldErrors,
+    );
+  });
+
+  it('a payment for an intent given up is refused with 409', async () => {
+    const first = await expectReply(
+      call('POST', '/api/orders/create-payment', order({ payment_method: 'upi' })),
+      200,
+      PaymentIntent,
+    );
+    // The payment page signs only open intents, so the late proof is signed here.
+    const paymentId = 'pay_ContractLate01';
+    const signature = createHmac('sha256', DEV_GATEWAY_KEYS.keySecret)
+      .update(`${first.razorpay_order_id}|${paymentId}`)
+      .digest('hex');
+    // A second attempt gives the first up.
+    await expectReply(
+      call('POST', '/api/orders/create-payment', order({ payment_method: 'card' })),
+      200,
+      PaymentIntent,
+    );
+    await expectReply(
+      call('POST', '/dev/pay/complete', { razorpay_order_id: first.razorpay_order_id }, null),
+      404,
+      DetailError,
+    );
+    await expectReply(
+      call('POST', '/api/orders/verify-payment', {
+        order_id: first.order_id,
+        razorpay_order_id: first.razorpay_order_id,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: signature,
+      }),
+      409,
+      DetailError,
     );
   });
 });

@@ -15,7 +15,7 @@ interface Product {
   variants: { id: number; label: string }[];
 }
 
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const call = (auth: string, method: Method, url: string, payload?: object) =>
   server.app.inject({ method, url, headers: bearer(auth), ...(payload ? { payload } : {}) });
 
@@ -230,16 +230,28 @@ describe('POST /api/orders', () => {
     expect(res.json().orders[0].bill).toEqual({ ...bill(96, 25, 7, 0, 128), savings: 24 });
   });
 
+  // As the app bills it: a coupon stays applied under its minimum and takes nothing, and counts
+  // on the whole cart's item total whichever shops it holds.
   it.each([
-    ['below its minimum', 'koramangala', 'Masala Instant Noodles', 'SAVE10'],
-    ['of a shop not in the cart', 'indiranagar', 'Whole Wheat Atta', 'SAVE10'],
-    ['that does not exist', 'indiranagar', 'Whole Wheat Atta', 'NOPE'],
-  ] as const)('refuses a coupon %s', async (_, place, product, coupon) => {
+    ['below its minimum, as ₹0', 'koramangala', () => item('Masala Instant Noodles'), 0],
+    ['of a shop not in the cart, on the whole cart', 'indiranagar', () => item('Whole Wheat Atta', 2), 49],
+  ] as const)('applies a coupon %s', async (_, place, line, discount) => {
     const res = await call(
       asha.token,
       'POST',
       '/api/orders',
-      cart(asha, place, [item(product)], { coupon_code: coupon }),
+      cart(asha, place, [line()], { coupon_code: 'SAVE10' }),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json().orders[0].bill.discount).toBe(discount);
+  });
+
+  it('refuses a coupon that does not exist', async () => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, 'indiranagar', [item('Whole Wheat Atta')], { coupon_code: 'NOPE' }),
     );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ coupon_code: [expect.any(String)] });
@@ -280,7 +292,17 @@ describe('POST /api/orders', () => {
       what: 'more than the shop has',
       items: () => [item('Digital Thermometer', 13)],
       status: 422,
-      body: () => ({ detail: 'Some items are out of stock', product_ids: [idOf('Digital Thermometer')] }),
+      body: () => ({
+        detail: 'Only 12 of Digital Thermometer left',
+        out_of_stock: [
+          {
+            product_id: idOf('Digital Thermometer'),
+            variant_id: null,
+            name: 'Digital Thermometer',
+            left: 12,
+          },
+        ],
+      }),
     },
     {
       what: 'an address no shop covers',
@@ -325,15 +347,18 @@ describe('POST /api/orders', () => {
     expect(res.json()).toEqual(typeof body === 'function' ? body() : body);
   });
 
-  it('answers 404 for another account’s address', async () => {
+  it('asks for an address again when it is another account’s or was deleted', async () => {
     const other = await shopper();
-    const res = await call(
-      asha.token,
-      'POST',
-      '/api/orders',
-      cart(other, 'indiranagar', [item('Banana Robusta')]),
-    );
-    expect(res.statusCode).toBe(404);
+    const gone = await shopper();
+    await call(gone.token, 'DELETE', `/api/addresses/${gone.address.indiranagar}`);
+    const refusals = await Promise.all([
+      call(asha.token, 'POST', '/api/orders', cart(other, 'indiranagar', banana())),
+      call(gone.token, 'POST', '/api/orders', cart(gone, 'indiranagar', banana())),
+    ]);
+    for (const res of refusals) {
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ detail: 'Choose a delivery address' });
+    }
   });
 });
 

@@ -85,13 +85,14 @@ const ok = (status: number) => status >= 200 && status < 300;
 export interface ApiOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
+  headers?: Readonly<Record<string, string>>;
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const hasBody = options.body !== undefined && options.body !== null;
   const { status, data } = await send(API_URL + path, {
     method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...authHeader() },
+    headers: { 'Content-Type': 'application/json', ...options.headers, ...authHeader() },
     body: hasBody ? JSON.stringify(options.body) : undefined,
   });
   if (ok(status)) return data as T;

@@ -1,3 +1,5 @@
+import { BILL_CASES } from '@tavimo/contract/billCases';
+
 import type { AppConfig, Coupon, Product } from '../catalog/types';
 import { DEFAULT_CONFIG } from '../catalog/useCatalog';
 import {
@@ -144,6 +146,18 @@ describe('bill and shop groups', () => {
     expect(shopGroups.reduce((n, g) => n + g.delivery, 0)).toBe(computed.delivery);
     expect(shopGroups.reduce((n, g) => n + g.handling, 0)).toBe(computed.handling);
     expect(shopGroups.reduce((n, g) => n + g.subtotal, 0)).toBe(computed.subtotal);
+  });
+});
+
+describe('the bills the server charges', () => {
+  it.each(BILL_CASES)('$name', ({ billing, lines, coupon, bill }) => {
+    const config: AppConfig = { ...DEFAULT_CONFIG, billing, stores: {} };
+    const products = lines.map((l, k) =>
+      product(String(k + 1), l.price, { shop: l.shop === 'A' ? 1 : 2, mrp: l.mrp ?? l.price }),
+    );
+    const cart = new Map(lines.map((l, k) => [String(k + 1), l.qty]));
+    const applied = coupon ? { code: 'CASE', label: '', ...coupon } : null;
+    expect(computeBill(cart, applied, index(...products), config)).toMatchObject(bill);
   });
 });
 

@@ -1,3 +1,11 @@
+import {
+  computeBill as billInPaise,
+  couponDiscount as discountInPaise,
+  toPaise,
+  toRupees,
+  type CouponRule,
+  type PaiseBill,
+} from '@tavimo/contract/billing';
 import type * as wire from '@tavimo/contract/shopping';
 
 import type { AppConfig, Coupon, Product, Variant } from '../catalog/types';
@@ -75,62 +83,75 @@ export interface ShopGroup {
   eta: number;
 }
 
-export interface Bill {
-  subtotal: number;
-  mrpTotal: number;
-  delivery: number;
-  handling: number;
-  discount: number;
-  total: number;
-  savings: number;
-}
+/** The shared bill's fields, in rupees as the screens show them. */
+export type Bill = Omit<PaiseBill, 'shops'>;
 
 // Only an absent shop value falls back to the platform's: a shop fee of 0 is a real fee.
-function shopFees(shopId: number, subtotal: number, freeDelivery: boolean, config: AppConfig) {
+function shopFees(shopId: number, config: AppConfig) {
   const shop = config.stores[String(shopId)];
   return {
-    delivery: freeDelivery ? 0 : (shop?.delivery_fee ?? config.billing.delivery_fee),
-    handling: subtotal > 0 ? (shop?.handling_fee ?? config.billing.handling_fee) : 0,
+    deliveryFee: toPaise(shop?.delivery_fee ?? config.billing.delivery_fee),
+    handlingFee: toPaise(shop?.handling_fee ?? config.billing.handling_fee),
   };
+}
+
+const couponRule = (coupon: Coupon | null | undefined): CouponRule | null =>
+  coupon
+    ? {
+        kind: coupon.kind,
+        off: coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off),
+        min: toPaise(coupon.min),
+        max: coupon.max == null ? null : toPaise(coupon.max),
+      }
+    : null;
+
+interface ShopSums {
+  shopId: number;
+  subtotal: number;
+  mrpTotal: number;
+}
+
+/** The bill in paise of per-shop item totals in paise, by the arithmetic the server charges with. */
+function paiseBill(shops: readonly ShopSums[], coupon: Coupon | null | undefined, config: AppConfig) {
+  return billInPaise(
+    shops.map((s) => ({ subtotal: s.subtotal, mrpTotal: s.mrpTotal, ...shopFees(s.shopId, config) })),
+    toPaise(config.billing.free_delivery_threshold),
+    couponRule(coupon),
+  );
 }
 
 /** One group per shop in the order shops first occur; free delivery is judged on the whole cart. */
 export function cartGroups(lines: readonly CartLine[], config: AppConfig = catalogConfig()): ShopGroup[] {
   const groups: ShopGroup[] = [];
-  const byShop = new Map<number, ShopGroup>();
-  let itemTotal = 0;
+  const sums: ShopSums[] = [];
+  const byShop = new Map<number, number>();
   for (const line of lines) {
     const shopId = lineShop(line);
-    let group = byShop.get(shopId);
-    if (!group) {
-      group = { shopId, shopName: '', lines: [], subtotal: 0, delivery: 0, handling: 0, eta: 0 };
-      byShop.set(shopId, group);
-      groups.push(group);
+    let k = byShop.get(shopId);
+    if (k === undefined) {
+      k = groups.length;
+      byShop.set(shopId, k);
+      groups.push({ shopId, shopName: '', lines: [], subtotal: 0, delivery: 0, handling: 0, eta: 0 });
+      sums.push({ shopId, subtotal: 0, mrpTotal: 0 });
     }
-    const amount = linePrice(line) * line.qty;
-    group.lines.push(line);
-    group.subtotal += amount;
-    itemTotal += amount;
+    groups[k].lines.push(line);
+    sums[k].subtotal += toPaise(linePrice(line)) * line.qty;
   }
-  const freeDelivery = itemTotal >= config.billing.free_delivery_threshold;
-  for (const group of groups) {
+  const { shops } = paiseBill(sums, null, config);
+  groups.forEach((group, k) => {
     const shop = config.stores[String(group.shopId)];
-    const fees = shopFees(group.shopId, group.subtotal, freeDelivery, config);
     group.shopName = shop?.name || group.lines[0].product.shop_name || '';
-    group.delivery = fees.delivery;
-    group.handling = fees.handling;
+    group.subtotal = toRupees(sums[k].subtotal);
+    group.delivery = toRupees(shops[k].delivery);
+    group.handling = toRupees(shops[k].handling);
     group.eta = shop?.delivery_minutes ?? config.delivery_minutes;
-  }
+  });
   return groups;
 }
 
 /** The discount of a coupon on an item total; a coupon under its `min` stays applied and gives 0. */
 export function couponDiscount(coupon: Coupon | null | undefined, subtotal: number): number {
-  if (!coupon || subtotal < coupon.min) return 0;
-  if (coupon.kind !== 'pct') return coupon.off;
-  // The server's coupons carry percentages (10 means 10 %); rounding in paise, halves up, as it does.
-  const pct = Math.floor((Math.round(subtotal * 100) * coupon.off + 5000) / 10000);
-  return coupon.max != null && coupon.max < pct ? coupon.max : pct;
+  return toRupees(discountInPaise(couponRule(coupon), toPaise(subtotal)));
 }
 
 export function computeBill(
@@ -139,33 +160,36 @@ export function computeBill(
   byId: ProductIndex,
   config: AppConfig = catalogConfig(),
 ): Bill {
-  // One pass and one fee lookup per shop: readers recompute this on every cart change.
-  let subtotal = 0;
-  let mrpTotal = 0;
-  const shopTotals = new Map<number, number>();
+  // One pass and one fee lookup per shop: readers recompute this on every cart change. Amounts are
+  // added in paise, as the server adds them: rupee floats would miss a threshold by a hair.
+  const shops: ShopSums[] = [];
+  const byShop = new Map<number, ShopSums>();
   cart.forEach((qty, key) => {
     if (!(qty > 0)) return;
     const { productId, variantId } = splitKey(key);
     const product = byId[productId];
     if (!product) return;
     const pack = variantId === undefined ? undefined : packOf(product, variantId);
-    const amount = (pack ? pack.price : product.price) * qty;
     const shopId = product.shop ?? 0;
-    subtotal += amount;
-    mrpTotal += (pack ? pack.mrp : product.mrp) * qty;
-    shopTotals.set(shopId, (shopTotals.get(shopId) ?? 0) + amount);
+    let sums = byShop.get(shopId);
+    if (!sums) {
+      sums = { shopId, subtotal: 0, mrpTotal: 0 };
+      byShop.set(shopId, sums);
+      shops.push(sums);
+    }
+    sums.subtotal += toPaise(pack ? pack.price : product.price) * qty;
+    sums.mrpTotal += toPaise(pack ? pack.mrp : product.mrp) * qty;
   });
-  const freeDelivery = subtotal >= config.billing.free_delivery_threshold;
-  let delivery = 0;
-  let handling = 0;
-  shopTotals.forEach((shopTotal, shopId) => {
-    const fees = shopFees(shopId, shopTotal, freeDelivery, config);
-    delivery += fees.delivery;
-    handling += fees.handling;
-  });
-  const discount = couponDiscount(coupon, subtotal);
-  const total = Math.max(0, subtotal + delivery + handling - discount);
-  return { subtotal, mrpTotal, delivery, handling, discount, total, savings: mrpTotal - subtotal };
+  const bill = paiseBill(shops, coupon, config);
+  return {
+    subtotal: toRupees(bill.subtotal),
+    mrpTotal: toRupees(bill.mrpTotal),
+    delivery: toRupees(bill.delivery),
+    handling: toRupees(bill.handling),
+    discount: toRupees(bill.discount),
+    total: toRupees(bill.total),
+    savings: toRupees(bill.savings),
+  };
 }
 
 export type OrderItem = wire.OrderItem;

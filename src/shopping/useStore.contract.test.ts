@@ -97,7 +97,8 @@ function localBill() {
   return cart.computeBill(entries, coupon, byId, config);
 }
 
-const sum = (list: { total: number }[]) => list.reduce((n, o) => n + o.total, 0);
+// Added in paise, as both sides bill: the orders' totals must match the bill shown exactly.
+const sum = (list: { total: number }[]) => list.reduce((n, o) => n + Math.round(o.total * 100), 0) / 100;
 
 it('places one order per shop, billed as the app bills it, and empties the cart', async () => {
   await shopAt(INDIRANAGAR);
@@ -114,7 +115,7 @@ it('places one order per shop, billed as the app bills it, and empties the cart'
     { shopName: 'Fresh Basket', payment: 'Cash on delivery', payment_status: 'pending', count: 3 },
     { shopName: 'CarePlus Pharmacy', count: 1 },
   ]);
-  expect(sum(orders)).toBeCloseTo(bill.total, 2);
+  expect(sum(orders)).toBe(bill.total);
   expect(useStore.getState()).toMatchObject({ order: orders[0], orders, coupon: null });
   expect(useStore.getState().cart.size).toBe(0);
 });
@@ -126,7 +127,7 @@ it('bills a percentage coupon as the server does, halves rounded up', async () =
   const bill = localBill();
   expect(bill).toMatchObject({ subtotal: 315, discount: 32, total: 290 });
   const orders = await useStore.getState().placeOrder('cod');
-  expect(sum(orders)).toBeCloseTo(290, 2);
+  expect(sum(orders)).toBe(290);
 });
 
 it('passes the products a shop does not sell here on as the error data, and keeps the cart', async () => {

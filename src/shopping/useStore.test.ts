@@ -428,6 +428,56 @@ describe('orders', () => {
     expect(useStore.getState()).toMatchObject({ coupon, order: null, orders: [] });
   });
 
+  describe('Idempotency-Key', () => {
+    const keyOf = (k: number, path = '/orders') => calls(path)[k][1].headers['Idempotency-Key'] as string;
+    const answers = (...outcomes: unknown[]) => {
+      const queue = [...outcomes];
+      serve(() => {
+        const next = queue.shift();
+        return next instanceof Error ? Promise.reject(next) : next;
+      });
+    };
+
+    it.each([
+      ['no reply arrived', new ApiError(0, 'Network request failed', null)],
+      ['the server failed', new ApiError(503, 'Try again', { detail: 'Try again' })],
+    ])('is kept for the retry when %s', async (_name, failure) => {
+      answers(failure, { order: record(31) });
+      await expect(useStore.getState().placeOrder('cod')).rejects.toBe(failure);
+      await useStore.getState().placeOrder('cod');
+      expect(keyOf(0)).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/);
+      expect(keyOf(1)).toBe(keyOf(0));
+    });
+
+    it('starts afresh after an answer, and when the request changes', async () => {
+      const refusal = new ApiError(422, 'Only 1 of Milk left', { detail: 'Only 1 of Milk left' });
+      answers(new ApiError(0, 'offline', null), refusal, new ApiError(0, 'offline', null), {
+        order: record(1),
+      });
+      const place = () =>
+        useStore
+          .getState()
+          .placeOrder('cod')
+          .catch(() => null);
+      await place();
+      await place();
+      expect(keyOf(1)).toBe(keyOf(0));
+      useStore.getState().setQty('5', 2);
+      await place();
+      expect(keyOf(2)).not.toBe(keyOf(1));
+      useStore.getState().setQty('5', 1);
+      await place();
+      expect(new Set([0, 1, 2, 3].map((k) => keyOf(k))).size).toBe(3);
+    });
+
+    it('a payment intent that arrived ends its attempt: the next press asks for a new one', async () => {
+      answers({ order_id: 1 }, { order_id: 2 });
+      await useStore.getState().createPaymentIntent('upi');
+      await useStore.getState().createPaymentIntent('upi');
+      expect(keyOf(1, '/orders/create-payment')).not.toBe(keyOf(0, '/orders/create-payment'));
+    });
+  });
+
   it('asks for a payment intent without touching the cart', async () => {
     const intent = {
       order_id: 31,

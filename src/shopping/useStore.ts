@@ -1,10 +1,11 @@
+import { IDEMPOTENCY_HEADER } from '@tavimo/contract/headers';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
 import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
-import { api } from '../core/api';
+import { api, ApiError } from '../core/api';
 import { kv } from '../platform/kv';
 import {
   type Bill,
@@ -70,6 +71,37 @@ export interface ShoppingState {
 const ignore = () => {};
 
 const hasPoint = (a: Address) => a.lat != null && a.lng != null;
+
+// An attempt is one request body sent to one path. Its key stays while the attempt has had no
+// answer (no reply, or a server fault), so pressing again after a lost reply gets the order that
+// was placed rather than a second one; any answer ends it, and the next press is a new attempt.
+const attempts = new Map<string, { request: string; key: string }>();
+
+const newKey = () =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}`;
+
+/** The key of the attempt that `body` to `path` continues, or of a new one. */
+export function attemptKey(path: string, body: unknown): string {
+  const request = JSON.stringify(body);
+  const current = attempts.get(path);
+  if (current?.request === request) return current.key;
+  const key = newKey();
+  attempts.set(path, { request, key });
+  return key;
+}
+
+async function postOnce<T>(path: string, body: unknown): Promise<T> {
+  const key = attemptKey(path, body);
+  try {
+    const reply = await api<T>(path, { method: 'POST', body, headers: { [IDEMPOTENCY_HEADER]: key } });
+    attempts.delete(path);
+    return reply;
+  } catch (error) {
+    const unanswered = !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
+    if (!unanswered) attempts.delete(path);
+    throw error;
+  }
+}
 
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
@@ -184,12 +216,11 @@ export const useStore = create<ShoppingState>()((set, get) => {
     setEditingAddress: (editing) => set({ editingAddress: editing }),
 
     async placeOrder(method) {
-      const reply = await api<OrderReply>('/orders', { method: 'POST', body: request(method) });
+      const reply = await postOnce<OrderReply>('/orders', request(method));
       return placed(toOrders(reply, payName(method)));
     },
 
-    createPaymentIntent: (method) =>
-      api<PaymentIntent>('/orders/create-payment', { method: 'POST', body: request(method) }),
+    createPaymentIntent: (method) => postOnce<PaymentIntent>('/orders/create-payment', request(method)),
 
     async confirmPayment(orderId, proof) {
       const body = {

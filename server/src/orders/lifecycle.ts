@@ -4,17 +4,17 @@ import type { DB } from '../db';
 import { conflict, notFound, parse } from '../errors';
 import { pathId } from '../validation';
 import type { OrderRecords } from './records';
-import type { StockMover } from './stock';
+import type { Stock } from './stock';
 
 export interface LifecycleDeps {
   db: DB;
   now: () => Date;
   records: OrderRecords;
-  moveStock: StockMover;
+  stock: Stock;
 }
 
 /** What the customer may do to an order after placing it: cancel it before the shop accepts. */
-export function createLifecycle({ db, now, records, moveStock }: LifecycleDeps) {
+export function createLifecycle({ db, now, records, stock }: LifecycleDeps) {
   const cancel = db.prepare<[string, number]>(
     `UPDATE orders SET status = 'cancelled', updated_at = ?,
        payment_status = CASE payment_status WHEN 'paid' THEN 'refund_pending' WHEN 'pending' THEN 'cancelled'
@@ -22,9 +22,9 @@ export function createLifecycle({ db, now, records, moveStock }: LifecycleDeps) 
      WHERE id = ? AND status = 'placed'`,
   );
 
-  // The guarded UPDATE decides: of two cancels racing, only the one that changed the row returns stock.
+  // The guarded UPDATEs decide: of two cancels racing, one changes the order and returns its goods.
   const cancelOrder = db.transaction((orderId: number) => {
-    if (cancel.run(now().toISOString(), orderId).changes === 1) moveStock([orderId], 1);
+    if (cancel.run(now().toISOString(), orderId).changes === 1) stock.release([orderId]);
   });
 
   return function setStatus(user: User, rawId: string, body: unknown): OrderReply {

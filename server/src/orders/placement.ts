@@ -8,7 +8,9 @@ import { badRequest, parse } from '../errors';
 import { randomToken } from '../payments/gateway';
 import type { Checkout, Pricing } from './pricing';
 import type { OrderRecords } from './records';
-import type { StockMover } from './stock';
+import type { Idempotency, Replied } from './idempotency';
+import type { Settlement } from './settlement';
+import type { Stock } from './stock';
 
 export const CASH = 'cod';
 
@@ -18,11 +20,13 @@ export interface PlacementDeps {
   now: () => Date;
   price: Pricing;
   records: OrderRecords;
-  moveStock: StockMover;
+  stock: Stock;
+  settlement: Settlement;
+  once: Idempotency;
 }
 
 /** Writes a priced checkout as one order per shop; the caller holds the transaction. */
-export function createOrderWriter({ db, now, moveStock }: Pick<PlacementDeps, 'db' | 'now' | 'moveStock'>) {
+export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' | 'now' | 'stock'>) {
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE code = ?').pluck();
   const groupCodeTaken = db.prepare<[string], number>('SELECT 1 FROM order_groups WHERE code = ?').pluck();
   const insertGroup = db.prepare<[string, number, string, string | null, string]>(
@@ -115,8 +119,8 @@ export function createOrderWriter({ db, now, moveStock }: Pick<PlacementDeps, 'd
       );
       return orderId;
     });
-    // Cash orders take their goods now; online ones only once the payment is verified.
-    if (!online) moveStock(orderIds, -1);
+    // Online orders hold their goods while the payment is made, so no two can pay for the last unit.
+    stock.take(orderIds);
     return { groupId, orderIds };
   });
 }
@@ -125,14 +129,17 @@ export type OrderWriter = ReturnType<typeof createOrderWriter>;
 
 /** Cash on delivery: checked, billed and recorded at once. */
 export function createPlacement(deps: PlacementDeps & { write: OrderWriter }) {
-  const { db, config, price, records, write } = deps;
-  return function place(user: User, body: unknown): OrdersReply {
+  const { config, price, records, write, settlement, once } = deps;
+  return function place(user: User, body: unknown, key: string | string[] | undefined): Replied<OrdersReply> {
     const input = parse(OrderRequest, body);
     if (input.payment_method !== CASH && config().paymentMethods.some((m) => m.id === input.payment_method)) {
       throw badRequest('Pay online through the payment page');
     }
     // Checked and recorded in one transaction, so two checkouts cannot both take the last unit.
-    const { groupId } = db.transaction(() => write(user, input.payment_method, price(user, input), false))();
-    return { orders: records.presentGroup(groupId) };
+    return once(user.id, 'orders', key, input, () => {
+      settlement.expire();
+      const { groupId } = write(user, input.payment_method, price(user, input), false);
+      return { status: 201, body: { orders: records.presentGroup(groupId) } };
+    });
   };
 }

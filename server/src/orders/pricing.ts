@@ -1,13 +1,15 @@
+import { computeBill } from '@tavimo/contract/billing';
+import { spread } from '@tavimo/contract/discountSplit';
+import type { OutOfStock } from '@tavimo/contract/errors';
 import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { AddressRow } from '../addresses/addressBook';
 import type { User } from '../accounts/users';
 import type { Config } from '../config';
 import type { DB } from '../db';
-import { HttpError, notFound, unprocessable } from '../errors';
+import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
-import { toRupees } from '../units';
-import { couponDiscount, spread, type CouponRule } from './billing';
 import { ids } from './records';
+import { outOfStock } from './stock';
 
 interface ProductRow {
   id: number;
@@ -31,10 +33,12 @@ interface VariantRow {
   images: string;
 }
 
-interface CouponRow extends CouponRule {
+interface CouponRow {
   code: string;
+  kind: string;
+  off: number;
   min_paise: number;
-  shop_id: number | null;
+  max_paise: number | null;
 }
 
 export interface Line {
@@ -67,7 +71,6 @@ export interface Checkout {
   shops: ShopBill[];
 }
 
-const rupees = (paise: number) => `₹${toRupees(paise)}`;
 const firstImage = (images: string): string | null => (JSON.parse(images) as string[])[0] ?? null;
 
 export interface PricingDeps {
@@ -92,7 +95,7 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
      WHERE id IN (SELECT value FROM json_each(?))`,
   );
   const coupon = db.prepare<[string], CouponRow>(
-    'SELECT code, kind, off, min_paise, max_paise, shop_id FROM coupons WHERE code = ? AND is_active = 1',
+    'SELECT code, kind, off, min_paise, max_paise FROM coupons WHERE code = ? AND is_active = 1',
   );
 
   return function price(user: User, input: OrderRequestFields): Checkout {
@@ -101,7 +104,8 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
       throw new HttpError(400, { payment_method: ['Choose a payment method'] });
     }
     const place = address.get(input.address_id, user.id);
-    if (!place) throw notFound();
+    // Deleted on another device, or never the caller's: either way the customer must pick again.
+    if (!place) throw unprocessable('Choose a delivery address');
     if (place.lat === null || place.lng === null) {
       throw unprocessable('Pin this address on the map before ordering', { reason: 'no_coverage' });
     }
@@ -140,22 +144,23 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     if (Object.keys(wrongPack).length) throw new HttpError(400, wrongPack);
 
     // The same product may come in several lines; stock is judged on their sum.
-    const wanted = new Map<string, { productId: number; qty: number; stock: number }>();
+    const wanted = new Map<string, OutOfStock & { qty: number }>();
     for (const i of input.items) {
+      const product = productById.get(i.product_id)!;
       const variant = i.variant_id ? variantById.get(i.variant_id)! : null;
       const key = variant ? `v${variant.id}` : `p${i.product_id}`;
       const entry = wanted.get(key) ?? {
-        productId: i.product_id,
+        product_id: product.id,
+        variant_id: variant?.id ?? null,
+        name: variant ? `${product.name} (${variant.label})` : product.name,
+        left: variant ? variant.stock : product.stock,
         qty: 0,
-        stock: variant ? variant.stock : productById.get(i.product_id)!.stock,
       };
       entry.qty += i.qty;
       wanted.set(key, entry);
     }
-    const short = [...wanted.values()].filter((w) => w.qty > w.stock).map((w) => w.productId);
-    if (short.length) {
-      throw unprocessable('Some items are out of stock', { product_ids: [...new Set(short)] });
-    }
+    const short = [...wanted.values()].filter((w) => w.qty > w.left);
+    if (short.length) throw outOfStock(short.map(({ qty: _qty, ...line }) => line));
 
     // Shops in the order they first appear in the cart, as the app groups them.
     const shops = new Map<number, ShopBill>();
@@ -194,36 +199,39 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
       bill.mrpTotal += unitMrp * i.qty;
     }
     const groups = [...shops.values()];
-    const subtotal = groups.reduce((n, g) => n + g.subtotal, 0);
-
-    // Free delivery is judged on the whole cart; below it every shop charges its own fee.
-    const freeDelivery = subtotal >= cfg.billing.free_delivery_threshold_paise;
-    for (const g of groups) {
-      g.delivery = freeDelivery ? 0 : (g.shop.delivery_fee_paise ?? cfg.billing.delivery_fee_paise);
-      g.handling = g.subtotal > 0 ? (g.shop.handling_fee_paise ?? cfg.billing.handling_fee_paise) : 0;
-    }
 
     let couponCode: string | null = null;
+    let rule: CouponRow | undefined;
     if (input.coupon_code) {
       couponCode = input.coupon_code.toUpperCase();
-      const rule = coupon.get(couponCode);
+      rule = coupon.get(couponCode);
       if (!rule) throw new HttpError(400, { coupon_code: ['This coupon code is not valid'] });
-      if (rule.shop_id !== null && !shops.has(rule.shop_id)) {
-        throw new HttpError(400, { coupon_code: ['This coupon is not valid for the shops in your cart'] });
-      }
-      if (subtotal < rule.min_paise) {
-        throw new HttpError(400, {
-          coupon_code: [`This coupon needs an item total of ${rupees(rule.min_paise)} or more`],
-        });
-      }
-      const shares = spread(
-        couponDiscount(rule, subtotal),
-        groups.map((g) => g.subtotal),
-        groups.map((g) => g.subtotal + g.delivery + g.handling),
-      );
-      groups.forEach((g, k) => (g.discount = shares[k]));
     }
-    for (const g of groups) g.total = g.subtotal + g.delivery + g.handling - g.discount;
+    // The bill the app shows, by the same arithmetic: a coupon counts on the whole cart's item
+    // total (under its minimum it stays and takes nothing), free delivery likewise.
+    const charged = computeBill(
+      groups.map((g) => ({
+        subtotal: g.subtotal,
+        mrpTotal: g.mrpTotal,
+        deliveryFee: g.shop.delivery_fee_paise ?? cfg.billing.delivery_fee_paise,
+        handlingFee: g.shop.handling_fee_paise ?? cfg.billing.handling_fee_paise,
+      })),
+      cfg.billing.free_delivery_threshold_paise,
+      rule ? { kind: rule.kind, off: rule.off, min: rule.min_paise, max: rule.max_paise } : null,
+    );
+    groups.forEach((g, k) => {
+      g.delivery = charged.shops[k].delivery;
+      g.handling = charged.shops[k].handling;
+    });
+    const shares = spread(
+      charged.discount,
+      groups.map((g) => g.subtotal),
+      groups.map((g) => g.subtotal + g.delivery + g.handling),
+    );
+    groups.forEach((g, k) => {
+      g.discount = shares[k];
+      g.total = g.subtotal + g.delivery + g.handling - g.discount;
+    });
 
     return { address: place, coupon: couponCode, shops: groups };
   };

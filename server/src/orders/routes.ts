@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { Config } from '../config';
 import type { DB } from '../db';
@@ -9,7 +9,11 @@ import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
 import { createPricing } from './pricing';
 import { createOrderRecords } from './records';
-import { createStockMover } from './stock';
+import { createIdempotency } from './idempotency';
+import { createSettlement } from './settlement';
+import { createStock } from './stock';
+
+const SWEEP_MS = 60_000;
 
 export interface OrderDeps {
   db: DB;
@@ -23,21 +27,32 @@ export interface OrderDeps {
 export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promise<void> {
   const { db, config, serviceArea, now, gateway, authenticate } = deps;
   const records = createOrderRecords(db, config);
-  const moveStock = createStockMover(db, records);
+  const stock = createStock(db, records);
+  const settlement = createSettlement({ db, now, config, stock });
+  const once = createIdempotency(db, now);
   const price = createPricing({ db, config, serviceArea });
-  const write = createOrderWriter({ db, now, moveStock });
-  const place = createPlacement({ db, config, now, price, records, moveStock, write });
-  const payments = createPaymentDesk({ db, now, gateway, price, records, write, moveStock });
-  const setStatus = createLifecycle({ db, now, records, moveStock });
+  const write = createOrderWriter({ db, now, stock });
+  const place = createPlacement({ db, config, now, price, records, stock, write, settlement, once });
+  const payments = createPaymentDesk({ db, now, gateway, price, records, write, settlement, once });
+  const setStatus = createLifecycle({ db, now, records, stock });
 
+  // Abandoned payments are also settled on every order call; this catches a quiet server.
+  const sweep = setInterval(() => {
+    db.transaction(settlement.expire)();
+    once.prune();
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  const key = (req: FastifyRequest) => req.headers['idempotency-key'];
   app.post('/orders', { onRequest: authenticate }, async (req, reply) => {
-    const result = place(signedIn(req), req.body);
-    reply.code(201);
-    return result;
+    const { status, body } = place(signedIn(req), req.body, key(req));
+    return reply.code(status).send(body);
   });
-  app.post('/orders/create-payment', { onRequest: authenticate }, async (req) =>
-    payments.start(signedIn(req), req.body),
-  );
+  app.post('/orders/create-payment', { onRequest: authenticate }, async (req, reply) => {
+    const { status, body } = payments.start(signedIn(req), req.body, key(req));
+    return reply.code(status).send(body);
+  });
   app.post('/orders/verify-payment', { onRequest: authenticate }, async (req) =>
     payments.verify(signedIn(req), req.body),
   );

@@ -1,26 +1,12 @@
-// All amounts here are paise.
-
-export interface CouponRule {
-  kind: 'flat' | 'pct';
-  /** Paise for flat, whole percent for pct. */
-  off: number;
-  max_paise: number | null;
-}
-
-/** A pct coupon takes `off` percent, rounded to the nearest whole rupee with halves up, then capped. */
-export function couponDiscount(coupon: CouponRule, subtotal: number): number {
-  if (coupon.kind === 'flat') return coupon.off;
-  const rupees = Math.floor((subtotal * coupon.off + 5000) / 10000);
-  const discount = rupees * 100;
-  return coupon.max_paise === null ? discount : Math.min(discount, coupon.max_paise);
-}
+// How one checkout's discount is shared by its orders, one per shop. Every amount is whole paise.
 
 /**
- * Splits `amount` over orders in proportion to `weights`, in whole paise, never giving an order
- * more than its cap (its bill before discount). What a capped order cannot take moves to the
- * others; what none can take is dropped, as the bill is never below zero.
+ * Splits `amount` over orders in proportion to `weights`, in whole paise (largest remainder first,
+ * ties to the earlier order), never giving an order more than its cap (its bill before discount).
+ * What a capped order cannot take moves to the others; what none can take is dropped, as no bill
+ * goes below zero. So the orders' totals add up to the one bill's total exactly.
  */
-export function spread(amount: number, weights: number[], caps: number[]): number[] {
+export function spread(amount: number, weights: readonly number[], caps: readonly number[]): number[] {
   const shares = weights.map(() => 0);
   let left = Math.min(
     amount,

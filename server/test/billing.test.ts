@@ -1,0 +1,99 @@
+// The back end charges the bills the app shows: the shared table of cases, placed as real orders.
+import { toPaise } from '@tavimo/contract/billing';
+import { spread } from '@tavimo/contract/discountSplit';
+import { BILL_CASES } from '@tavimo/contract/billCases';
+import Database from 'better-sqlite3';
+import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let db: Database.Database;
+let token: string;
+let addressId: number;
+beforeAll(async () => {
+  server = await startTestServer({ now: () => indiaTime('12:00') });
+  db = new Database(server.dbPath);
+  // Shops 1 and 2 both serve Indiranagar; here they charge the platform's fees.
+  db.prepare(
+    'UPDATE shops SET delivery_fee_paise = NULL, handling_fee_paise = NULL WHERE id IN (1, 2)',
+  ).run();
+  ({ token } = await signIn(server.app));
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/addresses',
+    headers: bearer(token),
+    payload: { label: 'Home', icon: 'home', line: '12th Main', city: 'Bengaluru', lat: 12.975, lng: 77.64 },
+  });
+  addressId = res.json().id;
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+});
+
+const SHOP = { A: 1, B: 2 } as const;
+
+describe('the shared bill cases, placed as orders', () => {
+  it.each(BILL_CASES)('$name', async ({ billing, lines, coupon, bill }) => {
+    db.prepare("UPDATE config SET value = ? WHERE key = 'billing'").run(
+      JSON.stringify({
+        free_delivery_threshold_paise: toPaise(billing.free_delivery_threshold),
+        delivery_fee_paise: toPaise(billing.delivery_fee),
+        handling_fee_paise: toPaise(billing.handling_fee),
+      }),
+    );
+    const insert = db.prepare(
+      `INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock)
+       VALUES (?, (SELECT id FROM categories LIMIT 1), 'Case item', '1 pc', ?, ?, 100)`,
+    );
+    const items = lines.map((l) => ({
+      product_id: Number(
+        insert.run(SHOP[l.shop], toPaise(l.price), toPaise(l.mrp ?? l.price)).lastInsertRowid,
+      ),
+      qty: l.qty,
+    }));
+    let coupon_code: string | undefined;
+    if (coupon) {
+      coupon_code = `CASE${items[0].product_id}`;
+      db.prepare(
+        'INSERT INTO coupons (code, label, kind, off, min_paise, max_paise) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        coupon_code,
+        'case',
+        coupon.kind,
+        coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off),
+        toPaise(coupon.min),
+        coupon.max === undefined ? null : toPaise(coupon.max),
+      );
+    }
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: bearer(token),
+      payload: { items, coupon_code, address_id: addressId, payment_method: 'cod' },
+    });
+    expect(res.statusCode).toBe(201);
+    const orders: { bill: Record<keyof typeof bill, number> }[] = res.json().orders;
+    // Summed in paise: the orders of one checkout add up to the one bill exactly.
+    const summed = Object.fromEntries(
+      (Object.keys(bill) as (keyof typeof bill)[]).map((k) => [
+        k,
+        orders.reduce((n, o) => n + toPaise(o.bill[k]), 0) / 100,
+      ]),
+    );
+    // An order records the discount it could take: a coupon larger than the bill takes the bill.
+    const takeable = bill.subtotal + bill.delivery + bill.handling;
+    expect(summed).toEqual({ ...bill, discount: Math.min(bill.discount, takeable) });
+  });
+});
+
+describe('spreading a discount over the orders', () => {
+  it.each([
+    ['in proportion, the odd paisa to the largest remainder', 100, [1, 1, 1], [500, 500, 500], [34, 33, 33]],
+    ['by item totals', 5000, [24500, 3200], [25200, 3700], [4422, 578]],
+    ['an order never below zero; the rest moves on', 5000, [9000, 1000], [1000, 50000], [1000, 4000]],
+    ['what no order can take is dropped', 5000, [1000], [4200], [4200]],
+    ['orders without goods share by what they can take', 300, [0, 0], [100, 200], [100, 200]],
+  ])('%s', (_name, amount, weights, caps, shares) => {
+    expect(spread(amount, weights, caps)).toEqual(shares);
+  });
+});
