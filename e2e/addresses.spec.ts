@@ -1,43 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { freshNumber, signIn, watchErrors } from './support';
-
-const UNCOVERED = {
-  label: 'Home',
-  icon: 'home',
-  house: '',
-  line: 'Sayyaji Rao Road',
-  city: 'Mysuru',
-  pincode: '570001',
-  lat: 12.3052,
-  lng: 76.6552,
-};
-const SERVED = {
-  label: 'Work',
-  icon: 'briefcase',
-  house: '2nd floor',
-  line: '100 Feet Road, Indiranagar',
-  city: 'Bengaluru',
-  pincode: '560038',
-  lat: 12.9719,
-  lng: 77.6412,
-};
-
-/** Saves an address for the signed-in account through the API, as the address screen would. */
-async function saveAddress(page: Page, body: object): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const res = await page.request.post('/api/addresses', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: body,
-  });
-  expect(res.status()).toBe(201);
-  return (await res.json()).id;
-}
-
-async function newCustomer(page: Page) {
-  await signIn(page, freshNumber());
-  await page.getByTestId('signup.skip').click();
-}
+import { newCustomer, saveAddress, SERVED, UNCOVERED, watchErrors } from './support';
 
 test('a customer without addresses is asked for one at once', async ({ page }) => {
   const errors = watchErrors(page);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 
 const EMULATOR = `http://${process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
@@ -52,4 +54,82 @@ export async function signIn(page: Page, number: string) {
   await requestCode(page, number);
   await page.getByTestId('login.code').fill(await codeFor(number));
   await page.getByTestId('login.submit').click();
+}
+
+export const UNCOVERED = {
+  label: 'Home',
+  icon: 'home',
+  house: '',
+  line: 'Sayyaji Rao Road',
+  city: 'Mysuru',
+  pincode: '570001',
+  lat: 12.3052,
+  lng: 76.6552,
+};
+export const SERVED = {
+  label: 'Work',
+  icon: 'briefcase',
+  house: '2nd floor',
+  line: '100 Feet Road, Indiranagar',
+  city: 'Bengaluru',
+  pincode: '560038',
+  lat: 12.9719,
+  lng: 77.6412,
+};
+
+/** Saves an address for the signed-in account through the API, as the address screen would. */
+export async function saveAddress(page: Page, body: object): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
+  const res = await page.request.post('/api/addresses', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: body,
+  });
+  expect(res.status()).toBe(201);
+  return (await res.json()).id;
+}
+
+export async function newCustomer(page: Page) {
+  await signIn(page, freshNumber());
+  await page.getByTestId('signup.skip').click();
+}
+
+// axe-core's own bundle, read from node_modules: nothing is fetched. It is evaluated rather than added
+// as a script tag so that the page's script policy cannot block it.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** Runs axe-core over the page as it stands and fails on any serious or critical violation. */
+export async function expectAccessible(page: Page, name: string) {
+  // Let entry animations settle, so colours are measured at rest.
+  await page.waitForTimeout(400);
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: AxeViolation[];
+    };
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+  }, AXE_TAGS);
+  if (process.env.AXE_REPORT) {
+    const line = violations.map((v) => `${v.impact}:${v.id}(${v.nodes.length})`).join(' ');
+    fs.appendFileSync(process.env.AXE_REPORT, `${name}\t${line || 'none'}\n`);
+  }
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
+  // Soft, so one journey reports every screen it visits rather than stopping at the first.
+  expect.soft(blocking, `axe on ${name}`).toEqual([]);
 }

@@ -57,6 +57,14 @@ describe('phone step', () => {
     if (sent) expect(sendOtp).toHaveBeenCalledWith(number, false);
   });
 
+  it('keeps only the ten digits of a pasted number with its country code', async () => {
+    await renderWithProviders(<AuthNavigator />);
+    await typePhone('+91 98765 43210');
+    expect(screen.getByTestId(T.login.phone)).toHaveDisplayValue('9876543210');
+    await fireEvent.press(screen.getByTestId(T.login.submit));
+    expect(sendOtp).toHaveBeenCalledWith('9876543210', false);
+  });
+
   it('sends one request for two quick presses', async () => {
     const pending = deferred();
     sendOtp.mockReturnValueOnce(pending.promise);
@@ -160,6 +168,32 @@ describe('name screen', () => {
     await fireEvent.press(screen.getByTestId(T.signup.submit));
     expect(updateName).toHaveBeenCalledWith('Nila');
     expect(finishAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves once when the keyboard\'s "go" fires again while saving', async () => {
+    const pending = deferred();
+    updateName.mockReturnValueOnce(pending.promise);
+    await toNameScreen();
+    const field = screen.getByTestId(T.signup.name);
+    await fireEvent.changeText(field, 'Nila');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'submitEditing');
+    expect(updateName).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+    expect(finishAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the resend countdown while it covers the login screen', async () => {
+    await toCodeStep();
+    await act(async () => jest.advanceTimersByTime(5000));
+    confirmOtp.mockResolvedValueOnce({ created: true });
+    await fireEvent.changeText(screen.getByTestId(T.login.code), '123456');
+    await fireEvent.press(screen.getByTestId(T.login.submit));
+    await screen.findByText('What should we call you?');
+    const resend = () => screen.getByTestId(T.login.resend, { includeHiddenElements: true });
+    expect(resend()).toHaveTextContent('Resend code in 25s');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(resend()).toHaveTextContent('Resend code in 25s');
   });
 
   it('shows a failed save and lets the user skip', async () => {

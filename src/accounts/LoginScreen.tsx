@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -7,23 +7,29 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthParamList } from '../app/AuthNavigator';
-import { AppTextInput } from '../ui/AppTextInput';
+import { SITE_URL } from '../core/api';
+import { openPage } from '../platform/links';
+import { AppTextInput, FieldBox } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { PulseDots } from '../ui/PulseDots';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, gradients } from '../ui/theme';
 import { ZorvMark } from '../ui/ZorvMark';
+import { phoneFieldValue } from './phoneField';
 import { signInStyles } from './signInStyles';
 import { useAuth } from './useAuth';
 
 const RESEND_SECONDS = 30;
+const ERROR_ID = 'login-error';
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : '');
 const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 
+/** The resend countdown; it only runs while the login screen is the one shown. */
 function useCountdown() {
   const [seconds, setSeconds] = useState(0);
+  const left = useRef(0);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stop = useCallback(() => {
@@ -31,25 +37,40 @@ function useCountdown() {
     ticker.current = null;
   }, []);
 
-  const start = useCallback(() => {
+  const run = useCallback(() => {
     stop();
-    setSeconds(RESEND_SECONDS);
-    let left = RESEND_SECONDS;
+    if (left.current <= 0) return;
     ticker.current = setInterval(() => {
-      left -= 1;
-      setSeconds(left);
-      if (left <= 0) stop();
+      left.current -= 1;
+      setSeconds(left.current);
+      if (left.current <= 0) stop();
     }, 1000);
   }, [stop]);
 
+  const start = useCallback(() => {
+    left.current = RESEND_SECONDS;
+    setSeconds(RESEND_SECONDS);
+    run();
+  }, [run]);
+
   const clear = useCallback(() => {
     stop();
+    left.current = 0;
     setSeconds(0);
   }, [stop]);
 
-  useEffect(() => stop, [stop]);
+  // Paused while another screen (the name screen) covers this one, and stopped when it is left.
+  useFocusEffect(
+    useCallback(() => {
+      run();
+      return stop;
+    }, [run, stop]),
+  );
   return { seconds, start, clear };
 }
+
+const openTerms = () => openPage(`${SITE_URL}/terms/`);
+const openPrivacy = () => openPage(`${SITE_URL}/privacy/`);
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthParamList, 'Login'>>();
@@ -60,6 +81,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const phoneField = useRef<TextInput>(null);
   const codeField = useRef<TextInput>(null);
   const countdown = useCountdown();
 
@@ -151,31 +173,42 @@ export function LoginScreen() {
       >
         {onPhoneStep ? (
           <>
-            <Text style={signInStyles.title}>Welcome</Text>
+            <Text role="heading" style={signInStyles.title}>
+              Welcome
+            </Text>
             <Text style={styles.subtitle}>Log in or sign up to start shopping</Text>
-            <View style={signInStyles.field}>
-              <Text style={styles.prefix}>+91</Text>
+            <FieldBox field={phoneField} style={signInStyles.field}>
+              <Text style={styles.prefix} aria-hidden>
+                +91
+              </Text>
               <View style={styles.divider} />
+              {/* No maxLength: the browser would cut a pasted "+91 98765 43210" before it is cleaned. */}
               <AppTextInput
+                ref={phoneField}
                 testID={T.login.phone}
                 style={signInStyles.input}
                 value={number}
-                onChangeText={setNumber}
+                onChangeText={(text) => setNumber((previous) => phoneFieldValue(previous, text))}
                 placeholder="Enter mobile number"
+                aria-label="Mobile number, 10 digits after +91"
+                errorId={error ? ERROR_ID : undefined}
                 keyboardType="phone-pad"
-                maxLength={10}
+                autoComplete="tel"
+                textContentType="telephoneNumber"
                 returnKeyType="go"
                 onSubmitEditing={() => {
                   send(false);
                 }}
               />
-            </View>
+            </FieldBox>
           </>
         ) : (
           <>
-            <Text style={signInStyles.title}>Enter the code</Text>
+            <Text role="heading" style={signInStyles.title}>
+              Enter the code
+            </Text>
             <Text style={styles.subtitle}>Sent to +91 {number.trim()}</Text>
-            <View style={signInStyles.field}>
+            <FieldBox field={codeField} style={signInStyles.field}>
               <Icon name="lock" size={18} color={colors.ink3} />
               <AppTextInput
                 ref={codeField}
@@ -184,22 +217,30 @@ export function LoginScreen() {
                 value={code}
                 onChangeText={setCode}
                 placeholder="••••••"
+                aria-label="6-digit code"
+                errorId={error ? ERROR_ID : undefined}
                 keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 maxLength={6}
                 returnKeyType="go"
-                onSubmitEditing={verify}
+                onSubmitEditing={() => {
+                  verify();
+                }}
               />
-            </View>
+            </FieldBox>
           </>
         )}
         {error ? (
-          <Text testID={T.login.error} style={signInStyles.error}>
+          <Text testID={T.login.error} nativeID={ERROR_ID} role="alert" style={signInStyles.error}>
             {error}
           </Text>
         ) : null}
         <Press
           testID={T.login.submit}
           disabled={busy}
+          aria-label={onPhoneStep ? 'Continue' : 'Verify & continue'}
+          aria-busy={busy}
           onPress={() => {
             if (onPhoneStep) send(false);
             else verify();
@@ -219,8 +260,14 @@ export function LoginScreen() {
         </Press>
         {onPhoneStep ? (
           <Text style={styles.terms}>
-            By continuing you agree to our <Text style={styles.termsBold}>Terms</Text> &{' '}
-            <Text style={styles.termsBold}>Privacy Policy</Text>
+            By continuing you agree to our{' '}
+            <Text role="link" onPress={openTerms} style={styles.termsBold}>
+              Terms
+            </Text>{' '}
+            &{' '}
+            <Text role="link" onPress={openPrivacy} style={styles.termsBold}>
+              Privacy Policy
+            </Text>
           </Text>
         ) : (
           <View style={styles.links}>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTextInput } from '../ui/AppTextInput';
+import { AppTextInput, FieldBox } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -12,12 +12,17 @@ import { btnLabel, colors, fonts } from '../ui/theme';
 import { signInStyles } from './signInStyles';
 import { useAuth } from './useAuth';
 
+const LABEL_ID = 'signup-name-label';
+const ERROR_ID = 'signup-error';
+
 export function NameSetupScreen() {
   const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<TextInput>(null);
+  // Set for the whole save: the keyboard's "go" can fire again before `saving` has redrawn the screen.
+  const inFlight = useRef(false);
 
   // The account already exists: going back would only show a login screen stuck in its busy state.
   // The way out is a name or "Skip for now".
@@ -28,32 +33,41 @@ export function NameSetupScreen() {
   }, []);
 
   const submit = async () => {
+    if (inFlight.current) return;
     setError(null);
     if (!name.trim()) {
       setError('Enter your name, or skip for now');
       return;
     }
+    inFlight.current = true;
     setSaving(true);
     try {
       await useAuth.getState().updateName(name);
       useAuth.getState().finishAuth();
     } catch (e) {
+      inFlight.current = false;
       setSaving(false);
       setError(e instanceof Error && e.message ? e.message : 'Could not save your name');
     }
   };
 
-  const skip = () => useAuth.getState().finishAuth();
+  const skip = () => {
+    if (!inFlight.current) useAuth.getState().finishAuth();
+  };
 
   return (
     <View style={signInStyles.fill}>
       <StatusBar style="dark" />
       <View style={{ height: insets.top + 8 }} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={signInStyles.title}>What should we call you?</Text>
+        <Text role="heading" style={signInStyles.title}>
+          What should we call you?
+        </Text>
         <Text style={styles.subtitle}>This is how your name appears on orders</Text>
-        <Text style={styles.label}>FULL NAME</Text>
-        <View style={signInStyles.field}>
+        <Text nativeID={LABEL_ID} style={styles.label}>
+          FULL NAME
+        </Text>
+        <FieldBox field={field} style={signInStyles.field}>
           <Icon name="user" size={18} color={colors.ink3} />
           <AppTextInput
             ref={field}
@@ -62,20 +76,29 @@ export function NameSetupScreen() {
             value={name}
             onChangeText={setName}
             placeholder="Your name"
+            labelledBy={LABEL_ID}
+            errorId={error ? ERROR_ID : undefined}
             autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
             returnKeyType="go"
-            onSubmitEditing={submit}
+            onSubmitEditing={() => {
+              submit();
+            }}
           />
-        </View>
+        </FieldBox>
         {error ? (
-          <Text testID={T.signup.error} style={signInStyles.error}>
+          <Text testID={T.signup.error} nativeID={ERROR_ID} role="alert" style={signInStyles.error}>
             {error}
           </Text>
         ) : null}
         <Press
           testID={T.signup.submit}
           disabled={saving}
-          onPress={submit}
+          aria-busy={saving}
+          onPress={() => {
+            submit();
+          }}
           style={[signInStyles.submit, styles.submitGap, saving && signInStyles.dimmed]}
         >
           <Text style={[btnLabel(15), signInStyles.submitLabel]}>{saving ? 'Saving…' : 'Continue'}</Text>

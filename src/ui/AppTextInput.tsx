@@ -1,5 +1,6 @@
-import { useState, type Ref } from 'react';
+import { useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -8,12 +9,22 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors } from './theme';
 
 export interface AppTextInputProps extends TextInputProps {
   ref?: Ref<TextInput>;
+  /** `nativeID` of the visible text that names the field; without it the placeholder names it. */
+  labelledBy?: string;
+  /** `nativeID` of the message the field is in error with: the field is then marked invalid. */
+  errorId?: string;
+}
+
+// Field states the web reads from the element; React Native's own props have no names for them.
+function errorProps(errorId: string | undefined): object {
+  return errorId ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
 }
 
 /** Horizontal insets of the drawn placeholder: the field's own side padding, then its wider paddings. */
@@ -37,6 +48,8 @@ export function AppTextInput({
   style,
   value,
   onChangeText,
+  labelledBy,
+  errorId,
   ...rest
 }: AppTextInputProps) {
   // A field without `value` is uncontrolled; it still has to hide the placeholder once typed into.
@@ -49,6 +62,10 @@ export function AppTextInput({
     <View style={styles.wrap}>
       <TextInput
         ref={ref}
+        // The drawn placeholder is no name to assistive technology, so the field carries it.
+        aria-label={labelledBy ? undefined : placeholder}
+        aria-labelledby={labelledBy}
+        {...errorProps(errorId)}
         {...rest}
         value={value}
         onChangeText={(text) => {
@@ -85,3 +102,28 @@ const styles = StyleSheet.create({
   field: { width: '100%' },
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'center', pointerEvents: 'none' },
 });
+
+interface FieldBoxProps {
+  /** The input inside the box, focused by a tap anywhere on the box. */
+  field: RefObject<TextInput | null>;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * The drawn outline of a field with whatever sits beside its input (a prefix, an icon). A tap on any
+ * of it focuses the input; the box itself is no control of its own to keyboards or screen readers.
+ */
+export function FieldBox({ field, style, children }: FieldBoxProps) {
+  return (
+    <Pressable
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={() => field.current?.focus()}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}

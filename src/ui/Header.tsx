@@ -29,7 +29,7 @@ export function Header({ title, sub, onBack, right, variant = 'solid', backTestI
       {onBack ? <RoundButton name="back" onPress={onBack} testID={backTestID} /> : null}
       <View style={styles.titles}>
         {title ? (
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
         ) : null}

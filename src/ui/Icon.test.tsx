@@ -23,10 +23,13 @@ it.each([
   expect(await drawnStrokes(<Icon name={name} />)).toHaveLength(count);
 });
 
-it('draws the info icon for a name it does not know', async () => {
-  const paths = await drawnStrokes(<Icon name="nope" />);
-  expect(paths.map((path) => path.props.d)).toEqual(ICONS.info.split('|'));
-});
+it.each(['nope', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(
+  'draws the info icon for the unknown name %j',
+  async (name) => {
+    const paths = await drawnStrokes(<Icon name={name} />);
+    expect(paths.map((path) => path.props.d)).toEqual(ICONS.info.split('|'));
+  },
+);
 
 it('draws a solid star without outline when filled with stroke 0', async () => {
   const [star] = await drawnStrokes(<Icon name="star" fill="#1E9E4B" stroke={0} />);

@@ -3,9 +3,12 @@ import Svg, { Path } from 'react-native-svg';
 import { ICONS, type IconName } from './icons';
 import { colors } from './theme';
 
-const STROKES = Object.fromEntries(
+// A Map rather than an object: names arrive from the server, and "constructor" or "__proto__" must
+// miss like any other unknown name instead of finding a property of every object.
+const STROKES = new Map<string, string[]>(
   Object.entries(ICONS).map(([name, outline]) => [name, outline.split('|')]),
-) as Record<IconName, string[]>;
+);
+const FALLBACK = STROKES.get('info' satisfies IconName) ?? [];
 
 interface IconProps {
   /** Names also arrive as text from the server, so any string is accepted. */
@@ -17,9 +20,10 @@ interface IconProps {
 }
 
 export function Icon({ name, size = 22, color = colors.ink, stroke = 2, fill = 'none' }: IconProps) {
-  const strokes = STROKES[name as IconName] ?? STROKES.info;
+  const strokes = STROKES.get(name) ?? FALLBACK;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    // Pictures only: the control or text beside an icon carries the words.
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable={false}>
       {strokes.map((d, i) => (
         <Path
           key={i}

@@ -38,9 +38,9 @@ export function Spinner({ size = 64, color = colors.accent }: { size?: number; c
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
 
   return (
-    <View style={{ width: size, height: size }}>
+    <View role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
       <Animated.View style={[StyleSheet.absoluteFill, spin]}>
-        <Svg width={size} height={size}>
+        <Svg width={size} height={size} aria-hidden focusable={false}>
           <Circle
             cx={size / 2}
             cy={size / 2}

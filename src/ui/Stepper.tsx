@@ -43,11 +43,11 @@ export function Stepper({ qty, onAdd, onInc, onDec, size = 'sm', testID }: Stepp
   const button = lg ? styles.buttonLg : styles.buttonSm;
   return (
     <View style={[styles.pill, lg ? styles.pillLg : styles.pillSm]}>
-      <Press onPress={onDec} scaleTo={0.8} testID={id('dec')} style={button}>
+      <Press onPress={onDec} scaleTo={0.8} testID={id('dec')} aria-label="Decrease quantity" style={button}>
         <Icon name="minus" size={icon} stroke={2.6} color={colors.white} />
       </Press>
       <Count qty={qty} lg={lg} testID={id('qty')} />
-      <Press onPress={onInc} scaleTo={0.8} testID={id('inc')} style={button}>
+      <Press onPress={onInc} scaleTo={0.8} testID={id('inc')} aria-label="Increase quantity" style={button}>
         <Icon name="plus" size={icon} stroke={2.6} color={colors.white} />
       </Press>
     </View>
@@ -69,7 +69,11 @@ function Count({ qty, lg, testID }: { qty: number; lg: boolean; testID?: string 
 
   return (
     <View style={styles.countBox}>
-      <Animated.Text testID={testID} style={[styles.count, lg && styles.countLg, pop]}>
+      <Animated.Text
+        testID={testID}
+        aria-label={`Quantity ${qty}`}
+        style={[styles.count, lg && styles.countLg, pop]}
+      >
         {qty}
       </Animated.Text>
     </View>

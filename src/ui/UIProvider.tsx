@@ -28,6 +28,7 @@ import type { Product } from '../catalog/types';
 import { CartBar } from '../shopping/CartBar';
 import { useStore } from '../shopping/useStore';
 import { Icon } from './Icon';
+import { setModalBackground } from './modal';
 import { colors, fonts, NAV_H, shadow2 } from './theme';
 
 export interface Rect {
@@ -120,16 +121,23 @@ export function UIProvider({ children }: { children?: ReactNode }) {
   return (
     <UIContext.Provider value={actions}>
       <View style={styles.fill}>
-        {children}
-        <ServiceBanner />
-        <CartBar />
-        <AddressSheet />
-        <View style={styles.layer}>
-          {clones.map((clone) => (
-            <FlyingClone key={clone.key} clone={clone} onLanded={land} />
-          ))}
-          <Toast message={message} />
+        {/* Everything a modal layer puts out of reach while it is open. */}
+        <View ref={setModalBackground} style={styles.fill}>
+          {children}
+          <ServiceBanner />
+          <CartBar />
         </View>
+        <AddressSheet />
+        {/* Only there while something flies: a layer over the whole window, even one that takes no
+            touches, hides the screen from tools that look at what lies under each point. */}
+        {clones.length > 0 ? (
+          <View style={styles.layer}>
+            {clones.map((clone) => (
+              <FlyingClone key={clone.key} clone={clone} onLanded={land} />
+            ))}
+          </View>
+        ) : null}
+        <Toast message={message} />
       </View>
     </UIContext.Provider>
   );
@@ -138,7 +146,8 @@ export function UIProvider({ children }: { children?: ReactNode }) {
 function Toast({ message }: { message: string | null }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.toastRow, { bottom: insets.bottom + NAV_H + 86 }]}>
+    // Always mounted, so screen readers hear each message that appears in it.
+    <View aria-live="polite" style={[styles.toastRow, { bottom: insets.bottom + NAV_H + 86 }]}>
       {message !== null ? (
         // Keyed by text: a new message enters anew, the same one again only extends its life.
         <Animated.View
@@ -205,6 +214,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   toastRow: {
     position: 'absolute',
+    pointerEvents: 'none',
     left: 0,
     right: 0,
     alignItems: 'center',

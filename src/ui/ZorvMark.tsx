@@ -31,7 +31,7 @@ export function ZorvMark({ size = 64, animateBolt = false }: ZorvMarkProps) {
   const sheen = `zorvSheen-${uid}`;
 
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
+    <Svg width={size} height={size} viewBox="0 0 100 100" aria-hidden focusable={false}>
       <Defs>
         <LinearGradient id={tile} x1="0" y1="0" x2="0.25" y2="1">
           <Stop offset="0" stopColor="#FF7A45" />

@@ -1,6 +1,8 @@
 import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
 
-export const colors = {
+import { prefersMoreContrast } from '../platform/contrast';
+
+const DEFAULT_COLORS = {
   accent: '#F0531C',
   accentPress: '#D8430F',
   accent2: '#FF6A33',
@@ -26,6 +28,28 @@ export const colors = {
   couponBorder: '#F3C3AE',
 } as const;
 
+type Palette = { readonly [K in keyof typeof DEFAULT_COLORS]: string };
+
+// For a system that asks for more contrast: every colour that text is drawn in, or drawn on, reaches
+// 4.5 : 1 against the backgrounds it meets (white, `surface`, `accentSoft`), and field borders 3 : 1.
+// Everything else stays as it is, so the app still looks like itself.
+const HIGH_CONTRAST: Palette = {
+  ...DEFAULT_COLORS,
+  accent: '#B83A0B',
+  accentPress: '#A3320A',
+  accent2: '#A9360A',
+  green: '#5A4E45',
+  leaf: '#14733A',
+  ink2: '#5C524A',
+  ink3: '#63584F',
+  line2: '#8E8379',
+};
+
+const moreContrast = prefersMoreContrast();
+
+// Chosen once, before any style is made from it: a theme read costs nothing and redraws nothing.
+export const colors: Palette = moreContrast ? HIGH_CONTRAST : DEFAULT_COLORS;
+
 export const radius = { s: 10, m: 16, l: 22, xl: 28 } as const;
 
 /** Height of the bottom tab bar above the bottom safe-area inset; floating elements are placed from it. */
@@ -43,12 +67,24 @@ export const fonts = {
   reg: 'Manrope_400Regular',
 } as const;
 
-export const gradients = {
+const DEFAULT_GRADIENTS = {
   top: ['#F0531C', '#FF6A33', '#FF6A33'],
   accent: ['#F0531C', '#FF6A33'],
   cartbar: ['#F0531C', '#FF6A33'],
   dark: ['#241B14', '#3A2A1E'],
 } as const;
+
+type Stops = readonly [string, string, ...string[]];
+
+// White text lies on the orange bands, so they darken with the accent.
+export const gradients: { readonly [K in keyof typeof DEFAULT_GRADIENTS]: Stops } = moreContrast
+  ? {
+      top: [HIGH_CONTRAST.accent, HIGH_CONTRAST.accent2, HIGH_CONTRAST.accent2],
+      accent: [HIGH_CONTRAST.accent, HIGH_CONTRAST.accent2],
+      cartbar: [HIGH_CONTRAST.accent, HIGH_CONTRAST.accent2],
+      dark: DEFAULT_GRADIENTS.dark,
+    }
+  : DEFAULT_GRADIENTS;
 
 function elevation(
   shadowColor: string,

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+
+import { codeFor, expectAccessible, freshNumber, saveAddress, SERVED, signIn, UNCOVERED } from './support';
+
+// A phone-sized window that asks for more contrast: the colour rule is measured on that theme.
+test.use({ viewport: { width: 390, height: 844 }, contrast: 'more' });
+
+test('the sign-in steps, the name screen and the customer home pass axe', async ({ page }) => {
+  const number = freshNumber();
+  await page.goto('/');
+  await expect(page.getByTestId('login.phone')).toBeVisible();
+  await expectAccessible(page, 'login, phone step');
+
+  await page.getByTestId('login.phone').fill('98765');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.error')).toBeVisible();
+  await expectAccessible(page, 'login, phone step with an error');
+
+  await page.getByTestId('login.phone').fill(number);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.code')).toBeVisible();
+  await expectAccessible(page, 'login, code step');
+
+  await page.getByTestId('login.code').fill(await codeFor(number));
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('signup.name')).toBeVisible();
+  await expectAccessible(page, 'name screen');
+
+  await page.getByTestId('signup.skip').click();
+  await expect(page.getByTestId('address.sheet')).toBeVisible();
+  await expectAccessible(page, 'home with the address sheet');
+
+  await page.getByTestId('address.sheetClose').click();
+  await expect(page.getByTestId('serviceBanner')).toBeVisible();
+  await expectAccessible(page, 'home with the service banner');
+
+  await saveAddress(page, UNCOVERED);
+  await page.reload();
+  await expect(page.getByText('Notify me')).toBeVisible();
+  await expectAccessible(page, 'home with the banner for an uncovered city');
+
+  const served = await saveAddress(page, SERVED);
+  await page.getByTestId('serviceBanner.cta').click();
+  await expect(page.getByTestId('address.sheet')).toBeVisible();
+  await expectAccessible(page, 'address sheet with saved addresses');
+  await page.getByTestId(`address.pick.${served}`).click();
+  await expect(page.getByTestId('serviceBanner')).toBeHidden();
+  await expectAccessible(page, 'home');
+});
+
+test('the rider and the manager first screens pass axe', async ({ page }) => {
+  await signIn(page, '9000000002');
+  await expect(page.getByTestId('tab.Deliveries')).toBeVisible();
+  await expectAccessible(page, 'rider deliveries');
+  await page.getByTestId('tab.Account').click();
+  await page.getByTestId('profile.logout').click();
+
+  await signIn(page, '9000000003');
+  await expect(page.getByTestId('tab.Dashboard')).toBeVisible();
+  await expectAccessible(page, 'manager dashboard');
+});

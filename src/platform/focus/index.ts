@@ -1,0 +1,40 @@
+import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
+
+import type { FocusApi, FocusNode } from './types';
+
+export function moveFocus(node: FocusNode) {
+  const tag = node ? findNodeHandle(node) : null;
+  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+moveFocus satisfies FocusApi['moveFocus'];
+
+// A screen reader's position cannot be read back on a phone; the reader returns to where it was by
+// itself once the layer over the screen goes away.
+export function rememberFocus() {
+  return () => {};
+}
+rememberFocus satisfies FocusApi['rememberFocus'];
+
+// There is no Tab key to hold; the dialog's own modal flag keeps the reader inside, and the back
+// button stands in for Escape.
+export function holdFocus(_container: FocusNode, onEscape: () => void) {
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    onEscape();
+    return true;
+  });
+  return () => sub.remove();
+}
+holdFocus satisfies FocusApi['holdFocus'];
+
+export function setInert(node: FocusNode, inert: boolean) {
+  node?.setNativeProps({
+    importantForAccessibility: inert ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: inert,
+  });
+}
+setInert satisfies FocusApi['setInert'];
+
+export function arrowStep() {
+  return 0 as const;
+}
+arrowStep satisfies FocusApi['arrowStep'];

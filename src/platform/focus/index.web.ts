@@ -1,0 +1,78 @@
+import type { FocusApi, FocusNode } from './types';
+
+// React Native for Web hands a host view's ref over as its DOM element.
+const element = (node: FocusNode) => (node ?? null) as unknown as HTMLElement | null;
+
+const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]';
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getClientRects().length > 0,
+  );
+}
+
+export function moveFocus(node: FocusNode) {
+  const el = element(node);
+  if (!el) return;
+  // A plain view only takes focus from code, never from Tab.
+  if (!el.hasAttribute('tabindex') && el.tabIndex < 0) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+moveFocus satisfies FocusApi['moveFocus'];
+
+export function rememberFocus() {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const testId = before?.dataset.testid;
+  return () => {
+    const target =
+      before && before.isConnected
+        ? before
+        : testId
+          ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)
+          : null;
+    target?.focus({ preventScroll: true });
+  };
+}
+rememberFocus satisfies FocusApi['rememberFocus'];
+
+export function holdFocus(container: FocusNode, onEscape: () => void) {
+  const box = element(container);
+  const onKey = (e: KeyboardEvent) => {
+    if (!box) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onEscape();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const items = focusables(box);
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    const inside = active instanceof Node && box.contains(active);
+    if (!inside || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}
+holdFocus satisfies FocusApi['holdFocus'];
+
+export function setInert(node: FocusNode, inert: boolean) {
+  const el = element(node);
+  if (el) el.inert = inert;
+}
+setInert satisfies FocusApi['setInert'];
+
+export function arrowStep(key: string) {
+  if (key === 'ArrowRight' || key === 'ArrowDown') return 1 as const;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return -1 as const;
+  return 0 as const;
+}
+arrowStep satisfies FocusApi['arrowStep'];

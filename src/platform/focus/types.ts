@@ -1,0 +1,23 @@
+import type { View } from 'react-native';
+
+/** A mounted host view, as a ref to a `View` holds it. */
+export type FocusNode = View | null | undefined;
+
+export interface FocusApi {
+  /** Moves focus to `node`: the keyboard's on the web, the screen reader's on a phone. */
+  moveFocus(node: FocusNode): void;
+  /**
+   * Remembers where focus is now. The returned function gives it back — to the same control, or to
+   * the control with the same test identifier when the first was redrawn meanwhile.
+   */
+  rememberFocus(): () => void;
+  /**
+   * While held: Tab and Shift+Tab cycle inside `container`, and Escape (the back button on a phone)
+   * calls `onEscape`. Returns the release.
+   */
+  holdFocus(container: FocusNode, onEscape: () => void): () => void;
+  /** Puts everything inside `node` out of reach of the keyboard and assistive technology, or back. */
+  setInert(node: FocusNode, inert: boolean): void;
+  /** Arrow keys that move between the items of a row, as the web's keys name them. */
+  arrowStep(key: string): -1 | 0 | 1;
+}
