@@ -34,12 +34,13 @@ test('the sign-in steps, the name screen and the customer home pass axe', async 
   await expect(page.getByTestId('serviceBanner')).toBeVisible();
   await expectAccessible(page, 'home with the service banner');
 
+  // The first address saved is the default one, and nobody delivers there.
   await saveAddress(page, UNCOVERED);
+  const served = await saveAddress(page, SERVED);
   await page.reload();
   await expect(page.getByText('Notify me')).toBeVisible();
   await expectAccessible(page, 'home with the banner for an uncovered city');
 
-  const served = await saveAddress(page, SERVED);
   await page.getByTestId('serviceBanner.cta').click();
   await expect(page.getByTestId('address.sheet')).toBeVisible();
   await expectAccessible(page, 'address sheet with saved addresses');

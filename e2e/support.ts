@@ -132,4 +132,10 @@ export async function expectAccessible(page: Page, name: string) {
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
   // Soft, so one journey reports every screen it visits rather than stopping at the first.
   expect.soft(blocking, `axe on ${name}`).toEqual([]);
+
+  // The page's outline: one main landmark holding the screen's title as a heading, and a title in
+  // the browser's tab that names the screen.
+  await expect.soft(page.locator('main:visible'), `one main landmark on ${name}`).toHaveCount(1);
+  await expect.soft(page.locator('main').getByRole('heading').first(), `a heading on ${name}`).toBeVisible();
+  expect.soft(await page.title(), `document title on ${name}`).toMatch(/^Tavimo( · [^·]+)?$/);
 }

@@ -118,7 +118,7 @@ it.each([
   useStore.setState({ address: id ? address(id) : null });
   await mount();
   const rows = screen.getAllByTestId(/^address\.pick\./);
-  expect(rows.filter((row) => row.props.accessibilityState?.selected).map((row) => row.props.testID)).toEqual(
+  expect(rows.filter((row) => row.props.accessibilityState?.checked).map((row) => row.props.testID)).toEqual(
     marked.map((m) => T.address.pick(m)),
   );
 });
@@ -193,7 +193,8 @@ it('keeps the row when a removal fails', async () => {
 it('closes on the backdrop and on the back button, which it consumes', async () => {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
   await mount();
-  await press(T.address.sheetClose);
+  // A screen reader on iOS skips the backdrop beside the modal sheet; a tap on it still closes.
+  await fireEvent.press(screen.getByTestId(T.address.sheetClose, { includeHiddenElements: true }));
   expect(sheetOpen()).toBe(false);
 
   await act(() => useStore.getState().openAddressSheet());

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { navigationRef } from '../app/navigationRef';
 import { useStore } from '../shopping/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
+import { useModal } from '../ui/modal';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, shadow2 } from '../ui/theme';
@@ -15,6 +16,7 @@ import { useAddresses, useAddressList } from './useAddresses';
 
 const OPEN_MS = 260;
 const SLIDE = 600;
+const TITLE_ID = 'address-sheet-title';
 
 const close = () => useStore.getState().closeAddressSheet();
 
@@ -57,32 +59,47 @@ function Sheet() {
   const backdrop = useAnimatedStyle(() => ({ opacity: progress.get() }));
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.get()) * SLIDE }] }));
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  const layer = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  useModal({ layer, initial: dialog, onClose: close });
 
   const empty = items.length === 0;
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer}>
       <Animated.View style={[styles.backdrop, backdrop]}>
-        <Press testID={T.address.sheetClose} onPress={close} scaleTo={1} style={styles.fill} />
+        <Press
+          testID={T.address.sheetClose}
+          aria-label="Close"
+          onPress={close}
+          scaleTo={1}
+          style={styles.fill}
+        />
       </Animated.View>
       <Animated.View
+        ref={dialog}
         testID={T.address.sheet}
+        role="dialog"
+        aria-modal
+        aria-labelledby={TITLE_ID}
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
         style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, slide]}
       >
         <View style={styles.grip} />
-        <Text style={styles.title}>{empty ? 'Add a delivery address' : 'Select delivery address'}</Text>
+        <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+          {empty ? 'Add a delivery address' : 'Select delivery address'}
+        </Text>
         <Text style={styles.sub}>
           {empty
             ? 'Set where you want your order delivered to start shopping'
             : 'We deliver to addresses inside our service area'}
         </Text>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          role={empty ? undefined : 'radiogroup'}
+          aria-labelledby={empty ? undefined : TITLE_ID}
+        >
           {empty ? (
             <EmptyState
               compact
@@ -124,7 +141,8 @@ function AddressRow({ address, selected, outside }: RowProps) {
       <Press
         testID={T.address.pick(id)}
         onPress={() => pick(address)}
-        aria-selected={selected}
+        role="radio"
+        aria-checked={selected}
         scaleTo={0.98}
         style={styles.rowBody}
       >
@@ -141,13 +159,20 @@ function AddressRow({ address, selected, outside }: RowProps) {
       </Press>
       <Press
         testID={T.address.edit(id)}
+        aria-label={`Edit ${label}, ${line}`}
         onPress={() => openAddressScreen({ id })}
         scaleTo={0.88}
         style={styles.rowAction}
       >
         <Icon name="edit" size={17} color={colors.ink2} />
       </Press>
-      <Press testID={T.address.remove(id)} onPress={() => remove(id)} scaleTo={0.88} style={styles.rowAction}>
+      <Press
+        testID={T.address.remove(id)}
+        aria-label={`Remove ${label}, ${line}`}
+        onPress={() => remove(id)}
+        scaleTo={0.88}
+        style={styles.rowAction}
+      >
         <Icon name="trash" size={17} color={colors.ink2} />
       </Press>
     </View>

@@ -82,12 +82,11 @@ export function ServiceBanner() {
     }
   };
 
-  if (!(shown && customer && catalogLoaded && bookLoaded)) return null;
-
+  const visible = shown && customer && catalogLoaded && bookLoaded;
   const { icon, text } = message(address, reason);
   const notify = address !== null && reason === 'no_coverage';
   const bottom = NAV_H + insets.bottom + (cartCount > 0 ? ABOVE_CART_BAR : ABOVE_TAB_BAR);
-  return (
+  const bar = visible ? (
     <Animated.View
       testID={T.serviceBanner.root}
       entering={FadeInDown.duration(260)}
@@ -121,10 +120,20 @@ export function ServiceBanner() {
         </Press>
       ) : null}
     </Animated.View>
+  ) : null;
+
+  // The live region itself stays mounted, so screen readers hear the banner each time it appears.
+  return (
+    <View aria-live="polite" style={styles.live}>
+      {bar}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // No height of its own: a layer across the screen would stand between the screen and the tools that
+  // look at what lies under each point.
+  live: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0 },
   bar: {
     position: 'absolute',
     left: 12,

@@ -15,6 +15,7 @@ import { PushGate } from '../orders/PushGate';
 import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
+import { documentTitle } from './documentTitle';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { useRouteStore } from './useRouteStore';
@@ -29,6 +30,8 @@ const FONTS = {
   Manrope_700Bold,
   Manrope_800ExtraBold,
 };
+
+const DOCUMENT_TITLE = { formatter: documentTitle };
 
 const NAV_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
@@ -45,15 +48,19 @@ export function App() {
       <View style={styles.page}>
         <SafeAreaProvider>
           <UIProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={NAV_THEME}
-              onReady={recordFocusedRoute}
-              onStateChange={recordFocusedRoute}
-            >
-              <RootNavigator />
-              <PushGate />
-            </NavigationContainer>
+            {/* The screen is the page's main content; the sheets and bars of the overlay host lie beside it. */}
+            <View role="main" style={styles.root}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={NAV_THEME}
+                documentTitle={DOCUMENT_TITLE}
+                onReady={recordFocusedRoute}
+                onStateChange={recordFocusedRoute}
+              >
+                <RootNavigator />
+                <PushGate />
+              </NavigationContainer>
+            </View>
           </UIProvider>
         </SafeAreaProvider>
       </View>

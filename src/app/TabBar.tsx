@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { arrowFocus } from '../platform/focus';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -35,10 +36,23 @@ export function tabEntry(routeName: string): TabEntry {
 
 export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
 
+// Key presses reach a view on the web only; React Native's own props have no name for them.
+// Arrow keys move between the tabs and Enter or Space opens the one reached; only the focused tab
+// sits in the Tab order, so one Tab press steps over the whole bar.
+const arrowKeys = {
+  onKeyDown: (e: { currentTarget: unknown; nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (arrowFocus(e.currentTarget, e.nativeEvent.key)) e.preventDefault();
+  },
+};
+
 export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: NAV_H + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View
+      role="tablist"
+      {...arrowKeys}
+      style={[styles.bar, { height: NAV_H + insets.bottom, paddingBottom: insets.bottom }]}
+    >
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const { icon, label } = tabEntry(route.name);
@@ -59,6 +73,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
             style={styles.item}
             aria-selected={focused}
             role="tab"
+            focusable={focused}
           >
             <View style={[styles.dot, !focused && styles.dotHidden]} />
             <Icon name={icon} size={23} stroke={2.1} color={tint} />

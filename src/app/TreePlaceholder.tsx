@@ -22,7 +22,9 @@ export function TreePlaceholder({ title, subtitle }: Props) {
   const name = useAuth((s) => s.user?.name);
   return (
     <View style={[styles.fill, { paddingTop: insets.top + 24 }]}>
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.sub}>{subtitle}</Text>
       {name ? <Text style={styles.sub}>{name}</Text> : null}
       <Press style={styles.button} onPress={logout} testID={T.profile.logout}>

@@ -34,7 +34,8 @@ export function setInert(node: FocusNode, inert: boolean) {
 }
 setInert satisfies FocusApi['setInert'];
 
-export function arrowStep() {
-  return 0 as const;
+// Hardware keyboards move the system's own focus on a phone.
+export function arrowFocus(_container: unknown, _key: string) {
+  return false;
 }
-arrowStep satisfies FocusApi['arrowStep'];
+arrowFocus satisfies FocusApi['arrowFocus'];

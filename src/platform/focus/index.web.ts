@@ -70,9 +70,24 @@ export function setInert(node: FocusNode, inert: boolean) {
 }
 setInert satisfies FocusApi['setInert'];
 
-export function arrowStep(key: string) {
-  if (key === 'ArrowRight' || key === 'ArrowDown') return 1 as const;
-  if (key === 'ArrowLeft' || key === 'ArrowUp') return -1 as const;
-  return 0 as const;
+const STEPS = new Map([
+  ['ArrowRight', 1],
+  ['ArrowDown', 1],
+  ['ArrowLeft', -1],
+  ['ArrowUp', -1],
+]);
+
+export function arrowFocus(container: unknown, key: string) {
+  const step = STEPS.get(key);
+  const box = container instanceof HTMLElement ? container : null;
+  const active = document.activeElement;
+  if (!step || !box || !(active instanceof HTMLElement) || !box.contains(active)) return false;
+  const role = active.getAttribute('role');
+  if (!role) return false;
+  const items = Array.from(box.querySelectorAll<HTMLElement>(`[role="${role}"]`));
+  const at = items.indexOf(active);
+  if (at < 0) return false;
+  items[(at + step + items.length) % items.length].focus();
+  return true;
 }
-arrowStep satisfies FocusApi['arrowStep'];
+arrowFocus satisfies FocusApi['arrowFocus'];

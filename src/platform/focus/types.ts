@@ -18,6 +18,9 @@ export interface FocusApi {
   holdFocus(container: FocusNode, onEscape: () => void): () => void;
   /** Puts everything inside `node` out of reach of the keyboard and assistive technology, or back. */
   setInert(node: FocusNode, inert: boolean): void;
-  /** Arrow keys that move between the items of a row, as the web's keys name them. */
-  arrowStep(key: string): -1 | 0 | 1;
+  /**
+   * An arrow key pressed inside `container` moves focus to the previous or next element that has the
+   * same role as the focused one (the tabs of a tab bar), round at the ends. Says whether it did.
+   */
+  arrowFocus(container: unknown, key: string): boolean;
 }
