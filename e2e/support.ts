@@ -139,3 +139,14 @@ export async function expectAccessible(page: Page, name: string) {
   await expect.soft(page.locator('main').getByRole('heading').first(), `a heading on ${name}`).toBeVisible();
   expect.soft(await page.title(), `document title on ${name}`).toMatch(/^Tavimo( · [^·]+)?$/);
 }
+
+/** Presses Tab until the control with `testId` has focus; fails when it is never reached. */
+export async function tabTo(page: Page, testId: string, presses = 30) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) {
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { holdFocus, moveFocus, rememberFocus, setInert } from '../platform/focus';
@@ -29,13 +29,15 @@ interface ModalOptions {
  * control that had it before.
  */
 export function useModal({ layer, initial, onClose }: ModalOptions) {
+  // Read while the layer first renders: by the time its effects run, the opener may already be gone
+  // from the page (the service banner hides itself while the address sheet is open).
+  const [restore] = useState(rememberFocus);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
 
   useEffect(() => {
-    const restore = rememberFocus();
     openLayers += 1;
     if (openLayers === 1) setInert(behind, true);
     moveFocus(initial.current);
@@ -46,5 +48,5 @@ export function useModal({ layer, initial, onClose }: ModalOptions) {
       if (openLayers === 0) setInert(behind, false);
       restore();
     };
-  }, [layer, initial]);
+  }, [layer, initial, restore]);
 }
