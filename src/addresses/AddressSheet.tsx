@@ -1,21 +1,16 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../app/navigationRef';
 import { useStore } from '../shopping/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
-import { useModal } from '../ui/modal';
+import { ModalSheet } from '../ui/ModalSheet';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { btnLabel, colors, fonts, shadow2 } from '../ui/theme';
+import { btnLabel, colors, fonts } from '../ui/theme';
 import type { Address } from './types';
 import { useAddresses, useAddressList } from './useAddresses';
 
-const OPEN_MS = 260;
-const SLIDE = 600;
 const TITLE_ID = 'address-sheet-title';
 
 const close = () => useStore.getState().closeAddressSheet();
@@ -47,83 +42,55 @@ export function AddressSheet() {
 }
 
 function Sheet() {
-  const insets = useSafeAreaInsets();
   const items = useAddressList();
   const selectedId = useStore((s) => s.address?.id);
   const outside = useStore((s) => s.serviceable === false);
 
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.set(withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
-  }, [progress]);
-  const backdrop = useAnimatedStyle(() => ({ opacity: progress.get() }));
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.get()) * SLIDE }] }));
-
-  const layer = useRef<View>(null);
-  const dialog = useRef<View>(null);
-  useModal({ layer, initial: dialog, onClose: close });
-
   const empty = items.length === 0;
   return (
-    <View ref={layer} style={styles.layer}>
-      <Animated.View style={[styles.backdrop, backdrop]}>
-        <Press
-          testID={T.address.sheetClose}
-          aria-label="Close"
-          onPress={close}
-          scaleTo={1}
-          style={styles.fill}
-        />
-      </Animated.View>
-      <Animated.View
-        ref={dialog}
-        testID={T.address.sheet}
-        role="dialog"
-        aria-modal
-        aria-labelledby={TITLE_ID}
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
-        style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, slide]}
+    <ModalSheet
+      labelledBy={TITLE_ID}
+      onClose={close}
+      testID={T.address.sheet}
+      backdropTestID={T.address.sheetClose}
+    >
+      <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+        {empty ? 'Add a delivery address' : 'Select delivery address'}
+      </Text>
+      <Text style={styles.sub}>
+        {empty
+          ? 'Set where you want your order delivered to start shopping'
+          : 'We deliver to addresses inside our service area'}
+      </Text>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        role={empty ? undefined : 'radiogroup'}
+        aria-labelledby={empty ? undefined : TITLE_ID}
       >
-        <View style={styles.grip} />
-        <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
-          {empty ? 'Add a delivery address' : 'Select delivery address'}
-        </Text>
-        <Text style={styles.sub}>
-          {empty
-            ? 'Set where you want your order delivered to start shopping'
-            : 'We deliver to addresses inside our service area'}
-        </Text>
-        <ScrollView
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          role={empty ? undefined : 'radiogroup'}
-          aria-labelledby={empty ? undefined : TITLE_ID}
-        >
-          {empty ? (
-            <EmptyState
-              compact
-              icon="pin"
-              title="No saved addresses yet"
-              subtitle="Pin your location on the map to begin."
+        {empty ? (
+          <EmptyState
+            compact
+            icon="pin"
+            title="No saved addresses yet"
+            subtitle="Pin your location on the map to begin."
+          />
+        ) : (
+          items.map((address) => (
+            <AddressRow
+              key={address.id}
+              address={address}
+              selected={address.id === selectedId}
+              outside={outside}
             />
-          ) : (
-            items.map((address) => (
-              <AddressRow
-                key={address.id}
-                address={address}
-                selected={address.id === selectedId}
-                outside={outside}
-              />
-            ))
-          )}
-        </ScrollView>
-        <Press testID={T.address.addNew} onPress={() => openAddressScreen()} style={styles.addNew}>
-          <Icon name="plus" size={18} stroke={2.4} color={colors.accent} />
-          <Text style={styles.addNewLabel}>Add new address</Text>
-        </Press>
-      </Animated.View>
-    </View>
+          ))
+        )}
+      </ScrollView>
+      <Press testID={T.address.addNew} onPress={() => openAddressScreen()} style={styles.addNew}>
+        <Icon name="plus" size={18} stroke={2.4} color={colors.accent} />
+        <Text style={styles.addNewLabel}>Add new address</Text>
+      </Press>
+    </ModalSheet>
   );
 }
 
@@ -180,24 +147,6 @@ function AddressRow({ address, selected, outside }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20,12,6,0.45)' },
-  sheet: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 18,
-    paddingTop: 10,
-  },
-  grip: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.line2,
-    marginBottom: 14,
-  },
   title: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink },
   sub: { fontFamily: fonts.med, fontSize: 12.5, color: colors.ink2, marginTop: 3 },
   list: { maxHeight: 360, marginTop: 14 },
