@@ -45,6 +45,9 @@ const HIGH_CONTRAST: Palette = {
   line2: '#8E8379',
 };
 
+/** Both palettes, for checks of their contrast; screens read `colors`. */
+export const palettes = { standard: DEFAULT_COLORS as Palette, highContrast: HIGH_CONTRAST };
+
 const moreContrast = prefersMoreContrast();
 
 // Chosen once, before any style is made from it: a theme read costs nothing and redraws nothing.
