@@ -8,22 +8,33 @@ test.use({ viewport: { width: 390, height: 844 }, contrast: 'more' });
 test('the sign-in steps, the name screen and the customer home pass axe', async ({ page }) => {
   const number = freshNumber();
   await page.goto('/');
-  await expect(page.getByTestId('login.phone')).toBeVisible();
+  const phone = page.getByTestId('login.phone');
+  await expect(phone).toHaveAttribute('autocomplete', 'tel');
+  await expect(page.getByRole('link', { name: 'Terms' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
   await expectAccessible(page, 'login, phone step');
+  // The whole drawn field focuses its input, the "+91" in front of it included.
+  await page.getByText('+91', { exact: true }).click();
+  await expect(phone).toBeFocused();
 
   await page.getByTestId('login.phone').fill('98765');
   await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('login.error')).toBeVisible();
+  const error = page.getByTestId('login.error');
+  await expect(error).toHaveAttribute('role', 'alert');
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await expect(phone).toHaveAccessibleDescription('Enter a valid mobile number');
   await expectAccessible(page, 'login, phone step with an error');
 
   await page.getByTestId('login.phone').fill(number);
   await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('login.code')).toBeVisible();
+  await expect(page.getByTestId('login.code')).toHaveAttribute('autocomplete', 'one-time-code');
   await expectAccessible(page, 'login, code step');
 
   await page.getByTestId('login.code').fill(await codeFor(number));
   await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('signup.name')).toBeVisible();
+  const name = page.getByTestId('signup.name');
+  await expect(name).toHaveAttribute('autocomplete', 'name');
+  await expect(name).toHaveAccessibleName('FULL NAME');
   await expectAccessible(page, 'name screen');
 
   await page.getByTestId('signup.skip').click();
