@@ -98,6 +98,23 @@ describe('load', () => {
   });
 });
 
+describe('reset', () => {
+  it.each<[string, (d: ReturnType<typeof deferred<unknown>>) => void]>([
+    ['a rejected token', (d) => d.reject(new ApiError(401, 'Invalid token', { detail: 'Invalid token' }))],
+    ['a catalog', (d) => d.resolve(reply())],
+  ])('drops %s that answers a load started before it', async (_name, answer) => {
+    // Sign-out clears the address, which widens the catalog to every store and loads it without a token.
+    const late = deferred<unknown>();
+    mockApi.mockReturnValueOnce(late.promise);
+    useCatalog.setState({ storeIds: [4], loaded: true });
+    useCatalog.getState().setStoreIds([]);
+    useCatalog.getState().reset();
+    answer(late);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(useCatalog.getState()).toMatchObject({ loaded: false, error: undefined, categories: [] });
+  });
+});
+
 describe('setStoreIds', () => {
   const product = { id: '1', name: 'Milk' } as Product;
 

@@ -79,18 +79,24 @@ function isCatalogReply(value: unknown): value is CatalogReply {
   return !!v && Array.isArray(v.categories) && Array.isArray(v.coupons) && Array.isArray(v.promos);
 }
 
+// Each reset starts a new epoch. A load still running from before a sign-out must not land in the
+// next account's catalog: after the reset its store ids ("none") look the same as before it.
+let epoch = 0;
+
 export const useCatalog = create<CatalogState>()((set, get) => ({
   ...initial,
 
   async load() {
     const ids = get().storeIds;
+    const startedIn = epoch;
+    // An answer for store ids that have since changed belongs to another area.
+    const stale = () => startedIn !== epoch || !sameIds(ids, get().storeIds);
     const query = storesQuery(ids);
     try {
       const reply = await api(`/catalog${query ? `?${query}` : ''}`);
       // A reply without its lists would blank the shop; treat it as a failed load instead.
       if (!isCatalogReply(reply)) throw new ApiError(200, 'Failed to load catalog', reply ?? null);
-      // An answer for store ids that have since changed belongs to another area: drop it.
-      if (!sameIds(ids, get().storeIds)) return;
+      if (stale()) return;
       set({
         categories: reply.categories,
         coupons: reply.coupons,
@@ -101,7 +107,7 @@ export const useCatalog = create<CatalogState>()((set, get) => ({
         error: undefined,
       });
     } catch (e) {
-      if (!sameIds(ids, get().storeIds)) throw e;
+      if (stale()) throw e;
       const message = e instanceof Error && e.message ? e.message : 'Failed to load catalog';
       set({ error: message, loaded: false });
       throw e;
@@ -136,6 +142,7 @@ export const useCatalog = create<CatalogState>()((set, get) => ({
   },
 
   reset() {
+    epoch += 1;
     set({ ...initial });
   },
 }));
