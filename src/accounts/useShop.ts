@@ -12,6 +12,9 @@ interface ShopState {
   reset: () => void;
 }
 
+// A stored choice read for an account that has since signed out is not applied to the next one.
+let epoch = 0;
+
 export const useShop = create<ShopState>()((set) => ({
   shopId: null,
 
@@ -25,12 +28,15 @@ export const useShop = create<ShopState>()((set) => ({
       set({ shopId: null });
       return;
     }
+    const startedIn = epoch;
     const stored = await kv.get(SHOP_KEY).catch(() => null);
+    if (startedIn !== epoch) return;
     const id = stored !== null && /^\d+$/.test(stored.trim()) ? Number(stored) : NaN;
     set({ shopId: shops.some((s) => s.id === id) ? id : shops[0].id });
   },
 
   reset() {
+    epoch += 1;
     set({ shopId: null });
     kv.del(SHOP_KEY).catch(() => {});
   },

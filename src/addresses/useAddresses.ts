@@ -24,14 +24,18 @@ export const norm = (raw: ServerAddress): Address => ({ ...raw, id: String(raw.i
 
 const path = (id: string) => `/addresses/${encodeURIComponent(id)}`;
 
+// A book that arrives after a sign-out reset belongs to the account that left.
+let epoch = 0;
+
 export const useAddresses = create<AddressesState>()((set, get) => ({
   items: [],
   loaded: false,
 
   async load() {
+    const startedIn = epoch;
     const reply = await api<{ addresses?: ServerAddress[] | null } | undefined>('/addresses');
     const items = (reply?.addresses ?? []).map(norm);
-    set({ items, loaded: true });
+    if (startedIn === epoch) set({ items, loaded: true });
     return items;
   },
 
@@ -52,7 +56,10 @@ export const useAddresses = create<AddressesState>()((set, get) => ({
     await get().load();
   },
 
-  reset: () => set({ items: [], loaded: false }),
+  reset() {
+    epoch += 1;
+    set({ items: [], loaded: false });
+  },
 }));
 
 export const useAddressList = () => useAddresses((s) => s.items);

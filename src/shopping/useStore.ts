@@ -103,6 +103,11 @@ async function postOnce<T>(path: string, body: unknown): Promise<T> {
   }
 }
 
+// Counts every change of the selected address, sign-out's clearing included, so a choice made from
+// a storage read that started earlier (another account's, or before the customer picked one) is
+// not applied over it.
+let selections = 0;
+
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
   function placed(summaries: OrderSummary[]) {
@@ -164,6 +169,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
     removeCoupon: () => set({ coupon: null }),
 
     setAddress(address) {
+      selections += 1;
       set({ address, serviceable: null, serviceInfo: null });
       const stored = address
         ? kv.set(SELECTED_ADDRESS_KEY, String(address.id))
@@ -179,9 +185,9 @@ export const useStore = create<ShoppingState>()((set, get) => {
         return;
       }
       if (get().address) return;
+      const startedAt = selections;
       const storedId = await kv.get(SELECTED_ADDRESS_KEY).catch(() => null);
-      // The customer may have picked an address in the sheet while storage was read.
-      if (get().address) return;
+      if (startedAt !== selections) return;
       const chosen =
         (storedId !== null ? addresses.find((a) => a.id === storedId) : undefined) ??
         addresses.find((a) => a.is_default) ??

@@ -1,0 +1,103 @@
+import type { Address } from '../addresses/types';
+import { useAddresses } from '../addresses/useAddresses';
+import { useShop } from '../accounts/useShop';
+import { useCatalog } from '../catalog/useCatalog';
+import { useStore } from '../shopping/useStore';
+import { testKv } from '../test/kvFake';
+
+// Sign-out resets every store while work of the account that left may still be running: a reply
+// or a storage read that finishes after the reset must land nowhere.
+
+const mockApi = jest.fn();
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  api: (...a: unknown[]) => mockApi(...a),
+}));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const home: Address = {
+  id: '4',
+  label: 'Home',
+  icon: 'home',
+  house: '',
+  line: '12th Main Road',
+  city: 'Bengaluru',
+  pincode: '',
+  lat: 12.975,
+  lng: 77.64,
+  eta: 12,
+  is_default: true,
+};
+
+function signOut() {
+  const shopping = useStore.getState();
+  shopping.resetCart();
+  shopping.setOrder(null);
+  shopping.setAddress(null);
+  useCatalog.getState().reset();
+  useAddresses.getState().reset();
+  useShop.getState().reset();
+}
+
+beforeEach(() => {
+  mockApi.mockReset();
+  mockApi.mockResolvedValue({ categories: [], coupons: [], promos: [] });
+  testKv.data.clear();
+  useStore.setState({ address: null });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Holds the next storage read of `key` until `release` is called. */
+function holdRead(key: string) {
+  const gate = deferred<void>();
+  const read = testKv.kv.get;
+  jest.spyOn(testKv.kv, 'get').mockImplementation(async (k) => {
+    if (k === key) await gate.promise;
+    return read(k);
+  });
+  return () => gate.resolve();
+}
+
+it.each<[string, () => { started: Promise<unknown>; release: () => void }, () => unknown]>([
+  [
+    "the address book's reply",
+    () => {
+      const book = deferred<unknown>();
+      mockApi.mockReturnValueOnce(book.promise);
+      return { started: useAddresses.getState().load(), release: () => book.resolve({ addresses: [home] }) };
+    },
+    () => useAddresses.getState().items,
+  ],
+  [
+    "the stored address's read",
+    () => {
+      testKv.data.set('qc.selectedAddressId', '4');
+      const release = holdRead('qc.selectedAddressId');
+      return { started: useStore.getState().hydrateAddress([home]), release };
+    },
+    () => useStore.getState().address,
+  ],
+  [
+    "the stored shop's read",
+    () => {
+      testKv.data.set('qc_shop', '3');
+      const release = holdRead('qc_shop');
+      return { started: useShop.getState().hydrate([{ id: 3, name: 'Koramangala' }]), release };
+    },
+    () => useShop.getState().shopId,
+  ],
+])('%s, finishing after sign-out, is dropped', async (_name, start, seen) => {
+  const before = seen();
+  const { started, release } = start();
+  signOut();
+  release();
+  await started;
+  await new Promise((r) => setTimeout(r, 0));
+  expect(seen()).toEqual(before);
+});
