@@ -133,6 +133,24 @@ describe('useProductPage', () => {
     expect(waiting.map((w) => w.path)).toEqual(['/products?page=1', '/products?page=2', '/products?page=2']);
   });
 
+  it('shows the first page when it arrives on a second try, in place of the former query', async () => {
+    const waiting = pending();
+    const { result, rerender } = await renderHook(({ q }) => useProductPage({ q }), {
+      initialProps: { q: 'milk' },
+    });
+    await act(async () => waiting[0].reply.resolve(page([1], '2')));
+    await rerender({ q: 'atta' });
+    await act(async () => waiting[1].reply.reject(new ApiError(0, 'Network error', null)));
+    await act(async () => result.current.loadMore());
+    await act(async () => waiting[2].reply.resolve(page([7], '2')));
+    expect(waiting.map((w) => w.path)).toEqual([
+      '/products?q=milk&page=1',
+      '/products?q=atta&page=1',
+      '/products?q=atta&page=1',
+    ]);
+    expect(ids(result.current.items)).toEqual(['7']);
+  });
+
   it.each([
     ['the new reply first', [1, 0]],
     ['the old reply first', [0, 1]],

@@ -78,7 +78,9 @@ export function useProductPage(query: ProductQuery, enabled = true) {
 
   // The generation tells a reply of the current identity from one of an earlier run, even when a
   // list returns to a query it had before.
-  const run = useRef({ generation: 0, key, base, enabled, page: 1, hasMore: true, inFlight: false });
+  // `page` is the last page that arrived; 0 until the first one has, so a failed first page is
+  // asked for again rather than skipped.
+  const run = useRef({ generation: 0, key, base, enabled, page: 0, hasMore: true, inFlight: false });
 
   function loadPage(page: number, append: boolean) {
     const r = run.current;
@@ -114,7 +116,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   useEffect(() => {
     const r = run.current;
     r.generation += 1;
-    Object.assign(r, { key, base, enabled, page: 1, hasMore: true, inFlight: false });
+    Object.assign(r, { key, base, enabled, page: 0, hasMore: true, inFlight: false });
     if (enabled) loadPage(1, false);
     return () => {
       r.generation += 1;
@@ -126,7 +128,8 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   function loadMore() {
     const r = run.current;
     if (!r.enabled || r.inFlight || !r.hasMore) return;
-    loadPage(r.page + 1, true);
+    // A first page that failed replaces what the list kept from its previous query.
+    loadPage(r.page + 1, r.page > 0);
   }
 
   return { items: state.items, loading: state.loading, hasMore: state.hasMore, loadMore };
