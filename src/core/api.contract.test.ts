@@ -163,8 +163,12 @@ describe('uploadImage', () => {
     expect((await failure(() => uploadImage(`${pixel}#/a.png`))).message).toBe('Not an image');
   });
 
-  it('fails, but not as an ApiError, when a success reply has no body', async () => {
-    stub.reply({ status: 200 });
+  it.each([
+    ['no body', { status: 200 }],
+    ['no url field', json(201, { id: 3 })],
+    ['an empty url', json(201, { url: '' })],
+  ])('fails, but not as an ApiError, when a success reply has %s', async (_name, reply) => {
+    stub.reply(reply);
     const e = await uploadImage(`${pixel}#/a.png`).catch((x) => x);
     expect(e).toBeInstanceOf(Error);
     expect(e).not.toBeInstanceOf(ApiError);

@@ -122,8 +122,9 @@ export async function uploadImage(uri: string): Promise<string> {
   });
   if (ok(status)) {
     const url = field(data, 'url');
-    if (data === undefined) throw new Error('Upload reply had no body');
-    return String(url);
+    // Handing on anything but a real URL would store "undefined" as the photo of an order.
+    if (!isText(url) || !url) throw new Error('Upload reply had no URL');
+    return url;
   }
   throw new ApiError(status, nonEmpty(field(data, 'error')) ?? `Upload failed (${status})`, data);
 }
