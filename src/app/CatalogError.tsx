@@ -1,8 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
-import { EmptyState } from '../ui/EmptyState';
 import { T } from '../ui/testIds';
-import { colors } from '../ui/theme';
+import { ErrorScreen } from './ErrorScreen';
 
 interface Props {
   message?: string;
@@ -11,17 +8,12 @@ interface Props {
 
 export function CatalogError({ message, onRetry }: Props) {
   return (
-    <View style={styles.fill} testID={T.catalogError.root}>
-      <EmptyState
-        icon="refresh"
-        title="Couldn't reach Tavimo"
-        subtitle={message || 'Please check your connection and try again.'}
-        cta={{ label: 'Retry', onPress: onRetry, testID: T.catalogError.retry }}
-      />
-    </View>
+    <ErrorScreen
+      title="Couldn't reach Tavimo"
+      message={message || 'Please check your connection and try again.'}
+      onRetry={onRetry}
+      testID={T.catalogError.root}
+      retryTestID={T.catalogError.retry}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.surface, justifyContent: 'center' },
-});

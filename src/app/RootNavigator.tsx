@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useAddresses } from '../addresses/useAddresses';
 import { shopsOf, useAuth } from '../accounts/useAuth';
@@ -9,15 +9,15 @@ import { useNotifications } from '../orders/useNotifications';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
+import { LazyTree } from './LazyTree';
 import { Splash } from './Splash';
 
 // Each tree is fetched when a user first enters it, so the first load carries the sign-in screens
 // and none of the trees. The customer tree is asked for as soon as a customer signs in, while the
 // catalog is still loading, so it is usually there before it is shown.
 const loadMainNavigator = () => import('./MainNavigator').then((m) => ({ default: m.MainNavigator }));
-const MainNavigator = lazy(loadMainNavigator);
-const RiderNavigator = lazy(() => import('../rider/RiderNavigator'));
-const ManagerNavigator = lazy(() => import('../manager/ManagerNavigator'));
+const loadRiderNavigator = () => import('../rider/RiderNavigator');
+const loadManagerNavigator = () => import('../manager/ManagerNavigator');
 
 const ignore = () => {};
 
@@ -92,24 +92,17 @@ export function RootNavigator() {
 
   if (status === 'loading') return <Splash />;
   if (status === 'guest') return <AuthNavigator />;
-  if (view === 'delivery')
-    return (
-      <Suspense fallback={<Splash />}>
-        <RiderNavigator />
-      </Suspense>
-    );
+  if (view === 'delivery') return <LazyTree name="rider" load={loadRiderNavigator} fallback={<Splash />} />;
   if (view === 'manager')
-    return (
-      <Suspense fallback={<Splash />}>
-        <ManagerNavigator />
-      </Suspense>
-    );
+    return <LazyTree name="manager" load={loadManagerNavigator} fallback={<Splash />} />;
   if (error && !loaded) return <CatalogError message={error} onRetry={retryCatalog} />;
   if (loaded)
     return (
-      <Suspense fallback={<Splash message="Loading fresh catalog…" />}>
-        <MainNavigator />
-      </Suspense>
+      <LazyTree
+        name="customer"
+        load={loadMainNavigator}
+        fallback={<Splash message="Loading fresh catalog…" />}
+      />
     );
   return <Splash message="Loading fresh catalog…" />;
 }

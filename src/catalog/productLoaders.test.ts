@@ -135,11 +135,11 @@ describe('useProductPage', () => {
 
   it('shows the first page when it arrives on a second try, in place of the former query', async () => {
     const waiting = pending();
-    const { result, rerender } = await renderHook(({ q }) => useProductPage({ q }), {
-      initialProps: { q: 'milk' },
+    const { result, rerender } = await renderHook((q: string) => useProductPage({ q }), {
+      initialProps: 'milk',
     });
     await act(async () => waiting[0].reply.resolve(page([1], '2')));
-    await rerender({ q: 'atta' });
+    await rerender('atta');
     await act(async () => waiting[1].reply.reject(new ApiError(0, 'Network error', null)));
     await act(async () => result.current.loadMore());
     await act(async () => waiting[2].reply.resolve(page([7], '2')));

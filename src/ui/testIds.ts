@@ -253,6 +253,10 @@ export const T = {
     root: 'catalogError',
     ...leaves('catalogError', ['retry']),
   },
+  treeError: {
+    root: 'treeError',
+    ...leaves('treeError', ['retry']),
+  },
 } as const;
 
 /** A visible label as an identifier fragment: "Help & support" becomes "help-and-support". */
