@@ -18,12 +18,16 @@ function url(name: string, value: string | undefined, fallback: string): string 
   return v.replace(/\/+$/, '');
 }
 
+function apiUrl(value: string | undefined): string {
+  const v = url('EXPO_PUBLIC_API_URL', value, 'http://localhost:8080/api');
+  // Every path is appended to it and the site's address is it less "/api" (app.config.ts checks
+  // the scheme of production builds as well).
+  if (!/\/api$/.test(v)) throw new Error(`Setting EXPO_PUBLIC_API_URL must end in "/api": ${v}`);
+  return v;
+}
+
 // Expo inlines EXPO_PUBLIC_* only when written out in full, so each is read by its literal name.
-export const API_URL = url(
-  'EXPO_PUBLIC_API_URL',
-  process.env.EXPO_PUBLIC_API_URL,
-  'http://localhost:8080/api',
-);
+export const API_URL = apiUrl(process.env.EXPO_PUBLIC_API_URL);
 
 const firebaseProject = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-tavimo');
 
