@@ -71,3 +71,14 @@ it('passes the back end message on for a rejected name', async () => {
   await expect(useAuth.getState().updateName('   ')).rejects.toMatchObject({ status: 400 });
   expect(useAuth.getState().user?.name).toBeNull();
 });
+
+it('a signed-in account whose token the back end no longer accepts is signed out by the next call', async () => {
+  const { api } = require('../core/api') as typeof import('../core/api');
+  await signIn(uniquePhone());
+  useAuth.getState().finishAuth();
+  setAuthToken('a-token-the-back-end-never-issued');
+  await expect(api('/addresses')).rejects.toMatchObject({ status: 401 });
+  await new Promise((r) => setTimeout(r, 0));
+  expect(useAuth.getState()).toMatchObject({ status: 'guest', token: null, user: null });
+  expect(testKv.data.has('qc_token')).toBe(false);
+});

@@ -205,6 +205,7 @@ describe('account actions', () => {
     mockKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
     setAuthToken('tok');
     useAuth.setState({ status: 'authed', token: 'tok', user: rider, activeView: 'delivery' });
+    mockApi.mockResolvedValueOnce(undefined);
     await useAuth.getState().logout();
     expect(useAuth.getState()).toMatchObject({
       status: 'guest',
@@ -216,6 +217,22 @@ describe('account actions', () => {
     expect(getAuthToken()).toBeNull();
     expect(mockCrash.log).toHaveBeenCalledWith('auth: user cleared (logout)');
     await expect(useAuth.getState().confirmOtp('123456')).rejects.toThrow('Request a code first');
+  });
+
+  it('logout asks the back end to end the session with the token, without waiting or failing', async () => {
+    setAuthToken('tok');
+    useAuth.setState({ status: 'authed', token: 'tok', user: rider });
+    const sentWith: (string | null)[] = [];
+    mockApi.mockImplementationOnce(() => {
+      sentWith.push(getAuthToken());
+      // No reply ever comes, and when one does it is a failure.
+      return new Promise((_, reject) => setTimeout(() => reject(new ApiError(0, 'Network error', null)), 5));
+    });
+    await useAuth.getState().logout();
+    expect(useAuth.getState().status).toBe('guest');
+    expect(mockApi).toHaveBeenCalledWith('/auth/session', { method: 'DELETE' });
+    expect(sentWith).toEqual(['tok']);
+    await new Promise((r) => setTimeout(r, 10));
   });
 
   it('setActiveView stores and logs the view; setAvailable changes only the user copy', () => {

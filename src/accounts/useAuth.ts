@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { api, setAuthToken } from '../core/api';
+import { api, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
 import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
 import { kv } from '../platform/kv';
 import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
@@ -129,6 +129,9 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   async logout() {
+    // Ends the session on the back end too. Not awaited: signing out works without a connection,
+    // and the request already carries the token that is dropped next.
+    if (getAuthToken()) api('/auth/session', { method: 'DELETE' }).catch(() => {});
     setAuthToken(null);
     await kv.del(TOKEN_KEY).catch(() => {});
     await signOutPhone();
@@ -151,3 +154,15 @@ export const useAuth = create<AuthState>()((set, get) => ({
 
 export const useActiveView = () => useAuth((s) => s.activeView);
 export const useCanSwitch = () => useAuth((s) => viewsFor(s.user).length > 1);
+
+// A token the back end no longer accepts (expired, or revoked from elsewhere) ends the sign-in.
+// Restoring handles its own answer, and the sign-in screens show theirs.
+onTokenRejected(() => {
+  if (useAuth.getState().status !== 'authed') return;
+  // Dropped first, so sign-out does not ask the back end to end a session it has already ended.
+  setAuthToken(null);
+  useAuth
+    .getState()
+    .logout()
+    .catch(() => {});
+});

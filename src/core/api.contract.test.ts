@@ -11,12 +11,13 @@ let api: Client['api'];
 let ApiError: Client['ApiError'];
 let setAuthToken: Client['setAuthToken'];
 let uploadImage: Client['uploadImage'];
+let onTokenRejected: Client['onTokenRejected'];
 let stub: Awaited<ReturnType<typeof startStub>>;
 
 beforeAll(async () => {
   stub = await startStub();
   mockBase = `${stub.url}/api`;
-  ({ api, ApiError, setAuthToken, uploadImage } = require('./api'));
+  ({ api, ApiError, setAuthToken, uploadImage, onTokenRejected } = require('./api'));
 });
 afterAll(() => stub.close());
 beforeEach(() => {
@@ -123,6 +124,26 @@ describe('api requests', () => {
     stub = await startStub(Number(new URL(stub.url).port));
     expect([e.status, e.message]).toEqual([0, 'Network error — is the server reachable?']);
     expect(e.data).toHaveProperty('message', 'fetch failed');
+  });
+});
+
+describe('a rejected token', () => {
+  afterEach(() => onTokenRejected(null));
+
+  it.each<[string, string | null, number, string | null, boolean]>([
+    ['a 401 to the token in use', 'tok', 401, 'tok', true],
+    ['a 401 after the token was replaced', 'old', 401, 'new', false],
+    ['a 401 to a call without a token', null, 401, null, false],
+    ['a 403 to the token in use', 'tok', 403, 'tok', false],
+  ])('%s: reported %s', async (_name, sent, status, current, reported) => {
+    const rejected = jest.fn();
+    onTokenRejected(rejected);
+    setAuthToken(sent);
+    stub.reply(json(status, { detail: 'Session expired' }));
+    const call = api('/orders');
+    setAuthToken(current);
+    await expect(call).rejects.toMatchObject({ status });
+    expect(rejected.mock.calls).toEqual(reported ? [[sent]] : []);
   });
 });
 

@@ -21,6 +21,7 @@ export class ApiError extends Error {
 }
 
 let authToken: string | null = null;
+let tokenRejected: ((token: string) => void) | null = null;
 
 export function setAuthToken(token: string | null) {
   authToken = token;
@@ -30,8 +31,20 @@ export function getAuthToken() {
   return authToken;
 }
 
-function authHeader(): Record<string, string> {
-  return authToken ? { Authorization: `Bearer ${authToken}` } : {};
+/**
+ * Called when the back end answers 401 to a call that carried the token still in use: it has
+ * expired or was revoked, and the app signs out. A 401 to a call that carried an older token, or
+ * none, says nothing about the current sign-in.
+ */
+export function onTokenRejected(handler: ((token: string) => void) | null) {
+  tokenRejected = handler;
+}
+
+const authHeader = (token: string | null): Record<string, string> =>
+  token ? { Authorization: `Bearer ${token}` } : {};
+
+function checkRejected(status: number, token: string | null) {
+  if (status === 401 && token && token === authToken) tokenRejected?.(token);
 }
 
 function parseBody(text: string): unknown {
@@ -90,12 +103,14 @@ export interface ApiOptions {
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const hasBody = options.body !== undefined && options.body !== null;
+  const token = authToken;
   const { status, data } = await send(API_URL + path, {
     method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...options.headers, ...authHeader() },
+    headers: { 'Content-Type': 'application/json', ...options.headers, ...authHeader(token) },
     body: hasBody ? JSON.stringify(options.body) : undefined,
   });
   if (ok(status)) return data as T;
+  checkRejected(status, token);
   const message =
     nonEmpty(field(data, 'error')) ??
     nonEmpty(field(data, 'detail')) ??
@@ -112,14 +127,16 @@ export function uploadName(uri: string): { name: string; type: string } {
 
 export async function uploadImage(uri: string): Promise<string> {
   const { name, type } = uploadName(uri);
+  const token = authToken;
   const form = new FormData();
   // React Native's FormData takes a { uri, name, type } record where the DOM wants a Blob.
   form.append('file', (await filePart(uri, name, type)) as Blob, name);
   const { status, data } = await send(`${API_URL}/uploads`, {
     method: 'POST',
-    headers: authHeader(),
+    headers: authHeader(token),
     body: form,
   });
+  checkRejected(status, token);
   if (ok(status)) {
     const url = field(data, 'url');
     // Handing on anything but a real URL would store "undefined" as the photo of an order.
