@@ -1,5 +1,5 @@
 import { filePart } from '../platform/files';
-import { API_URL } from './config';
+import { API_TIMEOUT_MS, API_URL } from './config';
 
 export { API_URL };
 
@@ -82,13 +82,19 @@ function nonEmpty(value: unknown): string | undefined {
 }
 
 async function send(url: string, init: RequestInit): Promise<{ status: number; data: unknown }> {
+  // A connection the server holds open (or a body that never ends) would leave a screen waiting
+  // for good; past the limit the call fails as if no reply had come.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), API_TIMEOUT_MS);
   let res: Response;
   let text: string;
   try {
-    res = await fetch(url, init);
+    res = await fetch(url, { ...init, signal: abort.signal });
     text = await res.text();
   } catch (e) {
     throw new ApiError(0, NETWORK_ERROR, e);
+  } finally {
+    clearTimeout(timer);
   }
   return { status: res.status, data: parseBody(text) };
 }

@@ -29,6 +29,21 @@ function apiUrl(value: string | undefined): string {
 // Expo inlines EXPO_PUBLIC_* only when written out in full, so each is read by its literal name.
 export const API_URL = apiUrl(process.env.EXPO_PUBLIC_API_URL);
 
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  const v = value?.trim();
+  if (!v) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) <= 0)
+    throw new Error(`Setting ${name} is not a positive whole number: ${v}`);
+  return Number(v);
+}
+
+/** How long a REST call may wait for its whole reply before it fails as unanswered. */
+export const API_TIMEOUT_MS = milliseconds(
+  'EXPO_PUBLIC_API_TIMEOUT_MS',
+  process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
+  20_000,
+);
+
 const firebaseProject = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-tavimo');
 
 export const FIREBASE_WEB_CONFIG: FirebaseWebConfig = {
