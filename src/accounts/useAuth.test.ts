@@ -38,7 +38,13 @@ beforeEach(() => {
   Object.assign(mockPhone.state, { signedIn: false, sendFailure: null, requests: [] });
   mockApi.mockReset();
   setAuthToken(null);
-  useAuth.setState({ status: 'loading', user: null, token: null, activeView: 'customer' });
+  useAuth.setState({
+    status: 'loading',
+    user: null,
+    token: null,
+    activeView: 'customer',
+    restoreError: undefined,
+  });
   jest.clearAllMocks();
 });
 
@@ -99,26 +105,33 @@ describe('bootstrap', () => {
     expect(mockCrash.setAttribute).toHaveBeenCalledWith('active_view', 'delivery');
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a refused token',
+      () => Promise.reject(new ApiError(401, 'Invalid token', { detail: 'Invalid token' })),
+      false,
+    ],
     [
       'an unreachable back end',
       () => Promise.reject(new ApiError(0, 'Network error — is the server reachable?', null)),
+      true,
     ],
-    ['an error reply', () => Promise.reject(new ApiError(401, 'Invalid token', { detail: 'Invalid token' }))],
-    ['a reply without a body', () => Promise.resolve(undefined)],
-  ])('with %s discards the stored token', async (_name, reply) => {
+    ['a failing server', () => Promise.reject(new ApiError(503, 'Request failed (503)', null)), true],
+    ['a reply without a body', () => Promise.resolve(undefined), true],
+  ])('with %s keeps the stored token: %s', async (_name, reply, kept) => {
     mockKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
     useAuth.setState({ activeView: 'manager' });
     mockApi.mockImplementationOnce(reply);
     await useAuth.getState().bootstrap();
     expect(useAuth.getState()).toMatchObject({
-      status: 'guest',
+      status: kept ? 'loading' : 'guest',
       token: null,
       user: null,
       activeView: 'manager',
     });
-    expect(mockKv.data.has('qc_token')).toBe(false);
-    expect(getAuthToken()).toBeNull();
+    expect(Boolean(useAuth.getState().restoreError)).toBe(kept);
+    expect(mockKv.data.has('qc_token')).toBe(kept);
+    expect(getAuthToken()).toBe(kept ? 'tok' : null);
   });
 
   it('treats a failed storage read as no sign-in', async () => {

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { api, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
+import { api, ApiError, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
 import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
 import { kv } from '../platform/kv';
 import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
@@ -18,6 +18,8 @@ interface AuthState {
   user: User | null;
   token: string | null;
   activeView: View;
+  /** Why the stored sign-in could not be checked yet (no reply, or a server failure), or none. */
+  restoreError?: string;
   bootstrap: () => Promise<void>;
   sendOtp: (phone: string, force?: boolean) => Promise<void>;
   confirmOtp: (code: string) => Promise<{ created: boolean }>;
@@ -78,23 +80,37 @@ export const useAuth = create<AuthState>()((set, get) => ({
   activeView: 'customer',
 
   async bootstrap() {
+    const discard = async () => {
+      setAuthToken(null);
+      await kv.del(TOKEN_KEY).catch(() => {});
+      set({ status: 'guest', token: null, user: null, restoreError: undefined });
+    };
+    let token: string | null;
     try {
-      const token = await kv.get(TOKEN_KEY);
-      if (!token) {
-        set({ status: 'guest' });
-        return;
-      }
-      setAuthToken(token);
+      token = await kv.get(TOKEN_KEY);
+    } catch {
+      await discard();
+      return;
+    }
+    if (!token) {
+      set({ status: 'guest', restoreError: undefined });
+      return;
+    }
+    setAuthToken(token);
+    try {
       const user = userOf(await api('/auth/me'));
       const view = resolveView(user, await storedView());
       setCrashUser(user);
       setCrashKey('active_view', view);
-      set({ status: 'authed', token, user, activeView: view });
-    } catch {
-      // A token that cannot be checked is discarded, even when only the network failed.
-      setAuthToken(null);
-      await kv.del(TOKEN_KEY).catch(() => {});
-      set({ status: 'guest', token: null, user: null });
+      set({ status: 'authed', token, user, activeView: view, restoreError: undefined });
+    } catch (e) {
+      // Only the back end's refusal of the token ends the sign-in. Without a reply, or with a
+      // failing server, the token and the customer's choices stay for a retry.
+      if (e instanceof ApiError && e.status === 401) {
+        await discard();
+        return;
+      }
+      set({ restoreError: e instanceof Error && e.message ? e.message : 'Could not check your sign-in' });
     }
   },
 

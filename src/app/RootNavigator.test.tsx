@@ -45,7 +45,13 @@ const paths = () => mockApi.mock.calls.map(([path]) => path as string);
 beforeEach(() => {
   testKv.data.clear();
   mockApi.mockReset();
-  useAuth.setState({ status: 'loading', user: null, token: null, activeView: 'customer' });
+  useAuth.setState({
+    status: 'loading',
+    user: null,
+    token: null,
+    activeView: 'customer',
+    restoreError: undefined,
+  });
   useCatalog.getState().reset();
   useStore.setState({ addressSheetOpen: false, cart: new Map() });
 });
@@ -76,6 +82,45 @@ it('shows the catalog error with its text, and the customer tree once a retry su
   await fireEvent.press(screen.getByTestId(T.catalogError.retry));
   expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
   expect(useStore.getState().addressSheetOpen).toBe(false);
+});
+
+it.each<[string, () => never]>([
+  [
+    'unreachable',
+    () => {
+      throw new ApiError(0, 'Network error — is the server reachable?', null);
+    },
+  ],
+  [
+    'failing',
+    () => {
+      throw new ApiError(502, 'Request failed (502)', null);
+    },
+  ],
+])('a back end %s at start keeps the sign-in and the address, and Retry restores it', async (_name, down) => {
+  testKv.data.set('qc_token', 'tok').set('qc.selectedAddressId', '4');
+  let up = false;
+  const routes = signedIn(customer);
+  backEnd({ ...routes, '/auth/me': () => (up ? routes['/auth/me']() : down()) });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByTestId(T.catalogError.root)).toBeTruthy();
+  expect(testKv.data.get('qc_token')).toBe('tok');
+  expect(testKv.data.get('qc.selectedAddressId')).toBe('4');
+  up = true;
+  await fireEvent.press(screen.getByTestId(T.catalogError.retry));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+});
+
+it('a stored token the back end refuses ends in the sign-in screens', async () => {
+  testKv.data.set('qc_token', 'tok').set('qc.selectedAddressId', '4');
+  backEnd({
+    '/auth/me': () => {
+      throw new ApiError(401, 'Invalid token', null);
+    },
+  });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(testKv.data.has('qc_token')).toBe(false);
 });
 
 it('asks a customer without addresses for one at once', async () => {

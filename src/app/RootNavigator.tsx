@@ -79,6 +79,10 @@ function useRouterReactions() {
   }, [status]);
 }
 
+const retryRestore = () => {
+  useAuth.getState().bootstrap();
+};
+
 const retryCatalog = () => {
   useCatalog.getState().load().catch(ignore);
 };
@@ -86,11 +90,13 @@ const retryCatalog = () => {
 export function RootNavigator() {
   useRouterReactions();
   const status = useAuth((s) => s.status);
+  const restoreError = useAuth((s) => s.restoreError);
   const view = useAuth((s) => s.activeView);
   const loaded = useCatalog((s) => s.loaded);
   const error = useCatalog((s) => s.error);
 
-  if (status === 'loading') return <Splash />;
+  if (status === 'loading')
+    return restoreError ? <CatalogError message={restoreError} onRetry={retryRestore} /> : <Splash />;
   if (status === 'guest') return <AuthNavigator />;
   if (view === 'delivery') return <LazyTree name="rider" load={loadRiderNavigator} fallback={<Splash />} />;
   if (view === 'manager')
