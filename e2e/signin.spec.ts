@@ -41,12 +41,14 @@ test('the seeded rider lands in the rider tree', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a wrong code shows the message of Firebase inline', async ({ page }) => {
+test('a wrong code shows the sentence the phone SDK gives, inline', async ({ page }) => {
   const number = freshNumber();
   await requestCode(page, number);
   const right = await codeFor(number);
   await page.getByTestId('login.code').fill(right === '000000' ? '111111' : '000000');
   await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('login.error')).toContainText('auth/invalid-verification-code');
+  await expect(page.getByTestId('login.error')).toHaveText(
+    'The verification code from SMS/TOTP is invalid. Please check and enter the correct verification code again.',
+  );
   await expect(page.getByTestId('login.code')).toBeVisible();
 });

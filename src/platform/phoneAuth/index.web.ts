@@ -1,5 +1,14 @@
 import { AUTH_EMULATOR_URL, FIREBASE_WEB_CONFIG } from '../../core/config';
 import type { PhoneAuthApi, PhoneVerification } from './types';
+import { nativeFailure } from './webFailure';
+
+async function speakingNatively<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw nativeFailure(e);
+  }
+}
 
 // The Firebase JS SDK is large; it is fetched only when the sign-in screen first needs it.
 type FirebaseWeb = typeof import('./firebaseWeb');
@@ -44,11 +53,12 @@ export async function requestCode(phone: string, _force: boolean): Promise<Phone
   // The web SDK sends a fresh code on every request, so forcing needs nothing extra.
   const { mod, auth } = await firebase();
   verifier?.clear();
-  verifier = new mod.RecaptchaVerifier(auth, recaptchaHolder(), { size: 'invisible' });
-  const confirmation = await mod.signInWithPhoneNumber(auth, phone, verifier);
+  const fresh = new mod.RecaptchaVerifier(auth, recaptchaHolder(), { size: 'invisible' });
+  verifier = fresh;
+  const confirmation = await speakingNatively(() => mod.signInWithPhoneNumber(auth, phone, fresh));
   return {
     async confirm(code) {
-      await confirmation.confirm(code);
+      await speakingNatively(() => confirmation.confirm(code));
     },
   };
 }
@@ -63,7 +73,8 @@ hasUser satisfies PhoneAuthApi['hasUser'];
 export async function idToken() {
   const { auth } = await firebase();
   if (!auth.currentUser) throw new Error('No signed-in user');
-  return auth.currentUser.getIdToken(true);
+  const user = auth.currentUser;
+  return speakingNatively(() => user.getIdToken(true));
 }
 idToken satisfies PhoneAuthApi['idToken'];
 
