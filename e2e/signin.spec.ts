@@ -30,6 +30,18 @@ test('a new number signs in, names the account and reaches the customer tree', a
   await expect(page.getByTestId('tab.Home')).toBeVisible();
 });
 
+test('an account closed on the name screen is asked for its name again at the next start', async ({
+  page,
+}) => {
+  const number = freshNumber();
+  await signIn(page, number);
+  await expect(page.getByText('What should we call you?')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('What should we call you?')).toBeVisible();
+  await page.getByTestId('signup.skip').click();
+  await expect(page.getByText('Add a delivery address')).toBeVisible();
+});
+
 test('the seeded rider lands in the rider tree', async ({ page }) => {
   const errors = watchErrors(page);
   await signIn(page, '9000000002');

@@ -20,6 +20,8 @@ interface AuthState {
   activeView: View;
   /** Why the stored sign-in could not be checked yet (no reply, or a server failure), or none. */
   restoreError?: string;
+  /** A restored account has no name yet: the name screen is shown before its view. */
+  namePending: boolean;
   bootstrap: () => Promise<void>;
   sendOtp: (phone: string, force?: boolean) => Promise<void>;
   confirmOtp: (code: string) => Promise<{ created: boolean }>;
@@ -78,6 +80,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
   user: null,
   token: null,
   activeView: 'customer',
+  namePending: false,
 
   async bootstrap() {
     const discard = async () => {
@@ -102,7 +105,10 @@ export const useAuth = create<AuthState>()((set, get) => ({
       const view = resolveView(user, await storedView());
       setCrashUser(user);
       setCrashKey('active_view', view);
-      set({ status: 'authed', token, user, activeView: view, restoreError: undefined });
+      // An account named neither at sign-up nor since (it skipped, or the app was closed on the
+      // name screen) is asked again, since nothing else lets it set a name.
+      const namePending = !user.name?.trim();
+      set({ status: 'authed', token, user, activeView: view, restoreError: undefined, namePending });
     } catch (e) {
       // Only the back end's refusal of the token ends the sign-in. Without a reply, or with a
       // failing server, the token and the customer's choices stay for a retry.
@@ -141,7 +147,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   finishAuth() {
-    set({ status: 'authed' });
+    set({ status: 'authed', namePending: false });
   },
 
   async logout() {
@@ -152,7 +158,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
     await kv.del(TOKEN_KEY).catch(() => {});
     await signOutPhone();
     clearCrashUser();
-    set({ status: 'guest', token: null, user: null, activeView: 'customer' });
+    set({ status: 'guest', token: null, user: null, activeView: 'customer', namePending: false });
   },
 
   setActiveView(view) {

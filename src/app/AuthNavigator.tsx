@@ -10,10 +10,10 @@ export type AuthParamList = {
 
 const Stack = createNativeStackNavigator<AuthParamList>();
 
-export function AuthNavigator() {
+export function AuthNavigator({ initialRouteName = 'Login' }: { initialRouteName?: keyof AuthParamList }) {
   return (
     <Stack.Navigator
-      initialRouteName="Login"
+      initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <Stack.Screen name="Login" component={LoginScreen} />

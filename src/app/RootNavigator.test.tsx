@@ -123,6 +123,15 @@ it('a stored token the back end refuses ends in the sign-in screens', async () =
   expect(testKv.data.has('qc_token')).toBe(false);
 });
 
+it('asks an account that has no name yet for one at its next start', async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd(signedIn({ ...customer, name: null }));
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText('What should we call you?')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId(T.signup.skip));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+});
+
 it('asks a customer without addresses for one at once', async () => {
   testKv.data.set('qc_token', 'tok');
   backEnd(signedIn(customer));

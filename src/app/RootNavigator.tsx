@@ -91,6 +91,7 @@ export function RootNavigator() {
   useRouterReactions();
   const status = useAuth((s) => s.status);
   const restoreError = useAuth((s) => s.restoreError);
+  const namePending = useAuth((s) => s.namePending);
   const view = useAuth((s) => s.activeView);
   const loaded = useCatalog((s) => s.loaded);
   const error = useCatalog((s) => s.error);
@@ -98,6 +99,7 @@ export function RootNavigator() {
   if (status === 'loading')
     return restoreError ? <CatalogError message={restoreError} onRetry={retryRestore} /> : <Splash />;
   if (status === 'guest') return <AuthNavigator />;
+  if (namePending) return <AuthNavigator initialRouteName="NameSetup" />;
   if (view === 'delivery') return <LazyTree name="rider" load={loadRiderNavigator} fallback={<Splash />} />;
   if (view === 'manager')
     return <LazyTree name="manager" load={loadManagerNavigator} fallback={<Splash />} />;
