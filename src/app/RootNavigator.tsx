@@ -37,19 +37,19 @@ function useRouterReactions() {
   const user = useAuth((s) => s.user);
   const view = useAuth((s) => s.activeView);
 
-  // R1: restore the stored sign-in once.
+  // Once, when the app starts: restore the stored sign-in.
   useEffect(() => {
     useAuth.getState().bootstrap();
   }, []);
 
-  // R2: every change of user re-selects the acting shop; the stored choice keeps it stable.
+  // Every change of user re-selects the acting shop; the stored choice keeps it stable.
   useEffect(() => {
     if (status !== 'authed') return;
     useShop.getState().hydrate(shopsOf(user)).catch(ignore);
   }, [status, user]);
 
-  // R3: on each sign-in and view change; an address book that comes back after the next change
-  // belongs to a finished run and is dropped.
+  // On each sign-in and view change: push registration and, for a customer, the catalog and the
+  // address book. A book that comes back after the next change belongs to a finished run and is dropped.
   useEffect(() => {
     if (status !== 'authed') return;
     let current = true;
@@ -73,7 +73,7 @@ function useRouterReactions() {
     };
   }, [status, view]);
 
-  // R4: leaving to the sign-in screens resets every store, also at a start without a sign-in.
+  // Leaving to the sign-in screens resets every store, also at a start without a sign-in.
   useEffect(() => {
     if (status === 'guest') resetStores();
   }, [status]);
