@@ -1,34 +1,15 @@
 // The back end as a separate process on a fresh database, for the browser tests and benchmarks,
 // and the Chromium they drive.
-const { spawn, execFileSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { chromiumPath, CHROMIUM_ARGS } = require('./chromium');
 const { ROOT } = require('./env');
 
 // Shops keep opening hours; tests and benchmarks run at midday in Bengaluru whatever the hour here.
 const TEST_CLOCK = '2030-06-15T12:00:00+05:30';
-
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** Debian's Chromium, another on PATH, or the one CHROMIUM_PATH names. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 async function waitFor(url, child, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
