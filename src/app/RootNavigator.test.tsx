@@ -128,8 +128,11 @@ it('asks an account that has no name yet for one at its next start', async () =>
   backEnd(signedIn({ ...customer, name: null }));
   await renderWithProviders(<RootNavigator />);
   expect(await screen.findByText('What should we call you?')).toBeTruthy();
+  // Nothing of the customer view starts under the name screen (the address sheet would cover it).
+  expect(paths()).toEqual(['/auth/me']);
   await fireEvent.press(screen.getByTestId(T.signup.skip));
   expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(useStore.getState().addressSheetOpen).toBe(true);
 });
 
 it('asks a customer without addresses for one at once', async () => {

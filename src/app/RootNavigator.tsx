@@ -36,6 +36,8 @@ function useRouterReactions() {
   const status = useAuth((s) => s.status);
   const user = useAuth((s) => s.user);
   const view = useAuth((s) => s.activeView);
+  // A restored account that is still to be named enters its view only once the name screen is done.
+  const entered = useAuth((s) => s.status === 'authed' && !s.namePending);
 
   // Once, when the app starts: restore the stored sign-in.
   useEffect(() => {
@@ -44,14 +46,14 @@ function useRouterReactions() {
 
   // Every change of user re-selects the acting shop; the stored choice keeps it stable.
   useEffect(() => {
-    if (status !== 'authed') return;
+    if (!entered) return;
     useShop.getState().hydrate(shopsOf(user)).catch(ignore);
-  }, [status, user]);
+  }, [entered, user]);
 
   // On each sign-in and view change: push registration and, for a customer, the catalog and the
   // address book. A book that comes back after the next change belongs to a finished run and is dropped.
   useEffect(() => {
-    if (status !== 'authed') return;
+    if (!entered) return;
     let current = true;
     registerPushToken().catch(ignore);
     if (view === 'customer') {
@@ -71,7 +73,7 @@ function useRouterReactions() {
     return () => {
       current = false;
     };
-  }, [status, view]);
+  }, [entered, view]);
 
   // Leaving to the sign-in screens resets every store, also at a start without a sign-in.
   useEffect(() => {
