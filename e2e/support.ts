@@ -90,7 +90,9 @@ export async function saveAddress(page: Page, body: object): Promise<number> {
 
 export async function newCustomer(page: Page) {
   await signIn(page, freshNumber());
-  await page.getByTestId('signup.skip').click();
+  // Named, since an account without a name is asked again on every start.
+  await page.getByTestId('signup.name').fill('Test Customer');
+  await page.getByTestId('signup.submit').click();
 }
 
 // axe-core's own bundle, read from node_modules: nothing is fetched. It is evaluated rather than added
