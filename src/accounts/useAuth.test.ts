@@ -1,5 +1,6 @@
 import { ApiError, getAuthToken, setAuthToken } from '../core/api';
 import { testCrash } from '../test/crashFake';
+import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
 import { testPhoneAuth } from '../test/phoneAuthFake';
 import type { User } from './types';
@@ -38,13 +39,7 @@ beforeEach(() => {
   Object.assign(mockPhone.state, { signedIn: false, sendFailure: null, requests: [] });
   mockApi.mockReset();
   setAuthToken(null);
-  useAuth.setState({
-    status: 'loading',
-    user: null,
-    token: null,
-    activeView: 'customer',
-    restoreError: undefined,
-  });
+  resetAuthStore();
   jest.clearAllMocks();
 });
 

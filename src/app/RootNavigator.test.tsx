@@ -5,6 +5,7 @@ import { useAuth } from '../accounts/useAuth';
 import { ApiError } from '../core/api';
 import { useCatalog } from '../catalog/useCatalog';
 import { useStore } from '../shopping/useStore';
+import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
 import { renderWithProviders } from '../test/render';
 import { T } from '../ui/testIds';
@@ -45,13 +46,7 @@ const paths = () => mockApi.mock.calls.map(([path]) => path as string);
 beforeEach(() => {
   testKv.data.clear();
   mockApi.mockReset();
-  useAuth.setState({
-    status: 'loading',
-    user: null,
-    token: null,
-    activeView: 'customer',
-    restoreError: undefined,
-  });
+  resetAuthStore();
   useCatalog.getState().reset();
   useStore.setState({ addressSheetOpen: false, cart: new Map() });
 });

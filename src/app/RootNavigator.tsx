@@ -5,11 +5,11 @@ import { shopsOf, useAuth } from '../accounts/useAuth';
 import { useShop } from '../accounts/useShop';
 import { useCatalog } from '../catalog/useCatalog';
 import { registerPushToken } from '../orders/push';
-import { useNotifications } from '../orders/useNotifications';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
 import { LazyTree } from './LazyTree';
+import { resetStores } from './resetStores';
 import { Splash } from './Splash';
 
 // Each tree is fetched when a user first enters it, so the first load carries the sign-in screens
@@ -20,17 +20,6 @@ const loadRiderNavigator = () => import('../rider/RiderNavigator');
 const loadManagerNavigator = () => import('../manager/ManagerNavigator');
 
 const ignore = () => {};
-
-function resetStores() {
-  const shopping = useStore.getState();
-  shopping.resetCart();
-  shopping.setOrder(null);
-  shopping.setAddress(null);
-  useCatalog.getState().reset();
-  useAddresses.getState().reset();
-  useNotifications.getState().reset();
-  useShop.getState().reset();
-}
 
 function useRouterReactions() {
   const status = useAuth((s) => s.status);

@@ -5,6 +5,7 @@ import type { Address } from '../addresses/types';
 import type { Coupon, Product } from '../catalog/types';
 import { useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
+import { testAddress } from '../test/addresses';
 import { testKv } from '../test/kvFake';
 import { computeBill, orderItems } from './cart';
 import type { OrderSummary } from './placement';
@@ -51,20 +52,7 @@ const product = (id: string, price: number, shop?: number): Product =>
   });
 const known = { '1': product('1', 100, 1), '2': product('2', 50, 2), '3': product('3', 30) };
 
-const address = (id: string, extra: Partial<Address> = {}): Address => ({
-  id,
-  label: 'Home',
-  icon: 'home',
-  house: '',
-  line: '12th Main Road',
-  city: 'Bengaluru',
-  pincode: '',
-  lat: 12.975,
-  lng: 77.64,
-  eta: 12,
-  is_default: false,
-  ...extra,
-});
+const address = testAddress;
 
 const coupon: Coupon = { code: 'F50', label: '₹50 off', kind: 'flat', off: 50, min: 0 };
 const keys = () => [...useStore.getState().cart.keys()];

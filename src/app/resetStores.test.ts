@@ -1,9 +1,9 @@
-import type { Address } from '../addresses/types';
 import { useAddresses } from '../addresses/useAddresses';
 import { useShop } from '../accounts/useShop';
-import { useCatalog } from '../catalog/useCatalog';
 import { useStore } from '../shopping/useStore';
+import { testAddress } from '../test/addresses';
 import { testKv } from '../test/kvFake';
+import { resetStores } from './resetStores';
 
 // Sign-out resets every store while work of the account that left may still be running: a reply
 // or a storage read that finishes after the reset must land nowhere.
@@ -20,29 +20,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const home: Address = {
-  id: '4',
-  label: 'Home',
-  icon: 'home',
-  house: '',
-  line: '12th Main Road',
-  city: 'Bengaluru',
-  pincode: '',
-  lat: 12.975,
-  lng: 77.64,
-  eta: 12,
-  is_default: true,
-};
-
-function signOut() {
-  const shopping = useStore.getState();
-  shopping.resetCart();
-  shopping.setOrder(null);
-  shopping.setAddress(null);
-  useCatalog.getState().reset();
-  useAddresses.getState().reset();
-  useShop.getState().reset();
-}
+const home = testAddress('4', { is_default: true });
 
 beforeEach(() => {
   mockApi.mockReset();
@@ -95,7 +73,7 @@ it.each<[string, () => { started: Promise<unknown>; release: () => void }, () =>
 ])('%s, finishing after sign-out, is dropped', async (_name, start, seen) => {
   const before = seen();
   const { started, release } = start();
-  signOut();
+  resetStores();
   release();
   await started;
   await new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,17 @@
+import { useAddresses } from '../addresses/useAddresses';
+import { useShop } from '../accounts/useShop';
+import { useCatalog } from '../catalog/useCatalog';
+import { useNotifications } from '../orders/useNotifications';
+import { useStore } from '../shopping/useStore';
+
+/** Sign-out: every store back to its start, in this order (clearing the address widens the catalog first). */
+export function resetStores() {
+  const shopping = useStore.getState();
+  shopping.resetCart();
+  shopping.setOrder(null);
+  shopping.setAddress(null);
+  useCatalog.getState().reset();
+  useAddresses.getState().reset();
+  useNotifications.getState().reset();
+  useShop.getState().reset();
+}
