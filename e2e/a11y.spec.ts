@@ -37,7 +37,9 @@ test('the sign-in steps, the name screen and the customer home pass axe', async 
   await expect(name).toHaveAccessibleName('FULL NAME');
   await expectAccessible(page, 'name screen');
 
-  await page.getByTestId('signup.skip').click();
+  // Named, since the reload below would otherwise show the name screen again.
+  await name.fill('Test Customer');
+  await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('address.sheet')).toBeVisible();
   await expectAccessible(page, 'home with the address sheet');
 
