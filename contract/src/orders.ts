@@ -66,3 +66,105 @@ export type CustomerStatusBody = z.infer<typeof CustomerStatusBody>;
 
 export const OrderReply = z.object({ order: OrderRecord });
 export type OrderReply = z.infer<typeof OrderReply>;
+
+// The order's statuses ------------------------------------------------------------------------
+
+/** Every status a customer can see; "awaiting_payment" stays inside the server. */
+export const ORDER_STATUSES = [
+  'placed',
+  'accepted',
+  'packed',
+  'out_for_delivery',
+  'delivered',
+  'failed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The statuses of an order still on its way, in their order. */
+export const ACTIVE_STATUSES: readonly OrderStatus[] = ['placed', 'accepted', 'packed', 'out_for_delivery'];
+
+// GET /orders, GET /orders/{id} ----------------------------------------------------------------
+
+export const OrderList = z.object({ orders: z.array(OrderRecord) });
+export type OrderList = z.infer<typeof OrderList>;
+
+// GET /orders/{id}/tracking and the "order.snapshot" frame ------------------------------------
+
+export const LatLng = z.object({ lat: z.number(), lng: z.number() });
+export type LatLng = z.infer<typeof LatLng>;
+
+export const TrackingStep = z.object({
+  key: z.string().optional(),
+  title: z.string(),
+  sub: z.string(),
+  done: z.boolean(),
+  active: z.boolean(),
+});
+export type TrackingStep = z.infer<typeof TrackingStep>;
+
+/** The live state of one order. The app treats every field as possibly missing. */
+export const TrackingSnapshot = z.object({
+  status: z.string(),
+  /** Minutes until arrival; absent once the order has ended. */
+  eta_minutes: z.number().int().positive().optional(),
+  /** Index of the current step; one past the last once the order has ended. */
+  step: z.number().int().nonnegative(),
+  steps: z.array(TrackingStep),
+  rider: z
+    .object({ name: z.string(), rating: z.number().optional(), location: LatLng.optional() })
+    .nullable(),
+  unread_messages: z.number().int().nonnegative(),
+  address: z.object({ label: z.string(), line: z.string() }),
+  store: LatLng,
+  destination: LatLng.optional(),
+});
+export type TrackingSnapshot = z.infer<typeof TrackingSnapshot>;
+
+// GET/POST /orders/{id}/messages and the "chat.message" frame ---------------------------------
+
+export const MESSAGE_MAX_CHARS = 2000;
+
+export const ChatMessage = z.object({
+  id: z.number().int().positive(),
+  /** "system" for the server's own lines, else "customer" or "shop". */
+  role: z.string(),
+  mine: z.boolean(),
+  name: z.string(),
+  body: z.string(),
+  created_at: z.string().datetime(),
+});
+export type ChatMessage = z.infer<typeof ChatMessage>;
+
+export const MessagesQuery = z.object({
+  after: z
+    .string({ invalid_type_error: 'Give one message id' })
+    .regex(/^\d{1,15}$/, 'A message id')
+    .transform(Number)
+    .optional(),
+});
+export type MessagesQuery = z.input<typeof MessagesQuery>;
+
+export const MessageBody = z.object({
+  body: z
+    .string({ required_error: 'Write a message first', invalid_type_error: 'A message is text' })
+    .trim()
+    .min(1, 'Write a message first')
+    .max(MESSAGE_MAX_CHARS, `Messages can be at most ${MESSAGE_MAX_CHARS} characters long`),
+});
+export type MessageBody = z.input<typeof MessageBody>;
+
+export const MessageList = z.object({ messages: z.array(ChatMessage) });
+export type MessageList = z.infer<typeof MessageList>;
+
+export const MessageReply = z.object({ message: ChatMessage });
+export type MessageReply = z.infer<typeof MessageReply>;
+
+// /ws/track/{orderId}/ --------------------------------------------------------------------------
+
+/** The one frame the app sends, right after the socket opens. */
+export const TokenFrame = z.object({ token: z.string().nullable() });
+export type TokenFrame = z.infer<typeof TokenFrame>;
+
+export type LiveFrame =
+  { type: 'order.snapshot'; data: TrackingSnapshot } | { type: 'chat.message'; data: ChatMessage };

@@ -11,7 +11,16 @@ import { authRoutes } from './accounts/routes';
 import { createUserStore } from './accounts/users';
 import { catalogRoutes } from './catalog/routes';
 import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
+import { createOrderAccess } from './orders/access';
+import { createChat, type RateLimit } from './orders/chat';
+import { createLifecycle } from './orders/lifecycle';
+import { createLiveFeed, createLiveHub, statusListener } from './orders/live';
+import { liveOrderRoutes } from './orders/liveRoutes';
+import { createOrderRecords } from './orders/records';
 import { orderRoutes } from './orders/routes';
+import { trackingSocket } from './orders/socket';
+import { createStock } from './orders/stock';
+import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
 import {
@@ -26,6 +35,7 @@ import {
 } from './security';
 import { serviceabilityRoutes } from './serviceability/routes';
 import { createServiceArea } from './serviceability/serviceArea';
+import { orderControlRoutes } from './standins/orderControl';
 import { devRoutes } from './standins/routes';
 import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
@@ -59,6 +69,10 @@ export interface ServerOptions {
   devOrigins?: string[];
   /** Payment gateway keys; without them development uses the published development keys. */
   payments?: GatewayKeys;
+  /** How long a tracking socket may stay open without sending its token. */
+  liveAuthTimeoutMs?: number;
+  /** How many chat messages one sender may post in a window. */
+  chatRate?: RateLimit;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -149,6 +163,24 @@ async function mount(
   const uploadMaxBytes = opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
   installSweeps(app, [sessions.sweep, createUploadSweeper(db, opts.uploadsDir, now)]);
 
+  const access = createOrderAccess(db);
+  const tracking = createTracking(db, now);
+  const chat = createChat(db, now, opts.chatRate);
+  const hub = createLiveHub();
+  const feed = createLiveFeed(hub, tracking, chat);
+  const records = createOrderRecords(db, config);
+  const stock = createStock(db, records);
+  const lifecycle = createLifecycle({ db, now, listener: statusListener(feed), stock });
+
+  await trackingSocket(app, {
+    sessions,
+    users,
+    access,
+    hub,
+    feed,
+    authTimeoutMs: opts.liveAuthTimeoutMs,
+  });
+
   await app.register(
     async (api) => {
       await authRoutes(api, { verifier, sessions, users, authenticate });
@@ -163,11 +195,17 @@ async function mount(
       await catalogRoutes(api, { db, config, authenticate });
       await serviceabilityRoutes(api, { serviceArea, authenticate });
       await addressRoutes(api, { db, serviceArea, authenticate });
-      await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate });
+      await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle });
+      await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
     },
     { prefix: '/api' },
   );
-  if (opts.dev) await app.register((dev) => devRoutes(dev, { db, gateway }), { prefix: '/dev' });
+  if (opts.dev) {
+    await app.register((dev) => devRoutes(dev, { db, gateway }), { prefix: '/dev' });
+    await app.register((dev) => orderControlRoutes(dev, { db, now, lifecycle, chat, hub, feed }), {
+      prefix: '/dev',
+    });
+  }
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir, methodsOf);
 }

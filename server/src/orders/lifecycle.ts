@@ -4,29 +4,125 @@ import type { DB } from '../db';
 import { conflict, notFound, parse } from '../errors';
 import { pathId } from '../validation';
 import type { OrderRecords } from './records';
+import { actorsFor, type Actor, type OrderStatus } from './statuses';
 import type { Stock } from './stock';
+
+export interface MoveBy {
+  actor: Actor;
+  /** The account that acted, when one did. */
+  actorId?: number | null;
+  /** Why a delivery failed, or any note that goes with the move. */
+  reason?: string | null;
+}
+
+export interface MoveResult {
+  orderId: number;
+  from: OrderStatus;
+  to: OrderStatus;
+  at: string;
+  /** The chat's system line that announces the change. */
+  messageId: number;
+}
+
+/** Told after each committed change, so open tracking and chat screens hear of it. */
+export interface StatusListener {
+  statusChanged(change: MoveResult): void;
+}
 
 export interface LifecycleDeps {
   db: DB;
   now: () => Date;
-  records: OrderRecords;
+  listener: StatusListener;
   stock: Stock;
 }
 
-/** What the customer may do to an order after placing it: cancel it before the shop accepts. */
-export function createLifecycle({ db, now, records, stock }: LifecycleDeps) {
-  const cancel = db.prepare<[string, number]>(
-    `UPDATE orders SET status = 'cancelled', updated_at = ?,
-       payment_status = CASE payment_status WHEN 'paid' THEN 'refund_pending' WHEN 'pending' THEN 'cancelled'
-                        ELSE payment_status END
-     WHERE id = ? AND status = 'placed'`,
+interface CurrentRow {
+  status: string;
+  rider_name: string | null;
+}
+
+function announcement(to: OrderStatus, by: MoveBy, riderName: string | null): string {
+  switch (to) {
+    case 'accepted':
+      return 'The shop accepted the order';
+    case 'packed':
+      return 'The order is packed and waiting for a rider';
+    case 'out_for_delivery':
+      return riderName ? `Out for delivery with ${riderName}` : 'Out for delivery';
+    case 'delivered':
+      return 'Delivered';
+    case 'failed':
+      return by.reason ? `Delivery not completed: ${by.reason}` : 'Delivery not completed';
+    case 'cancelled':
+      return by.actor === 'customer' ? 'The customer cancelled the order' : 'The shop cancelled the order';
+    default:
+      return `Order ${to}`;
+  }
+}
+
+function refusal(from: string, to: string): string {
+  if (from === to) return `This order is already ${from.replaceAll('_', ' ')}`;
+  return `An order that is ${from.replaceAll('_', ' ')} cannot become ${to.replaceAll('_', ' ')}`;
+}
+
+/**
+ * The one place that moves an order's status. Each move is checked against the transition table,
+ * stored with its time and announced in the order's chat in one transaction, and only then told
+ * to the listener, so nobody hears of a change that did not happen.
+ */
+export function createLifecycle({ db, now, listener, stock }: LifecycleDeps) {
+  const current = db.prepare<[number], CurrentRow>(
+    `SELECT o.status, r.name AS rider_name FROM orders o LEFT JOIN users r ON r.id = o.rider_id WHERE o.id = ?`,
+  );
+  // The WHERE on the old status makes a move that lost a race change nothing.
+  const update = db.prepare<{ id: number; from: string; to: string; at: string; reason: string | null }>(
+    `UPDATE orders SET status = @to, updated_at = @at,
+       failure_reason = CASE WHEN @to = 'failed' THEN @reason ELSE failure_reason END,
+       payment_status = CASE WHEN @to <> 'cancelled' THEN payment_status
+                             WHEN payment_status = 'paid' THEN 'refund_pending'
+                             WHEN payment_status = 'pending' THEN 'cancelled'
+                             ELSE payment_status END
+     WHERE id = @id AND status = @from`,
+  );
+  const remember = db.prepare<[number, string, string, Actor, number | null, string | null, string]>(
+    `INSERT INTO order_status_history (order_id, from_status, to_status, actor, actor_id, reason, at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const announce = db.prepare<[number, string, string]>(
+    "INSERT INTO messages (order_id, role, sender_id, body, created_at) VALUES (?, 'system', NULL, ?, ?)",
   );
 
-  // The guarded UPDATEs decide: of two cancels racing, one changes the order and returns its goods.
-  const cancelOrder = db.transaction((orderId: number) => {
-    if (cancel.run(now().toISOString(), orderId).changes === 1) stock.release([orderId]);
+  const commit = db.transaction((orderId: number, to: OrderStatus, by: MoveBy): MoveResult => {
+    const row = current.get(orderId);
+    // An unpaid online checkout is not an order yet for anyone but the payment flow.
+    if (!row || row.status === 'awaiting_payment') throw notFound();
+    const from = row.status as OrderStatus;
+    if (!actorsFor(from, to).includes(by.actor)) throw conflict(refusal(from, to));
+    const at = now().toISOString();
+    const reason = by.reason?.trim() || null;
+    if (update.run({ id: orderId, from, to, at, reason }).changes !== 1) throw conflict(refusal(from, to));
+    remember.run(orderId, from, to, by.actor, by.actorId ?? null, reason, at);
+    // Goods of an order that will never leave the shop go back on its shelves.
+    if (to === 'cancelled') stock.release([orderId]);
+    const body = announcement(to, { ...by, reason }, row.rider_name);
+    const messageId = Number(announce.run(orderId, body, at).lastInsertRowid);
+    return { orderId, from, to, at, messageId };
   });
 
+  return {
+    /** Moves the order or throws: 404 for no such order, 409 for a move the table refuses. */
+    move(orderId: number, to: OrderStatus, by: MoveBy): MoveResult {
+      const change = commit(orderId, to, by);
+      listener.statusChanged(change);
+      return change;
+    },
+  };
+}
+
+export type Lifecycle = ReturnType<typeof createLifecycle>;
+
+/** What the customer may do to an order after placing it: cancel it before the shop accepts. */
+export function customerStatus(lifecycle: Lifecycle, records: OrderRecords) {
   return function setStatus(user: User, rawId: string, body: unknown): OrderReply {
     parse(CustomerStatusBody, body);
     const id = pathId(rawId);
@@ -34,7 +130,7 @@ export function createLifecycle({ db, now, records, stock }: LifecycleDeps) {
     // An unpaid online checkout is not an order yet as far as the customer can see.
     if (!order || order.status === 'awaiting_payment') throw notFound();
     if (order.status !== 'placed') throw conflict('This order can no longer be cancelled');
-    cancelOrder(order.id);
+    lifecycle.move(order.id, 'cancelled', { actor: 'customer', actorId: user.id });
     return { order: records.present([records.own(order.id, user.id)!])[0] };
   };
 }

@@ -38,10 +38,11 @@ export interface ItemRow {
   qty: number;
 }
 
-const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.user_id, o.shop_id, s.name AS shop_name,
+export const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.user_id, o.shop_id, s.name AS shop_name,
   o.status, o.payment_method, o.payment_status, o.eta_minutes, o.subtotal_paise, o.mrp_total_paise,
   o.delivery_fee_paise, o.handling_fee_paise, o.discount_paise, o.total_paise, o.created_at`;
-const ORDER_FROM = 'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
+export const ORDER_FROM =
+  'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
 
 /** A list of ids as one bound value for `json_each`. */
 export const ids = (list: number[]) => JSON.stringify(list);

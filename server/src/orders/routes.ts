@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { DB } from '../db';
 import type { GatewayKeys } from '../payments/gateway';
 import type { ServiceArea } from '../serviceability/serviceArea';
-import { createLifecycle } from './lifecycle';
+import { customerStatus, type Lifecycle } from './lifecycle';
 import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
 import { createPricing } from './pricing';
@@ -22,6 +22,7 @@ export interface OrderDeps {
   now: () => Date;
   gateway: GatewayKeys | null;
   authenticate: Authenticate;
+  lifecycle: Lifecycle;
 }
 
 export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promise<void> {
@@ -34,7 +35,7 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   const write = createOrderWriter({ db, now, stock });
   const place = createPlacement({ db, config, now, price, records, stock, write, settlement, once });
   const payments = createPaymentDesk({ db, now, gateway, price, records, write, settlement, once });
-  const setStatus = createLifecycle({ db, now, records, stock });
+  const setStatus = customerStatus(deps.lifecycle, records);
 
   // Abandoned payments are also settled on every order call; this catches a quiet server.
   const sweep = setInterval(() => {

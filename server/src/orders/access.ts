@@ -1,0 +1,43 @@
+import type { DB } from '../db';
+import { notFound } from '../errors';
+import type { User } from '../accounts/users';
+import { pathId } from '../validation';
+import { ORDER_COLUMNS, ORDER_FROM, type OrderRow } from './records';
+
+/** Which side of an order's chat the caller speaks for. */
+export type Side = 'customer' | 'shop';
+
+/**
+ * Who may see an order. Its customer always; the managers of its shop for the live view and the
+ * chat. Everyone else gets 404, exactly as for an order that does not exist, so ids reveal nothing.
+ */
+export function createOrderAccess(db: DB) {
+  const byId = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.status <> 'awaiting_payment'`,
+  );
+
+  function find(rawId: string | number): OrderRow {
+    const id = typeof rawId === 'number' ? rawId : pathId(rawId);
+    const order = id === null ? undefined : byId.get(id);
+    if (!order) throw notFound();
+    return order;
+  }
+
+  return {
+    /** The caller's own order. */
+    customerOrder(user: User, rawId: string | number): OrderRow {
+      const order = find(rawId);
+      if (order.user_id !== user.id) throw notFound();
+      return order;
+    },
+    /** An order the caller takes part in, as its customer or as a manager of its shop. */
+    participant(user: User, rawId: string | number): { order: OrderRow; side: Side } {
+      const order = find(rawId);
+      if (order.user_id === user.id) return { order, side: 'customer' };
+      if (user.manages.some((s) => s.id === order.shop_id)) return { order, side: 'shop' };
+      throw notFound();
+    },
+  };
+}
+
+export type OrderAccess = ReturnType<typeof createOrderAccess>;

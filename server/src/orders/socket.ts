@@ -1,0 +1,100 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { SessionStore } from '../auth';
+import type { UserStore } from '../accounts/users';
+import { pathId } from '../validation';
+import type { OrderAccess } from './access';
+import type { LiveClient, LiveFeed, LiveHub } from './live';
+
+export const DEFAULT_AUTH_TIMEOUT_MS = 5000;
+
+// The app sends one small frame, its token. Anything bigger is ignored; far bigger is refused by
+// the protocol layer itself, so a client cannot make the server buffer megabytes.
+const TOKEN_FRAME_MAX_BYTES = 4096;
+const FRAME_MAX_BYTES = 64 * 1024;
+
+// Close codes in the range the protocol leaves to applications.
+const CLOSE_NO_TOKEN = 4401;
+const CLOSE_NOT_FOUND = 4404;
+const CLOSE_TRY_LATER = 1013;
+
+export interface TrackingSocketDeps {
+  sessions: SessionStore;
+  users: UserStore;
+  access: OrderAccess;
+  hub: LiveHub;
+  feed: LiveFeed;
+  authTimeoutMs?: number;
+}
+
+function tokenOf(data: Buffer, isBinary: boolean): { token: unknown } | null {
+  if (isBinary || data.length > TOKEN_FRAME_MAX_BYTES) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data.toString('utf8'));
+  } catch {
+    return null;
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && 'token' in value
+    ? (value as { token: unknown })
+    : null;
+}
+
+/**
+ * /ws/track/{orderId}/: the first frame carries the bearer token (never the URL, which proxies
+ * log). Until a token frame comes, other frames are ignored; without one in time the socket is
+ * closed. After it, the server only talks: snapshots and chat messages of that order.
+ */
+export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketDeps): Promise<void> {
+  const { sessions, users, access, hub, feed } = deps;
+  const authTimeoutMs = deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS;
+  await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+
+  app.get<{ Params: { orderId: string } }>('/ws/track/:orderId', { websocket: true }, (socket, req) => {
+    const orderId = pathId(req.params.orderId);
+    if (orderId !== null && hub.refusing(orderId)) {
+      socket.close(CLOSE_TRY_LATER, 'Try again later');
+      return;
+    }
+    let client: LiveClient | null = null;
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      socket.close(CLOSE_NO_TOKEN, 'Sign in required');
+    }, authTimeoutMs);
+
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      if (settled) return;
+      const frame = tokenOf(data, isBinary);
+      if (!frame) return;
+      settled = true;
+      clearTimeout(timer);
+      const session = typeof frame.token === 'string' ? sessions.lookup(frame.token) : null;
+      const user = session?.state === 'valid' ? users.get(session.userId) : null;
+      if (!user) {
+        socket.close(CLOSE_NO_TOKEN, 'Invalid or expired session');
+        return;
+      }
+      let id: number;
+      try {
+        id = access.participant(user, orderId ?? req.params.orderId).order.id;
+      } catch {
+        socket.close(CLOSE_NOT_FOUND, 'Not found');
+        return;
+      }
+      client = {
+        userId: user.id,
+        send: (text) => socket.send(text),
+        close: (code, reason) => socket.close(code, reason),
+      };
+      hub.add(id, client);
+      feed.snapshotTo(id, client);
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (client && orderId !== null) hub.remove(orderId, client);
+    });
+    // A peer that vanishes mid-frame must not take the process with it; close follows.
+    socket.on('error', () => {});
+  });
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { DB } from '../db';
+import { badRequest, conflict, HttpError, notFound, parse } from '../errors';
+import { latitude, longitude, text } from '@tavimo/contract/fields';
+import { MESSAGE_MAX_CHARS } from '@tavimo/contract/orders';
+import { pathId } from '../validation';
+import type { Chat } from '../orders/chat';
+import type { Lifecycle } from '../orders/lifecycle';
+import type { LiveFeed, LiveHub } from '../orders/live';
+import { actorsFor, isOrderStatus } from '../orders/statuses';
+
+const Move = z.object({
+  status: z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }),
+  reason: text(200, { required: false }).nullish(),
+  rider_id: z.number({ invalid_type_error: 'Must be a number' }).int().positive().nullish(),
+});
+
+const Ping = z.object({ lat: latitude, lng: longitude });
+
+const Line = z.object({ body: text(MESSAGE_MAX_CHARS) });
+
+const Cut = z.object({
+  refuse_ms: z
+    .number({ invalid_type_error: 'Must be a number' })
+    .int('Must be a whole number')
+    .min(0)
+    .max(120_000, 'At most 120000')
+    .default(0),
+});
+
+export interface OrderControlDeps {
+  db: DB;
+  now: () => Date;
+  lifecycle: Lifecycle;
+  chat: Chat;
+  hub: LiveHub;
+  feed: LiveFeed;
+}
+
+interface DevOrderRow {
+  id: number;
+  status: string;
+  shop_id: number;
+  rider_id: number | null;
+}
+
+/**
+ * Stands in for the shop's board and the rider's phone until those exist: moves an order along,
+ * reports rider positions, writes the shop's replies, and cuts the live sockets. Development only.
+ */
+export async function orderControlRoutes(app: FastifyInstance, deps: OrderControlDeps): Promise<void> {
+  const { db, now, lifecycle, chat, hub, feed } = deps;
+  const order = db.prepare<[number], DevOrderRow>(
+    "SELECT id, status, shop_id, rider_id FROM orders WHERE id = ? AND status <> 'awaiting_payment'",
+  );
+  const someRider = db
+    .prepare<[], number>(
+      "SELECT id FROM users WHERE role = 'delivery' OR EXISTS (SELECT 1 FROM json_each(roles) WHERE value = 'delivery') ORDER BY id LIMIT 1",
+    )
+    .pluck();
+  const isRider = db
+    .prepare<[number], number>(
+      "SELECT 1 FROM users WHERE id = ? AND (role = 'delivery' OR EXISTS (SELECT 1 FROM json_each(roles) WHERE value = 'delivery'))",
+    )
+    .pluck();
+  const assign = db.prepare<[number, number]>(
+    'UPDATE orders SET rider_id = ? WHERE id = ? AND rider_id IS NULL',
+  );
+  const manager = db
+    .prepare<[number], number>('SELECT user_id FROM shop_managers WHERE shop_id = ? ORDER BY user_id LIMIT 1')
+    .pluck();
+  const insertPing = db.prepare<[number, number, number, number, string]>(
+    'INSERT INTO pings (rider_id, order_id, lat, lng, at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  function find(rawId: string): DevOrderRow {
+    const id = pathId(rawId);
+    const row = id === null ? undefined : order.get(id);
+    if (!row) throw notFound();
+    return row;
+  }
+
+  /** The order's rider, giving it one first when it has none. */
+  function riderOf(row: DevOrderRow, wanted?: number | null): number {
+    if (row.rider_id !== null) return row.rider_id;
+    const riderId = wanted ?? someRider.get();
+    if (riderId === undefined || !isRider.get(riderId)) throw badRequest('No rider to deliver it');
+    assign.run(riderId, row.id);
+    return riderId;
+  }
+
+  app.post<{ Params: { id: string } }>('/orders/:id/status', async (req) => {
+    const row = find(req.params.id);
+    const input = parse(Move, req.body);
+    if (!isOrderStatus(input.status)) throw new HttpError(400, { status: ['Not an order status'] });
+    // The shop's board where it may, else the rider, as the real views will.
+    const actors = actorsFor(row.status, input.status);
+    const actor = actors.includes('shop') ? 'shop' : actors.includes('rider') ? 'rider' : 'shop';
+    if (input.status === 'out_for_delivery' && actors.length) riderOf(row, input.rider_id);
+    const change = lifecycle.move(row.id, input.status, { actor, reason: input.reason });
+    return { order: { id: row.id, status: change.to } };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/pings', async (req, reply) => {
+    const row = find(req.params.id);
+    const { lat, lng } = parse(Ping, req.body);
+    if (row.status !== 'packed' && row.status !== 'out_for_delivery') {
+      throw conflict('Only an order on its way has a rider to ping');
+    }
+    const riderId = riderOf(row);
+    insertPing.run(riderId, row.id, lat, lng, now().toISOString());
+    feed.orderChanged(row.id);
+    reply.code(201);
+    return { ping: { rider_id: riderId, lat, lng } };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/messages', async (req, reply) => {
+    const row = find(req.params.id);
+    const { body } = parse(Line, req.body);
+    const message = chat.postAsShop(row.id, manager.get(row.shop_id) ?? null, body);
+    feed.messagePosted(row.id, message.id);
+    reply.code(201);
+    return { message: { id: message.id, body: message.body } };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/sockets/cut', async (req) => {
+    const row = find(req.params.id);
+    const { refuse_ms } = parse(Cut, req.body);
+    return { closed: hub.cut(row.id, refuse_ms) };
+  });
+}
