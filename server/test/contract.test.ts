@@ -10,7 +10,14 @@ import {
   UnservedReply,
   UnsoldReply,
 } from '@tavimo/contract/errors';
-import { OrderReply, OrdersReply } from '@tavimo/contract/orders';
+import {
+  MessageList,
+  MessageReply,
+  OrderList,
+  OrderReply,
+  OrdersReply,
+  TrackingSnapshot,
+} from '@tavimo/contract/orders';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
@@ -326,6 +333,25 @@ describe('orders and payment', () => {
       409,
       DetailError,
     );
+  });
+});
+
+describe('a live order', () => {
+  it('its record, its live state and its chat, as each moves along', async () => {
+    const placed = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    const id = placed.orders[0].id;
+    await expectReply(call('GET', '/api/orders'), 200, OrderList);
+    await expectReply(call('GET', `/api/orders/${id}`), 200, OrderReply);
+    await expectReply(call('GET', '/api/orders/99999999'), 404, DetailError);
+    for (const status of ['accepted', 'packed', 'out_for_delivery', 'delivered']) {
+      await expectReply(call('GET', `/api/orders/${id}/tracking`), 200, TrackingSnapshot);
+      await call('POST', `/dev/orders/${id}/status`, { status }, null);
+    }
+    await expectReply(call('GET', `/api/orders/${id}/tracking`), 200, TrackingSnapshot);
+    await expectReply(call('POST', `/api/orders/${id}/messages`, { body: 'Thanks!' }), 201, MessageReply);
+    await expectReply(call('POST', `/api/orders/${id}/messages`, { body: ' ' }), 400, FieldErrors);
+    const { messages } = await expectReply(call('GET', `/api/orders/${id}/messages`), 200, MessageList);
+    await expectReply(call('GET', `/api/orders/${id}/messages?after=${messages[0].id}`), 200, MessageList);
   });
 });
 
