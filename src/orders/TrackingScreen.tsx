@@ -1,17 +1,508 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useAppNav } from '../app/navigation';
+import { money } from '../catalog/money';
+import type { OrderSummary } from '../shopping/placement';
+import { useStore } from '../shopping/useStore';
+import { Icon } from '../ui/Icon';
+import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
+import { btnLabel, colors, fonts, shadow1, shadow2 } from '../ui/theme';
+import { useUI } from '../ui/UIProvider';
+import { ConfirmSheet } from './ConfirmSheet';
+import { trackOrder } from './liveChannel';
+import { LiveDot } from './LiveDot';
+import { ScooterBob } from './ScooterBob';
+import { TrackingMap } from './TrackingMap';
+import { keepUnchanged, segmentFill, trackingView, unreadBadge } from './trackingView';
+import type { TerminalState, TrackingSnapshot, TrackingStep } from './types';
+
+const MAP_H = 300;
 
 export function TrackingScreen() {
   const nav = useAppNav();
+  const { toast } = useUI();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const order = useStore((s) => s.order);
+  const orders = useStore((s) => s.orders);
+  const address = useStore((s) => s.address);
+
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [snapshot, setSnapshot] = useState<TrackingSnapshot | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+
+  const selected = orders.find((o) => o.id === chosenId) ?? order;
+  const siblings = orders.length > 1 ? orders : null;
+  const view = trackingView(snapshot, selected, address);
+  const selectedId = selected?.id;
+
+  // The previous order's snapshot stays up until the new order's first one arrives.
+  useEffect(() => {
+    if (selectedId === undefined) return;
+    return trackOrder(selectedId, (next) => setSnapshot((prev) => keepUnchanged(prev, next)));
+  }, [selectedId]);
+
+  // A finished order is not offered as active any more once the customer has seen it end.
+  const ended = useRef(false);
+  useEffect(() => {
+    ended.current = view.terminal !== null;
+  }, [view.terminal]);
+  useEffect(
+    () => () => {
+      if (ended.current) useStore.getState().setOrder(null);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!expanded) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setExpanded(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [expanded]);
+
+  const openChat = () => {
+    if (selected) nav.navigate('Chat', { orderId: selected.id, code: selected.code });
+  };
+  // The tabs lie under every pushed screen: going back to them closes this one.
+  const home = () => nav.popTo('Tabs', { screen: 'Home' });
+
+  const doCancel = async () => {
+    if (!selected || busy) return;
+    setBusy(true);
+    try {
+      await useStore.getState().cancelOrder(selected.id);
+      setConfirming(false);
+      toast('Order cancelled');
+      requestAnimationFrame(() => nav.popTo('Tabs', { screen: 'Orders' }));
+    } catch (e) {
+      setConfirming(false);
+      toast((e instanceof Error && e.message) || 'Could not cancel — contact the store');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const rider = view.rider?.location;
   return (
-    <PlaceholderScreen
-      title="Track order"
-      sub="Customer tree"
-      note="The current order on a live map, with its timeline and the rider, will show here."
-      onBack={nav.goBack}
-      backTestID={T.tracking.back}
-      testID={T.tracking.root}
-    />
+    <View style={styles.fill} testID={T.tracking.root}>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+        <View>
+          <TrackingMap
+            store={snapshot?.store}
+            destination={snapshot?.destination}
+            rider={rider}
+            height={MAP_H}
+          />
+          <Press
+            testID={T.tracking.mapExpand}
+            aria-label="Show the map full screen"
+            onPress={() => setExpanded(true)}
+            scaleTo={0.9}
+            style={[styles.mapButton, shadow1]}
+          >
+            <Icon name="expand" size={18} color={colors.ink} />
+          </Press>
+        </View>
+        <View style={[styles.card, shadow2]}>
+          {siblings ? <Siblings orders={siblings} selectedId={selectedId} onPick={setChosenId} /> : null}
+          <StateLine terminal={view.terminal} minutes={view.minutes} />
+          <Progress count={view.steps.length} current={view.step} />
+          <Timeline steps={view.steps} />
+          {view.rider ? (
+            <RiderCard
+              name={view.rider.name}
+              rating={view.rider.rating}
+              onChat={openChat}
+              onCall={() => toast('Calling the rider is not available yet — message the store instead')}
+            />
+          ) : null}
+          <View style={styles.addressRow}>
+            <Icon name="home" size={18} color={colors.ink2} />
+            <View style={styles.grow}>
+              <Text style={styles.muted}>{`Delivering to ${view.addressLabel}`}</Text>
+              <Text style={styles.addressLine} numberOfLines={1} ellipsizeMode="tail">
+                {view.addressLine}
+              </Text>
+            </View>
+          </View>
+          {selected ? <Summary order={selected} /> : null}
+          {view.cancellable ? (
+            <Press
+              testID={T.tracking.cancel}
+              aria-label="Cancel order"
+              onPress={() => setConfirming(true)}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelLabel}>Cancel order</Text>
+            </Press>
+          ) : null}
+          <Press
+            testID={T.tracking.backHome}
+            aria-label="Back to home"
+            onPress={home}
+            style={styles.homeButton}
+          >
+            <Text style={styles.homeLabel}>Back to home</Text>
+          </Press>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.header, { paddingTop: insets.top + 6 }]}>
+        <HeaderButton testID={T.tracking.back} label="Back to home" icon="back" onPress={home} />
+        <View style={styles.grow} />
+        <HeaderButton
+          testID={T.tracking.chat}
+          label={view.unread > 0 ? `Chat, ${view.unread} unread` : 'Chat with the store'}
+          icon="chat"
+          badge={unreadBadge(view.unread)}
+          onPress={openChat}
+        />
+      </View>
+
+      {expanded ? (
+        <View style={styles.expanded}>
+          <TrackingMap
+            store={snapshot?.store}
+            destination={snapshot?.destination}
+            rider={rider}
+            height={windowHeight}
+          />
+          <Press
+            testID={T.tracking.mapCollapse}
+            aria-label="Close the full-screen map"
+            onPress={() => setExpanded(false)}
+            scaleTo={0.9}
+            style={[styles.collapse, shadow1, { top: insets.top + 8 }]}
+          >
+            <Icon name="x" size={18} color={colors.ink} />
+          </Press>
+        </View>
+      ) : null}
+
+      <ConfirmSheet
+        visible={confirming}
+        destructive
+        title="Cancel this order?"
+        body={`Order #${selected?.code ?? ''} hasn't been packed yet — cancelling now is free and instant.`}
+        confirmLabel="Yes, cancel order"
+        busy={busy}
+        onClose={() => setConfirming(false)}
+        onConfirm={doCancel}
+      />
+    </View>
   );
 }
+
+interface HeaderButtonProps {
+  testID: string;
+  label: string;
+  icon: string;
+  badge?: string | null;
+  onPress: () => void;
+}
+
+function HeaderButton({ testID, label, icon, badge, onPress }: HeaderButtonProps) {
+  return (
+    <Press
+      testID={testID}
+      aria-label={label}
+      onPress={onPress}
+      scaleTo={0.88}
+      style={[styles.round, shadow1]}
+    >
+      <Icon name={icon} size={20} stroke={2.2} color={colors.ink} />
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Press>
+  );
+}
+
+function Siblings({
+  orders,
+  selectedId,
+  onPick,
+}: {
+  orders: readonly OrderSummary[];
+  selectedId: number | undefined;
+  onPick: (id: number) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {orders.map((o) => {
+        const on = o.id === selectedId;
+        const label = o.shopName || `#${o.code}`;
+        return (
+          <Press
+            key={o.id}
+            testID={T.tracking.sibling(o.id)}
+            aria-label={label}
+            aria-selected={on}
+            onPress={() => onPick(o.id)}
+            style={[styles.chip, on && styles.chipOn]}
+          >
+            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{label}</Text>
+          </Press>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function StateLine({ terminal, minutes }: { terminal: TerminalState | null; minutes: number }) {
+  return (
+    <View style={styles.stateRow}>
+      <View style={styles.grow}>
+        {terminal ? (
+          <Text style={[styles.pill, terminal.good ? styles.pillGood : styles.pillMuted]}>
+            {terminal.pill}
+          </Text>
+        ) : (
+          <View style={styles.liveRow}>
+            <LiveDot />
+            <Text style={styles.live}>LIVE</Text>
+          </View>
+        )}
+        <Text testID={T.tracking.eta} style={styles.headline}>
+          {terminal ? terminal.headline : `Arriving in ${minutes} min`}
+        </Text>
+      </View>
+      {terminal ? null : <ScooterBob />}
+    </View>
+  );
+}
+
+function Progress({ count, current }: { count: number; current: number }) {
+  return (
+    <View style={styles.progress}>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={styles.segment}>
+          <View style={[styles.segmentFill, { width: `${segmentFill(i, current) * 100}%` }]} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Timeline({ steps }: { steps: readonly TrackingStep[] }) {
+  return (
+    <View style={styles.timeline}>
+      {steps.map((s, i) => (
+        <View key={s.key ?? i} style={[styles.stepRow, !s.done && !s.active && styles.faded]}>
+          <View style={styles.rail}>
+            <View
+              style={[styles.dot, s.done ? styles.dotDone : s.active ? styles.dotActive : styles.dotIdle]}
+            >
+              {s.done ? (
+                <Icon name="check" size={11} stroke={3} color={colors.white} />
+              ) : (
+                <View style={[styles.dotCentre, s.active ? styles.centreActive : styles.centreIdle]} />
+              )}
+            </View>
+            {i < steps.length - 1 ? (
+              <View style={[styles.connector, s.done && styles.connectorDone]} />
+            ) : null}
+          </View>
+          <View style={styles.stepText}>
+            <Text style={styles.stepTitle}>{s.title}</Text>
+            <Text style={styles.muted}>{s.sub}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface RiderCardProps {
+  name: string;
+  rating?: number;
+  onChat: () => void;
+  onCall: () => void;
+}
+
+function RiderCard({ name, rating, onChat, onCall }: RiderCardProps) {
+  return (
+    <View style={styles.rider}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{name.slice(0, 1).toUpperCase()}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.stepTitle}>{name}</Text>
+        <Text style={styles.muted}>{`Your delivery partner${rating ? ` · ⭐ ${rating}` : ''}`}</Text>
+      </View>
+      <Press testID={T.tracking.riderCall} aria-label={`Call ${name}`} onPress={onCall} style={styles.round}>
+        <Icon name="phone" size={18} color={colors.ink} />
+      </Press>
+      <Press
+        testID={T.tracking.riderChat}
+        aria-label="Chat about this order"
+        onPress={onChat}
+        style={styles.round}
+      >
+        <Icon name="chat" size={18} color={colors.ink} />
+      </Press>
+    </View>
+  );
+}
+
+function Summary({ order }: { order: OrderSummary }) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.summaryTop}>
+        <Text style={styles.stepTitle}>{`Order #${order.code}`}</Text>
+        <Text style={styles.stepTitle}>{money(order.total)}</Text>
+      </View>
+      <Text style={styles.muted}>{`${order.count} items · Paid via ${order.payment}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.surface },
+  grow: { flex: 1, minWidth: 0 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+  },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+  },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  badgeText: { fontFamily: fonts.x, fontSize: 10, color: colors.white },
+  mapButton: {
+    position: 'absolute',
+    right: 14,
+    bottom: 40,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+  },
+  card: {
+    marginTop: -24,
+    marginHorizontal: 12,
+    padding: 16,
+    gap: 14,
+    borderRadius: 24,
+    backgroundColor: colors.bg,
+  },
+  chips: { gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line2,
+    backgroundColor: colors.surface,
+  },
+  chipOn: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
+  chipLabel: { fontFamily: fonts.semi, fontSize: 12.5, color: colors.ink2 },
+  chipLabelOn: { color: colors.accent },
+  stateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  liveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  live: { fontFamily: fonts.x, fontSize: 11, letterSpacing: 1, color: colors.green },
+  pill: { alignSelf: 'flex-start', fontFamily: fonts.x, fontSize: 11, letterSpacing: 1 },
+  pillGood: { color: colors.leaf },
+  pillMuted: { color: colors.ink3 },
+  headline: { marginTop: 4, fontFamily: fonts.dBold, fontSize: 22, color: colors.ink },
+  progress: { flexDirection: 'row', gap: 6 },
+  segment: { flex: 1, height: 5, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.line },
+  segmentFill: { height: '100%', backgroundColor: colors.accent },
+  timeline: {},
+  stepRow: { flexDirection: 'row', gap: 12 },
+  faded: { opacity: 0.4 },
+  rail: { width: 22, alignItems: 'center' },
+  dot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  dotDone: { backgroundColor: colors.leaf },
+  dotActive: { backgroundColor: colors.accent },
+  dotIdle: { backgroundColor: colors.line2 },
+  dotCentre: { width: 8, height: 8, borderRadius: 4 },
+  centreActive: { backgroundColor: colors.white },
+  centreIdle: { backgroundColor: colors.ink3 },
+  connector: { width: 2, flex: 1, minHeight: 16, backgroundColor: colors.line2 },
+  connectorDone: { backgroundColor: colors.leaf },
+  stepText: { flex: 1, paddingBottom: 14 },
+  stepTitle: { fontFamily: fonts.bold, fontSize: 14, color: colors.ink },
+  muted: { fontFamily: fonts.med, fontSize: 12.5, color: colors.ink2, marginTop: 1 },
+  rider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentSoft,
+  },
+  avatarText: { fontFamily: fonts.dBold, fontSize: 16, color: colors.accent },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addressLine: { fontFamily: fonts.semi, fontSize: 13.5, color: colors.ink },
+  summary: { paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  summaryTop: { flexDirection: 'row', justifyContent: 'space-between' },
+  cancel: {
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.addBorder,
+  },
+  cancelLabel: { ...btnLabel(14), fontFamily: fonts.bold, color: colors.accentPress },
+  homeButton: {
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+  },
+  homeLabel: { ...btnLabel(14.5), fontFamily: fonts.bold, color: colors.white },
+  expanded: { ...StyleSheet.absoluteFill, backgroundColor: colors.bg },
+  collapse: {
+    position: 'absolute',
+    left: 16,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+  },
+});
