@@ -49,7 +49,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@tavimo/contract/(?!(icons|billing|headers)$)',
+              regex: '^@tavimo/contract/(?!(icons|billing|headers|orderStatus)$)',
               allowTypeImports: true,
               message: 'Import the contract schemas with `import type`: they would grow the bundle.',
             },

@@ -67,22 +67,7 @@ export type CustomerStatusBody = z.infer<typeof CustomerStatusBody>;
 export const OrderReply = z.object({ order: OrderRecord });
 export type OrderReply = z.infer<typeof OrderReply>;
 
-// The order's statuses ------------------------------------------------------------------------
-
-/** Every status a customer can see; "awaiting_payment" stays inside the server. */
-export const ORDER_STATUSES = [
-  'placed',
-  'accepted',
-  'packed',
-  'out_for_delivery',
-  'delivered',
-  'failed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** The statuses of an order still on its way, in their order. */
-export const ACTIVE_STATUSES: readonly OrderStatus[] = ['placed', 'accepted', 'packed', 'out_for_delivery'];
+export { ACTIVE_STATUSES, ORDER_STATUSES, type OrderStatus } from './orderStatus';
 
 // GET /orders, GET /orders/{id} ----------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 // The order lifecycle as a table: which status may follow which, and who may make each move.
 // Everything that changes an order's status asks this table first.
-import { ACTIVE_STATUSES, ORDER_STATUSES, type OrderStatus } from '@tavimo/contract/orders';
+import { ACTIVE_STATUSES, ORDER_STATUSES, type OrderStatus } from '@tavimo/contract/orderStatus';
 
 export { ACTIVE_STATUSES, ORDER_STATUSES, type OrderStatus };
 
