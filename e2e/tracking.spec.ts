@@ -1,0 +1,106 @@
+import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+
+import { freshNumber, signIn, watchErrors } from './support';
+
+const INDIRANAGAR = {
+  label: 'Home',
+  icon: 'home',
+  house: 'Flat 4',
+  line: '12th Main, Indiranagar',
+  city: 'Bengaluru',
+  pincode: '560038',
+  lat: 12.975,
+  lng: 77.64,
+};
+
+/** A new customer signed in through the app, and a cash order placed for them through the API. */
+async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
+  await signIn(page, freshNumber());
+  await page.getByTestId('signup.skip').click();
+  await page.getByTestId('address.sheetClose').click();
+  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
+  const headers = { Authorization: `Bearer ${token}` };
+  const address = await page.request.post('/api/addresses', { headers, data: INDIRANAGAR });
+  expect(address.status()).toBe(201);
+  const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
+  const onion = results.find((p: { name: string }) => p.name === 'Onion');
+  const placed = await page.request.post('/api/orders', {
+    headers,
+    data: {
+      items: [{ product_id: onion.id, qty: 2 }],
+      address_id: (await address.json()).id,
+      payment_method: 'cod',
+    },
+  });
+  expect(placed.status()).toBe(201);
+  return (await placed.json()).orders[0];
+}
+
+const dev = (request: APIRequestContext, id: number, path: string, data: object) =>
+  request.post(`/dev/orders/${id}/${path}`, { data }).then((res) => {
+    expect(res.ok()).toBe(true);
+    return res;
+  });
+
+test('a customer follows an order live, chats with the shop, and polling covers a cut socket', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const sockets: { ws: WebSocket; opened: number; frames: string[] }[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/ws/track/')) return;
+    const entry = { ws, opened: Date.now(), frames: [] as string[] };
+    sockets.push(entry);
+    ws.on('framereceived', (f) => entry.frames.push(String(f.payload)));
+  });
+
+  const order = await customerWithOrder(page);
+  await page.getByTestId('tab.Orders').click();
+  await page.getByTestId('orders.active').click();
+  // Screens under the top one stay in the page on the web, so each check looks inside its screen.
+  const tracking = page.getByTestId('tracking');
+  const chat = page.getByTestId('chat');
+  await expect(tracking).toBeVisible();
+  await expect(tracking.getByText(`Order #${order.code}`, { exact: true })).toBeVisible();
+  await expect(tracking.getByText('Waiting for the shop to accept')).toBeVisible();
+  await expect(page.getByTestId('tracking.cancel')).toBeVisible();
+
+  // The shop accepts: the socket brings it at once.
+  await dev(page.request, order.id, 'status', { status: 'accepted' });
+  await expect(tracking.getByText(/^The shop accepted your order/)).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('tracking.cancel')).toHaveCount(0);
+
+  // A message to the shop, and its reply.
+  await page.getByTestId('tracking.chat').click();
+  await expect(chat.getByText('The shop accepted the order')).toBeVisible();
+  await page.getByTestId('chat.input').fill('Please ring the bell twice');
+  await page.getByTestId('chat.send').click();
+  await expect(chat.getByText('Please ring the bell twice')).toHaveCount(1);
+  await expect(page.getByTestId('chat.input')).toHaveValue('');
+  await dev(page.request, order.id, 'messages', { body: 'Sure, packing it now!' });
+  await expect(chat.getByText('Sure, packing it now!')).toBeVisible({ timeout: 3000 });
+  await expect(chat.getByText('Fresh Basket')).toBeVisible();
+  await page.getByTestId('chat.back').click();
+  await expect(chat).toHaveCount(0);
+
+  // Cut the socket and keep new ones out for a while: polling alone must bring the next change.
+  const cutAt = Date.now();
+  await dev(page.request, order.id, 'sockets/cut', { refuse_ms: 5000 });
+  await dev(page.request, order.id, 'status', { status: 'packed' });
+  await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible({ timeout: 6000 });
+  const polledAt = Date.now();
+  const liveSinceCut = sockets.filter((s) => s.opened > cutAt && s.opened < polledAt && s.frames.length > 0);
+  expect(liveSinceCut).toEqual([]);
+
+  // Once sockets are let in again the channel reconnects and changes arrive over it.
+  const reconnected = () => sockets.filter((s) => s.opened > cutAt && s.frames.length > 0);
+  await expect.poll(() => reconnected().length, { timeout: 15000 }).toBe(1);
+  await dev(page.request, order.id, 'status', { status: 'out_for_delivery' });
+  await expect(tracking.getByText('Ravi Rider', { exact: true })).toBeVisible();
+  expect(reconnected()[0].frames.some((f) => f.includes('"status":"out_for_delivery"'))).toBe(true);
+
+  await dev(page.request, order.id, 'status', { status: 'delivered' });
+  await expect(page.getByTestId('tracking.eta')).toHaveText('Delivered 🎉');
+  await expect(tracking.getByText('DELIVERED', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
