@@ -18,8 +18,22 @@ function cartBench() {
   return false;
 }
 
+function liveBench() {
+  console.log('== live sockets');
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(__dirname, 'liveSockets.ts')],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  return result.status !== 0;
+}
+
 (async () => {
   let failed = cartBench();
+  failed = liveBench() || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   process.exit(failed ? 1 : 0);

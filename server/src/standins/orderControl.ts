@@ -124,6 +124,12 @@ export async function orderControlRoutes(app: FastifyInstance, deps: OrderContro
     return { message: { id: message.id, body: message.body } };
   });
 
+  // For the live benchmark: what the open sockets cost this process.
+  app.get('/live', async () => {
+    const { rss, heapUsed } = process.memoryUsage();
+    return { sockets: hub.count(), rss_bytes: rss, heap_used_bytes: heapUsed };
+  });
+
   app.post<{ Params: { id: string } }>('/orders/:id/sockets/cut', async (req) => {
     const row = find(req.params.id);
     const { refuse_ms } = parse(Cut, req.body);
