@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  BackHandler,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNav } from '../app/navigation';
@@ -15,7 +24,7 @@ import { ConfirmSheet } from './ConfirmSheet';
 import { trackOrder } from './liveChannel';
 import { LiveDot } from './LiveDot';
 import { ScooterBob } from './ScooterBob';
-import { TrackingMap } from './TrackingMap';
+import { TrackingMap, type TrackingMapProps } from './TrackingMap';
 import { keepUnchanged, segmentFill, trackingView, unreadBadge } from './trackingView';
 import type { TerminalState, TrackingSnapshot, TrackingStep } from './types';
 
@@ -94,23 +103,19 @@ export function TrackingScreen() {
   return (
     <View style={styles.fill} testID={T.tracking.root}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
-        <View>
-          <TrackingMap
-            store={snapshot?.store}
-            destination={snapshot?.destination}
-            rider={rider}
-            height={MAP_H}
-          />
-          <Press
-            testID={T.tracking.mapExpand}
-            aria-label="Show the map full screen"
-            onPress={() => setExpanded(true)}
-            scaleTo={0.9}
-            style={[styles.mapButton, shadow1]}
-          >
-            <Icon name="expand" size={18} color={colors.ink} />
-          </Press>
-        </View>
+        <MapFrame
+          store={snapshot?.store}
+          destination={snapshot?.destination}
+          rider={rider}
+          height={MAP_H}
+          button={{
+            testID: T.tracking.mapExpand,
+            label: 'Show the map full screen',
+            icon: 'expand',
+            onPress: () => setExpanded(true),
+            style: styles.mapButton,
+          }}
+        />
         <View style={[styles.card, shadow2]}>
           {siblings ? <Siblings orders={siblings} selectedId={selectedId} onPick={setChosenId} /> : null}
           <StateLine terminal={view.terminal} minutes={view.minutes} />
@@ -169,21 +174,19 @@ export function TrackingScreen() {
 
       {expanded ? (
         <View style={styles.expanded}>
-          <TrackingMap
+          <MapFrame
             store={snapshot?.store}
             destination={snapshot?.destination}
             rider={rider}
             height={windowHeight}
+            button={{
+              testID: T.tracking.mapCollapse,
+              label: 'Close the full-screen map',
+              icon: 'x',
+              onPress: () => setExpanded(false),
+              style: [styles.collapse, { top: insets.top + 8 }],
+            }}
           />
-          <Press
-            testID={T.tracking.mapCollapse}
-            aria-label="Close the full-screen map"
-            onPress={() => setExpanded(false)}
-            scaleTo={0.9}
-            style={[styles.collapse, shadow1, { top: insets.top + 8 }]}
-          >
-            <Icon name="x" size={18} color={colors.ink} />
-          </Press>
         </View>
       ) : null}
 
@@ -197,6 +200,28 @@ export function TrackingScreen() {
         onClose={() => setConfirming(false)}
         onConfirm={doCancel}
       />
+    </View>
+  );
+}
+
+interface MapFrameProps extends TrackingMapProps {
+  button: { testID: string; label: string; icon: string; onPress: () => void; style: StyleProp<ViewStyle> };
+}
+
+/** A tracking map with its one round button over it: expand on the card, close when full screen. */
+function MapFrame({ button, ...map }: MapFrameProps) {
+  return (
+    <View>
+      <TrackingMap {...map} />
+      <Press
+        testID={button.testID}
+        aria-label={button.label}
+        onPress={button.onPress}
+        scaleTo={0.9}
+        style={[styles.mapRound, shadow1, button.style]}
+      >
+        <Icon name={button.icon} size={18} color={colors.ink} />
+      </Press>
     </View>
   );
 }
@@ -273,7 +298,7 @@ function StateLine({ terminal, minutes }: { terminal: TerminalState | null; minu
             <Text style={styles.live}>LIVE</Text>
           </View>
         )}
-        <Text testID={T.tracking.eta} style={styles.headline}>
+        <Text testID={T.tracking.eta} role="heading" style={styles.headline}>
           {terminal ? terminal.headline : `Arriving in ${minutes} min`}
         </Text>
       </View>
@@ -399,17 +424,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   badgeText: { fontFamily: fonts.x, fontSize: 10, color: colors.white },
-  mapButton: {
+  mapRound: {
     position: 'absolute',
-    right: 14,
-    bottom: 40,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.bg,
   },
+  mapButton: { right: 14, bottom: 40 },
   card: {
     marginTop: -24,
     marginHorizontal: 12,
@@ -495,14 +519,5 @@ const styles = StyleSheet.create({
   },
   homeLabel: { ...btnLabel(14.5), fontFamily: fonts.bold, color: colors.white },
   expanded: { ...StyleSheet.absoluteFill, backgroundColor: colors.bg },
-  collapse: {
-    position: 'absolute',
-    left: 16,
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-  },
+  collapse: { left: 16 },
 });
