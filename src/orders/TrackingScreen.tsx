@@ -99,14 +99,12 @@ export function TrackingScreen() {
     }
   };
 
-  const rider = view.rider?.location;
+  const points = { store: snapshot?.store, destination: snapshot?.destination, rider: view.rider?.location };
   return (
     <View style={styles.fill} testID={T.tracking.root}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <MapFrame
-          store={snapshot?.store}
-          destination={snapshot?.destination}
-          rider={rider}
+          {...points}
           height={MAP_H}
           button={{
             testID: T.tracking.mapExpand,
@@ -175,9 +173,7 @@ export function TrackingScreen() {
       {expanded ? (
         <View style={styles.expanded}>
           <MapFrame
-            store={snapshot?.store}
-            destination={snapshot?.destination}
-            rider={rider}
+            {...points}
             height={windowHeight}
             button={{
               testID: T.tracking.mapCollapse,
