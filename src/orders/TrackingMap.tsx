@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
@@ -61,7 +61,13 @@ export function useGlidingRider(rider?: LatLng): LatLng | undefined {
  * It draws a plain schematic view of the three points; the platform's map view (Google Maps on
  * phones, Leaflet on the web) plugs in here once its adapter exists.
  */
-export function TrackingMap({ store, destination, rider, height = 300 }: TrackingMapProps) {
+// Memoised on its points: the screen around it redraws for every snapshot, the map only when a point moves.
+export const TrackingMap = memo(function TrackingMap({
+  store,
+  destination,
+  rider,
+  height = 300,
+}: TrackingMapProps) {
   const shownRider = useGlidingRider(rider);
   const [width, setWidth] = useState(0);
   const [view, setView] = useState<{ camera: Camera; fitted: boolean }>(() => ({
@@ -117,7 +123,7 @@ export function TrackingMap({ store, destination, rider, height = 300 }: Trackin
       ) : null}
     </View>
   );
-}
+});
 
 const RIDER = 32;
 

@@ -99,12 +99,17 @@ export function TrackingScreen() {
     }
   };
 
-  const points = { store: snapshot?.store, destination: snapshot?.destination, rider: view.rider?.location };
+  // Each part of the snapshot is kept when unchanged, so the maps redraw only when a point moves.
+  const store = snapshot?.store;
+  const destination = snapshot?.destination;
+  const riderAt = snapshot?.rider?.location;
   return (
     <View style={styles.fill} testID={T.tracking.root}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <MapFrame
-          {...points}
+          store={store}
+          destination={destination}
+          rider={riderAt}
           height={MAP_H}
           button={{
             testID: T.tracking.mapExpand,
@@ -127,15 +132,7 @@ export function TrackingScreen() {
               onCall={() => toast('Calling the rider is not available yet — message the store instead')}
             />
           ) : null}
-          <View style={styles.addressRow}>
-            <Icon name="home" size={18} color={colors.ink2} />
-            <View style={styles.grow}>
-              <Text style={styles.muted}>{`Delivering to ${view.addressLabel}`}</Text>
-              <Text style={styles.addressLine} numberOfLines={1} ellipsizeMode="tail">
-                {view.addressLine}
-              </Text>
-            </View>
-          </View>
+          <DeliveringTo label={view.addressLabel} line={view.addressLine} />
           {selected ? <Summary order={selected} /> : null}
           {view.cancellable ? (
             <Press
@@ -173,7 +170,9 @@ export function TrackingScreen() {
       {expanded ? (
         <View style={styles.expanded}>
           <MapFrame
-            {...points}
+            store={store}
+            destination={destination}
+            rider={riderAt}
             height={windowHeight}
             button={{
               testID: T.tracking.mapCollapse,
@@ -372,6 +371,20 @@ function RiderCard({ name, rating, onChat, onCall }: RiderCardProps) {
       >
         <Icon name="chat" size={18} color={colors.ink} />
       </Press>
+    </View>
+  );
+}
+
+function DeliveringTo({ label, line }: { label: string; line: string }) {
+  return (
+    <View style={styles.addressRow}>
+      <Icon name="home" size={18} color={colors.ink2} />
+      <View style={styles.grow}>
+        <Text style={styles.muted}>{`Delivering to ${label}`}</Text>
+        <Text style={styles.addressLine} numberOfLines={1} ellipsizeMode="tail">
+          {line}
+        </Text>
+      </View>
     </View>
   );
 }
