@@ -1,40 +1,26 @@
 import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
 
-import { freshNumber, signIn, watchErrors } from './support';
-
-const INDIRANAGAR = {
-  label: 'Home',
-  icon: 'home',
-  house: 'Flat 4',
-  line: '12th Main, Indiranagar',
-  city: 'Bengaluru',
-  pincode: '560038',
-  lat: 12.975,
-  lng: 77.64,
-};
+import { expectAccessible, newCustomer, saveAddress, SERVED, watchErrors } from './support';
 
 /** A new customer signed in through the app, and a cash order placed for them through the API. */
 async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
-  await signIn(page, freshNumber());
-  await page.getByTestId('signup.skip').click();
+  await newCustomer(page);
   await page.getByTestId('address.sheetClose').click();
+  const addressId = await saveAddress(page, SERVED);
   const token = await page.evaluate(() => localStorage.getItem('qc_token'));
   const headers = { Authorization: `Bearer ${token}` };
-  const address = await page.request.post('/api/addresses', { headers, data: INDIRANAGAR });
-  expect(address.status()).toBe(201);
   const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
   const onion = results.find((p: { name: string }) => p.name === 'Onion');
   const placed = await page.request.post('/api/orders', {
     headers,
-    data: {
-      items: [{ product_id: onion.id, qty: 2 }],
-      address_id: (await address.json()).id,
-      payment_method: 'cod',
-    },
+    data: { items: [{ product_id: onion.id, qty: 2 }], address_id: addressId, payment_method: 'cod' },
   });
   expect(placed.status()).toBe(201);
   return (await placed.json()).orders[0];
 }
+
+// The colour rule of the accessibility check is measured on the palette for more contrast.
+test.use({ contrast: 'more' });
 
 const dev = (request: APIRequestContext, id: number, path: string, data: object) =>
   request.post(`/dev/orders/${id}/${path}`, { data }).then((res) => {
@@ -63,6 +49,7 @@ test('a customer follows an order live, chats with the shop, and polling covers 
   await expect(tracking).toBeVisible();
   await expect(tracking.getByText(`Order #${order.code}`, { exact: true })).toBeVisible();
   await expect(tracking.getByText('Waiting for the shop to accept')).toBeVisible();
+  await expectAccessible(page, 'tracking');
   await expect(page.getByTestId('tracking.cancel')).toBeVisible();
 
   // The shop accepts: the socket brings it at once.
@@ -73,6 +60,7 @@ test('a customer follows an order live, chats with the shop, and polling covers 
   // A message to the shop, and its reply.
   await page.getByTestId('tracking.chat').click();
   await expect(chat.getByText('The shop accepted the order')).toBeVisible();
+  await expectAccessible(page, 'chat');
   await page.getByTestId('chat.input').fill('Please ring the bell twice');
   await page.getByTestId('chat.send').click();
   await expect(chat.getByText('Please ring the bell twice')).toHaveCount(1);

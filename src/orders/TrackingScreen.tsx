@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNav } from '../app/navigation';
+import { prefersMoreContrast } from '../platform/contrast';
 import { money } from '../catalog/money';
 import type { OrderSummary } from '../shopping/placement';
 import { useStore } from '../shopping/useStore';
@@ -29,6 +30,10 @@ import { keepUnchanged, segmentFill, trackingView, unreadBadge } from './trackin
 import type { TerminalState, TrackingSnapshot, TrackingStep } from './types';
 
 const MAP_H = 300;
+
+// Steps still ahead are drawn faint; a system that asks for more contrast gets them in full, since
+// text at 40 % opacity cannot reach a readable contrast.
+const AHEAD_OPACITY = prefersMoreContrast() ? 1 : 0.4;
 
 export function TrackingScreen() {
   const nav = useAppNav();
@@ -475,7 +480,7 @@ const styles = StyleSheet.create({
   segmentFill: { height: '100%', backgroundColor: colors.accent },
   timeline: {},
   stepRow: { flexDirection: 'row', gap: 12 },
-  faded: { opacity: 0.4 },
+  faded: { opacity: AHEAD_OPACITY },
   rail: { width: 22, alignItems: 'center' },
   dot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   dotDone: { backgroundColor: colors.leaf },
