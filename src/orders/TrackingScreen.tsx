@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNav } from '../app/navigation';
@@ -116,13 +107,7 @@ export function TrackingScreen() {
           destination={destination}
           rider={riderAt}
           height={MAP_H}
-          button={{
-            testID: T.tracking.mapExpand,
-            label: 'Show the map full screen',
-            icon: 'expand',
-            onPress: () => setExpanded(true),
-            style: styles.mapButton,
-          }}
+          onToggle={() => setExpanded(true)}
         />
         <View style={[styles.card, shadow2]}>
           {siblings ? <Siblings orders={siblings} selectedId={selectedId} onPick={setChosenId} /> : null}
@@ -179,13 +164,8 @@ export function TrackingScreen() {
             destination={destination}
             rider={riderAt}
             height={windowHeight}
-            button={{
-              testID: T.tracking.mapCollapse,
-              label: 'Close the full-screen map',
-              icon: 'x',
-              onPress: () => setExpanded(false),
-              style: [styles.collapse, { top: insets.top + 8 }],
-            }}
+            full
+            onToggle={() => setExpanded(false)}
           />
         </View>
       ) : null}
@@ -205,22 +185,29 @@ export function TrackingScreen() {
 }
 
 interface MapFrameProps extends TrackingMapProps {
-  button: { testID: string; label: string; icon: string; onPress: () => void; style: StyleProp<ViewStyle> };
+  /** The full-screen map, whose button closes it; else the card's map, whose button expands it. */
+  full?: boolean;
+  onToggle: () => void;
 }
 
-/** A tracking map with its one round button over it: expand on the card, close when full screen. */
-function MapFrame({ button, ...map }: MapFrameProps) {
+/** A tracking map with its one round button over it. */
+function MapFrame({ full = false, onToggle, ...map }: MapFrameProps) {
+  const insets = useSafeAreaInsets();
   return (
     <View>
       <TrackingMap {...map} />
       <Press
-        testID={button.testID}
-        aria-label={button.label}
-        onPress={button.onPress}
+        testID={full ? T.tracking.mapCollapse : T.tracking.mapExpand}
+        aria-label={full ? 'Close the full-screen map' : 'Show the map full screen'}
+        onPress={onToggle}
         scaleTo={0.9}
-        style={[styles.mapRound, shadow1, button.style]}
+        style={[
+          styles.mapRound,
+          shadow1,
+          full ? [styles.collapse, { top: insets.top + 8 }] : styles.mapButton,
+        ]}
       >
-        <Icon name={button.icon} size={18} color={colors.ink} />
+        <Icon name={full ? 'x' : 'expand'} size={18} color={colors.ink} />
       </Press>
     </View>
   );
