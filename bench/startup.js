@@ -1,6 +1,15 @@
-// Start-up figures of the production web export: bytes of the first load and of each lazy chunk,
-// then, in Chromium at 4x CPU throttling, the time to the login screen's first frame and the
-// total blocking time of start-up (median of five runs). Exits non-zero past the budgets.
+// Start-up figures of the web build that `npm start` serves, as a user on a cheap phone feels them.
+//
+// Sizes: gzip bytes of what the first load fetches (the scripts and the fonts index.html names)
+// and of each lazy chunk. Then, in Chromium driven over CDP, five cold loads of each scenario:
+// - the signed-out sign-in screen at 4x CPU throttling;
+// - the signed-in customer's first screen (the home tab) at 4x CPU;
+// - the sign-in screen on Slow 4G (562 ms round trip, 1.47 Mbps down) plus 4x CPU.
+// A screen counts as shown at the first frame after its element is in the page and its fonts are
+// in; the page is polled over CDP, nothing is injected into it. Main-thread tasks come from a
+// Chromium trace, counted from navigation start until two seconds after the screen is shown, so
+// work pushed behind the first frame is still seen. Every figure is a median with its spread.
+// Exits non-zero past a budget. `--profile` also prints what the longest task of one run spends.
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -8,120 +17,315 @@ const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../scripts/build-web');
+const { startEmulator } = require('../scripts/emulator');
 const { ROOT } = require('../scripts/env');
 const { startTestBackend, chromiumPath, CHROMIUM_ARGS } = require('../scripts/testBackend');
 
 const PORT = Number(process.env.BENCH_PORT || 8092);
 const ORIGIN = `http://localhost:${PORT}`;
 const OUT = path.join(ROOT, 'dist-bench');
-const RUNS = 5;
-const TARGETS = { firstLoadKb: 320, tbtMs: 200 };
-const BUDGETS = { firstLoadKb: 420, tbtMs: 400 };
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const SETTLE_MS = 2000;
+const POLL_MS = 25;
+const CUSTOMER = '+919000000001';
+
+const BUDGETS = { firstLoadKb: 420, tbtMs: 200, longestTaskMs: 150, slow4gSignInMs: 2500 };
+
+// DevTools' "Slow 4G": the request latency and throughputs Lighthouse uses for it.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+const SIGN_IN = { name: 'sign-in screen', selector: '[data-testid="login.phone"]' };
+const CUSTOMER_HOME = { name: 'customer first screen', selector: '[data-testid="tab.Home"]' };
 
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-function scriptSizes() {
+function firstLoadSizes() {
   const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const local = (href) => path.join(OUT, decodeURI(href.replace(/^\//, '')));
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const fonts = [
+    ...html.matchAll(/<link[^>]+as="font"[^>]*href="([^"]+)"|<link[^>]+href="([^"]+)"[^>]*as="font"/g),
+  ].map((m) => m[1] ?? m[2]);
   const jsDir = path.join(OUT, '_expo', 'static', 'js', 'web');
-  const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const entryFiles = new Set(entry.map((e) => path.basename(e)));
-  const first = entry.reduce((sum, e) => sum + gzipSize(path.join(OUT, e)), 0);
-  const lazy = all
-    .filter((f) => !entryFiles.has(f))
+  const entry = new Set(scripts.map((s) => path.basename(s)));
+  const lazy = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js') && !entry.has(f))
     .map((f) => ({ file: f, bytes: gzipSize(path.join(jsDir, f)) }));
-  return { first, entry, lazy };
+  const sum = (list, size) => list.reduce((s, f) => s + size(local(f)), 0);
+  return {
+    scripts: scripts.map((s) => path.basename(s)),
+    scriptBytes: sum(scripts, gzipSize),
+    fonts: fonts.map((f) => path.basename(f)),
+    // woff2 is compressed already; it travels as it is.
+    fontBytes: sum(fonts, (f) => fs.statSync(f).size),
+    lazy,
+  };
 }
 
-// Recorded inside the page from its very start: long tasks, and the first frame that shows the
-// phone field of the login screen.
-const PROBE = `
-  window.__bench = { longTasks: [], loginFrame: null };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
-    if (window.__bench.loginFrame === null && document.querySelector('[data-testid="login.phone"]')) {
-      requestAnimationFrame(() => { window.__bench.loginFrame = performance.now(); });
-      return;
-    }
-    requestAnimationFrame(look);
+/** A session token of the seeded customer, signed in through the auth emulator. */
+async function customerToken(emulator) {
+  const base = `http://${emulator.host}/identitytoolkit.googleapis.com/v1`;
+  const post = async (url, body) => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
   };
-  requestAnimationFrame(look);
-`;
+  const { sessionInfo } = await post(`${base}/accounts:sendVerificationCode?key=bench`, {
+    phoneNumber: CUSTOMER,
+  });
+  const codes = await (
+    await fetch(`http://${emulator.host}/emulator/v1/projects/${emulator.projectId}/verificationCodes`)
+  ).json();
+  const { code } = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo);
+  const { idToken } = await post(`${base}/accounts:signInWithPhoneNumber?key=bench`, { sessionInfo, code });
+  const { token } = await post(`${ORIGIN}/api/auth/firebase`, { id_token: idToken });
+  return token;
+}
 
-async function runOnce(browser) {
-  const context = await browser.newContext();
+const shownExpression = (selector) => `(() => {
+  if (!document.querySelector(${JSON.stringify(selector)})) return null;
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve({
+      at: performance.now(),
+      fonts: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+      failedFonts: [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family),
+    }))),
+  );
+})()`;
+
+/** Main-thread tasks of the page from navigation start, in ms from navigation start. */
+function tasksOf(events) {
+  const nav = events
+    .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(ORIGIN))
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!nav) throw new Error('no navigation start in the trace');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === nav.pid && e.args.name === 'CrRendererMain',
+  );
+  const tid = main ? main.tid : nav.tid;
+  const onMain = events.filter((e) => e.pid === nav.pid && e.tid === tid && e.ph === 'X');
+  const tasks = onMain
+    .filter((e) => e.name === 'RunTask' && e.ts >= nav.ts)
+    .map((e) => ({ start: (e.ts - nav.ts) / 1000, duration: e.dur / 1000, ts: e.ts, end: e.ts + e.dur }));
+  return { tasks, onMain, navTs: nav.ts };
+}
+
+// What one task spends its time on, by the trace's own event names (script evaluation, V8
+// compilation, function calls, style and layout); nested events are charged to the innermost.
+function breakdown(task, onMain) {
+  const inside = onMain
+    .filter((e) => e !== task.event && e.ts >= task.ts && e.ts + e.dur <= task.end && e.name !== 'RunTask')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  const charge = (e, ms) => {
+    const key = e.args?.data?.url ? `${e.name} ${path.basename(e.args.data.url)}` : e.name;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  };
+  for (const e of inside) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    if (stack.length) charge(stack[stack.length - 1], -e.dur / 1000);
+    charge(e, e.dur / 1000);
+    stack.push(e);
+  }
+  return [...self.entries()].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+}
+
+async function runOnce(browser, scenario, { token, slow4g, profile }) {
+  const context = await browser.newContext(
+    token
+      ? {
+          storageState: {
+            cookies: [],
+            origins: [{ origin: ORIGIN, localStorage: [{ name: 'qc_token', value: token }] }],
+          },
+        }
+      : {},
+  );
   const page = await context.newPage();
   const errors = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(PROBE);
-  await page.goto(ORIGIN);
-  await page.waitForFunction(() => window.__bench.loginFrame !== null, null, { timeout: 60_000 });
-  // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
-  const { loginFrame, longTasks } = await page.evaluate(() => window.__bench);
-  const tbt = longTasks
-    .filter(([start]) => start < loginFrame)
-    .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-  const texts = await page.evaluate(() => document.body.innerText);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slow4g) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+
+  // Bytes by resource type of every request started before the screen was shown.
+  const requests = new Map();
+  let counting = true;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (counting && !requests.has(e.requestId))
+      requests.set(e.requestId, { type: e.type, url: e.request.url, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+
+  const browserCdp = await browser.newBrowserCDPSession();
+  const events = [];
+  browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const traced = new Promise((resolve) => browserCdp.once('Tracing.tracingComplete', resolve));
+  await browserCdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'blink.user_timing',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.compile',
+      ],
+    },
+  });
+
+  const started = Date.now();
+  await cdp.send('Page.navigate', { url: `${ORIGIN}/` });
+  let shown = null;
+  while (!shown) {
+    if (Date.now() - started > 60_000) throw new Error(`${scenario.name} not shown within 60 s`);
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: shownExpression(scenario.selector),
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (!exceptionDetails && result.value) shown = result.value;
+    else await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+  counting = false;
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  await browserCdp.send('Tracing.end');
+  await traced;
+  await browserCdp.detach();
+
+  const { tasks, onMain } = tasksOf(events);
+  const counted = tasks.filter((t) => t.start <= shown.at + SETTLE_MS);
+  const longest = counted.reduce((a, t) => (t.duration > (a?.duration ?? 0) ? t : a), null);
+  const bytes = (type) =>
+    [...requests.values()].filter((r) => r.type === type).reduce((s, r) => s + r.bytes, 0);
+  const result = {
+    shownAt: shown.at,
+    fonts: shown.fonts,
+    failedFonts: shown.failedFonts,
+    tbt: counted.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
+    longest: longest?.duration ?? 0,
+    longTasks: counted.filter((t) => t.duration > 50).length,
+    scriptBytes: bytes('Script'),
+    fontBytes: bytes('Font'),
+    allBytes: [...requests.values()].reduce((s, r) => s + r.bytes, 0),
+    errors,
+    texts: await page.evaluate(() => document.body.innerText),
+  };
+  if (profile && longest) {
+    const event = onMain.find((e) => e.name === 'RunTask' && e.ts === longest.ts);
+    result.profile = { task: longest, parts: breakdown({ ...longest, event }, onMain) };
+  }
   await context.close();
-  return { loginFrame, tbt, errors, texts };
+  return result;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const fmt = (s, unit = 'ms') =>
+  `${s.median.toFixed(0)} ${unit} (spread ${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+
+async function scenario(browser, spec, options, failures) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++)
+    runs.push(await runOnce(browser, spec, { ...options, profile: options.profile && i === 0 }));
+  const label = `${spec.name}${options.slow4g ? ', Slow 4G + 4x CPU' : ', 4x CPU'}`;
+  const shown = stats(runs.map((r) => r.shownAt));
+  const tbt = stats(runs.map((r) => r.tbt));
+  const longest = stats(runs.map((r) => r.longest));
+  console.log(`${label} (median of ${RUNS}):`);
+  console.log(`  shown after       ${fmt(shown)}`);
+  console.log(`  total blocking    ${fmt(tbt)}`);
+  console.log(`  longest task      ${fmt(longest)}`);
+  console.log(`  long tasks        ${stats(runs.map((r) => r.longTasks)).median}`);
+  console.log(
+    `  fetched before it ${kb(stats(runs.map((r) => r.allBytes)).median)} KB: scripts ${kb(stats(runs.map((r) => r.scriptBytes)).median)} KB, fonts ${kb(stats(runs.map((r) => r.fontBytes)).median)} KB`,
+  );
+  const fallbacks = runs.filter((r) => r.failedFonts.length);
+  if (fallbacks.length)
+    console.log(`  fonts failed in ${fallbacks.length} run(s): ${fallbacks[0].failedFonts.join(', ')}`);
+  const profile = runs[0].profile;
+  if (profile) {
+    console.log(
+      `  longest task of run 1: ${profile.task.duration.toFixed(0)} ms at ${profile.task.start.toFixed(0)} ms`,
+    );
+    for (const [name, ms] of profile.parts.slice(0, 15))
+      console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
+
+  const errors = runs.flatMap((r) => r.errors);
+  if (errors.length) failures.push(`${label}: console errors ${JSON.stringify(errors)}`);
+  if (options.slow4g) {
+    if (shown.median > BUDGETS.slow4gSignInMs)
+      failures.push(`${label}: shown after ${shown.median.toFixed(0)} ms (budget ${BUDGETS.slow4gSignInMs})`);
+  } else {
+    if (tbt.median > BUDGETS.tbtMs)
+      failures.push(`${label}: total blocking ${tbt.median.toFixed(0)} ms (budget ${BUDGETS.tbtMs})`);
+    if (longest.median > BUDGETS.longestTaskMs)
+      failures.push(
+        `${label}: longest task ${longest.median.toFixed(0)} ms (budget ${BUDGETS.longestTaskMs})`,
+      );
+  }
+  return runs;
+}
 
 async function main() {
+  const profile = process.argv.includes('--profile');
   buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
-  const sizes = scriptSizes();
+  const sizes = firstLoadSizes();
   console.log(
-    `first load: ${kb(sizes.first)} KB gzip (${sizes.entry.length} script(s); target ≤ ${TARGETS.firstLoadKb}, budget ≤ ${BUDGETS.firstLoadKb})`,
+    `first load: ${kb(sizes.scriptBytes + sizes.fontBytes)} KB (scripts ${kb(sizes.scriptBytes)} KB gzip in ${sizes.scripts.length}: ${sizes.scripts.join(', ')}; preloaded fonts ${kb(sizes.fontBytes)} KB in ${sizes.fonts.length}; budget ≤ ${BUDGETS.firstLoadKb})`,
   );
   for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB gzip`);
 
-  const backend = await startTestBackend({ port: PORT, webDir: OUT, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  let failed = false;
-  try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser));
-    const frame = median(runs.map((r) => r.loginFrame));
-    const tbt = median(runs.map((r) => r.tbt));
-    console.log(`login screen first frame: ${frame.toFixed(0)} ms (median of ${RUNS}, 4x CPU throttling)`);
-    console.log(
-      `start-up total blocking time: ${tbt.toFixed(0)} ms (target ≤ ${TARGETS.tbtMs}, budget ≤ ${BUDGETS.tbtMs})`,
-    );
+  const failures = [];
+  if ((sizes.scriptBytes + sizes.fontBytes) / 1024 > BUDGETS.firstLoadKb)
+    failures.push('first load over budget');
 
-    const smoke = runs[0];
+  const emulator = await startEmulator();
+  const backend = await startTestBackend({ port: PORT, webDir: OUT, emulator, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const token = await customerToken(emulator);
+    const signIn = await scenario(browser, SIGN_IN, { profile }, failures);
+    await scenario(browser, CUSTOMER_HOME, { token, profile }, failures);
+    await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
+
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
-      (t) => !smoke.texts.includes(t),
+      (t) => !signIn[0].texts.includes(t),
     );
-    const errors = runs.flatMap((r) => r.errors);
-    if (missing.length || errors.length) {
-      console.error(
-        `smoke check failed: missing ${JSON.stringify(missing)}, console errors ${JSON.stringify(errors)}`,
-      );
-      failed = true;
-    } else {
-      console.log('smoke check: login texts present, no console errors');
-    }
-    if (sizes.first / 1024 > BUDGETS.firstLoadKb) {
-      console.error(`first load over budget (${BUDGETS.firstLoadKb} KB)`);
-      failed = true;
-    }
-    if (tbt > BUDGETS.tbtMs) {
-      console.error(`blocking time over budget (${BUDGETS.tbtMs} ms)`);
-      failed = true;
-    }
+    if (missing.length) failures.push(`sign-in screen lacks ${JSON.stringify(missing)}`);
   } finally {
     await browser.close();
     await backend.stop();
+    await emulator.stop();
   }
-  return failed;
+  for (const f of failures) console.error(`over budget or broken: ${f}`);
+  if (!failures.length) console.log('start-up: every budget met, no console errors');
+  return failures.length > 0;
 }
 
 module.exports = { main };
