@@ -6,6 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { ROOT, devEnv } = require('./env');
+const { finishWebExport } = require('./webExport');
 
 const OUT = path.join(ROOT, 'dist-web');
 const INPUTS = [
@@ -16,6 +17,8 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'metro.config.js',
+  'scripts/build-web.js',
+  'scripts/webExport.js',
 ];
 
 function walk(p, files) {
@@ -66,6 +69,7 @@ function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('web build failed');
+  finishWebExport(out);
   fs.writeFileSync(stamp, hash);
 }
 
