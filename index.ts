@@ -1,13 +1,7 @@
+// The app's modules are required only once crash reporting is in place, so an error thrown while
+// they are evaluated is recorded too. Imports are hoisted above any statement, hence the require.
 import { initCrash } from './src/core/crash';
 
-// Crash reporting goes first so that anything failing while the rest loads is recorded.
 initCrash();
-
-/* eslint-disable import/first */
-import { registerRootComponent } from 'expo';
-
-import { registerBackgroundPush } from './src/orders/backgroundPush';
-import { App } from './src/app/App';
-
-registerBackgroundPush();
-registerRootComponent(App);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./src/app/main');

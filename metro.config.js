@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser build draws with woff2 cuts of the fonts (assets/fonts).
+config.resolver.assetExts.push('woff2');
+
 // The browser build swaps the animation library for a small stand-in with the same surface
 // (src/platform/animation): the library's web build alone would double the first download.
 const WEB_ALIASES = {

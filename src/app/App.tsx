@@ -1,17 +1,11 @@
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { crashReport } from '../core/crash';
 import { PushGate } from '../orders/PushGate';
+import { loadFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
@@ -20,16 +14,55 @@ import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { useRouteStore } from './useRouteStore';
 
-const FONTS = {
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-};
+// The longest the app stays a plain window for its fonts. A face that is not in by then, or that
+// fails, is reported and its text drawn in a system face: a slow or broken font server must never
+// leave the app blank.
+const FONT_WAIT_MS = 4000;
+
+/** Settles once the fonts are in, or have failed, or `waitMs` has passed; reports what went wrong. */
+export function waitForFonts(load: () => Promise<void> = loadFonts, waitMs = FONT_WAIT_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      crashReport(new Error(`Fonts not loaded after ${waitMs} ms`), 'Fonts.load');
+      resolve();
+    }, waitMs);
+    load().then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        crashReport(e, 'Fonts.load');
+        resolve();
+      },
+    );
+  });
+}
+
+let fontsSettled = false;
+let fontsWait: Promise<void> | null = null;
+
+/** Asks for the fonts once; the entry calls it before the app is drawn so they load meanwhile. */
+export function startFonts(): Promise<void> {
+  fontsWait ??= waitForFonts().then(() => {
+    fontsSettled = true;
+  });
+  return fontsWait;
+}
+
+function useFontsSettled() {
+  const [settled, setSettled] = useState(fontsSettled);
+  useEffect(() => {
+    if (settled) return;
+    let current = true;
+    startFonts().then(() => current && setSettled(true));
+    return () => {
+      current = false;
+    };
+  }, [settled]);
+  return settled;
+}
 
 const DOCUMENT_TITLE = { formatter: documentTitle };
 
@@ -40,9 +73,9 @@ export function recordFocusedRoute() {
 }
 
 export function App() {
-  const [fontsLoaded] = useFonts(FONTS);
+  const fontsReady = useFontsSettled();
   // Nothing else may start before the fonts are in: no store action, no network call.
-  if (!fontsLoaded) return <View style={styles.fill} />;
+  if (!fontsReady) return <View style={styles.fill} />;
   return (
     <GestureRoot style={styles.root}>
       <View style={styles.page}>
