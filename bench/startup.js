@@ -143,6 +143,36 @@ function breakdown(task, onMain) {
   return [...self.entries()].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
 }
 
+// The outermost events of a task: which script it evaluates, which callback it runs.
+function whatRuns(task, onMain) {
+  const top = onMain.filter(
+    (e) =>
+      e.ts >= task.ts &&
+      e.ts + e.dur <= task.end &&
+      e.dur >= 5000 &&
+      [
+        'EvaluateScript',
+        'FunctionCall',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'v8.evaluateModule',
+        'ParseHTML',
+        'EventDispatch',
+        'Layout',
+        'UpdateLayoutTree',
+        'Paint',
+      ].includes(e.name),
+  );
+  return top
+    .filter((e) => !top.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur))
+    .map((e) => {
+      const url = e.args?.data?.url ?? e.args?.data?.scriptName;
+      const fn = e.args?.data?.functionName;
+      return `${e.name}${url ? ` ${path.basename(url)}` : ''}${fn ? ` ${fn}` : ''} ${(e.dur / 1000).toFixed(0)} ms`;
+    });
+}
+
 async function runOnce(browser, scenario, { token, slow4g, profile }) {
   const context = await browser.newContext(
     token
@@ -234,7 +264,11 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
   };
   if (profile && longest) {
     const event = onMain.find((e) => e.name === 'RunTask' && e.ts === longest.ts);
-    result.profile = { task: longest, parts: breakdown({ ...longest, event }, onMain) };
+    result.profile = {
+      task: longest,
+      parts: breakdown({ ...longest, event }, onMain),
+      longTasks: counted.filter((t) => t.duration > 50).map((t) => ({ ...t, what: whatRuns(t, onMain) })),
+    };
   }
   await context.close();
   return result;
@@ -274,6 +308,11 @@ async function scenario(browser, spec, options, failures) {
     );
     for (const [name, ms] of profile.parts.slice(0, 15))
       console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    console.log('  long tasks of run 1:');
+    for (const t of profile.longTasks)
+      console.log(
+        `    ${t.duration.toFixed(0).padStart(5)} ms at ${t.start.toFixed(0).padStart(5)} ms: ${t.what.join('; ') || '(no script)'}`,
+      );
   }
 
   const errors = runs.flatMap((r) => r.errors);

@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,7 +56,9 @@ function useFontsSettled() {
   useEffect(() => {
     if (settled) return;
     let current = true;
-    startFonts().then(() => current && setSettled(true));
+    // The first real frame is the biggest render of the start; as a transition React draws it in
+    // slices and leaves the page free to take input between them.
+    startFonts().then(() => current && startTransition(() => setSettled(true)));
     return () => {
       current = false;
     };
