@@ -23,6 +23,7 @@ import { createStock } from './orders/stock';
 import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { seedDatabase } from './seedData';
+import { seedPictureRoutes } from './seedPictures';
 import {
   allowDevOrigins,
   applyConnectionLimits,
@@ -36,6 +37,7 @@ import {
 import { serviceabilityRoutes } from './serviceability/routes';
 import { createServiceArea } from './serviceability/serviceArea';
 import { orderControlRoutes } from './standins/orderControl';
+import { placesStandIn } from './standins/places';
 import { devRoutes } from './standins/routes';
 import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
@@ -205,7 +207,9 @@ async function mount(
     await app.register((dev) => orderControlRoutes(dev, { db, now, lifecycle, chat, hub, feed }), {
       prefix: '/dev',
     });
+    await app.register(placesStandIn, { prefix: '/dev' });
   }
+  await seedPictureRoutes(app);
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir, methodsOf);
 }

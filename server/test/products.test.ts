@@ -17,7 +17,7 @@ async function productNamed(name: string) {
   return results.find((p: { name: string }) => p.name === name) as { id: number };
 }
 
-const IMG = (slug: string) => `https://images.tavimo.example/seed/${slug}.jpg`;
+const IMG = (slug: string) => `/media/seed/${slug}.svg`;
 
 describe('GET /api/products', () => {
   it('sends a product as the app reads it, with its packs, and keeps stock and barcodes back', async () => {
@@ -39,7 +39,7 @@ describe('GET /api/products', () => {
           price: 27,
           mrp: 28,
           image: IMG('milk'),
-          images: [IMG('milk')],
+          images: [IMG('milk'), IMG('toned-milk-2'), IMG('toned-milk-3')],
           variants: [
             pack('1 pouch', 27, 28),
             pack('Pack of 2', 53, 56),
@@ -59,16 +59,47 @@ describe('GET /api/products', () => {
   });
 
   it.each([
-    ['q=cold+drinks', ['Cola', 'ORS Electrolyte Drink', 'Tender Coconut Water', 'Orange Juice']],
+    [
+      'q=cold+drinks',
+      [
+        'Cola',
+        'ORS Electrolyte Drink',
+        'Tender Coconut Water',
+        'Orange Juice',
+        'Mango Drink',
+        'Sparkling Water',
+        'Filter Coffee Powder',
+        'Green Tea',
+        'Glucose Powder',
+        'Lemon Soda',
+        'Badam Milk',
+      ],
+    ],
     ['q=PARACETAMOL', ['Paracetamol 650 mg']],
     ['q=himachal', ['Shimla Apple']],
     ['stores=4%2C9', ['Organic Spinach', 'Organic Jaggery']],
     ['stores=', []],
-    ['cat=pharmacy', ['Paracetamol 650 mg', 'Vitamin C Chewable', 'Hand Sanitiser', 'Digital Thermometer']],
+    [
+      'cat=pharmacy',
+      [
+        'Paracetamol 650 mg',
+        'Vitamin C Chewable',
+        'Hand Sanitiser',
+        'Digital Thermometer',
+        'Cough Syrup',
+        'Antiseptic Liquid',
+        'Adhesive Bandages',
+        'Multivitamin Tablets',
+        'Face Masks',
+      ],
+    ],
     ['cat=pharmacy&stores=3', []],
-    ['deal=1&stores=5', ['Choco Chip Cookies']],
-    ['cat=vegetables&deal=1&stores=1', ['Tomato (Hybrid)', 'Onion', 'Potato']],
-    ['popular=1&stores=2&page_size=3', ['Paracetamol 650 mg', 'Vitamin C Chewable', 'Tender Coconut Water']],
+    ['deal=1&stores=5', ['Choco Chip Cookies', 'Multigrain Bread', 'Pav Buns', 'Plum Cake']],
+    [
+      'cat=vegetables&deal=1&stores=1',
+      ['Tomato (Hybrid)', 'Onion', 'Potato', 'Capsicum Green', 'Cucumber', 'Lady Finger', 'Cauliflower'],
+    ],
+    ['popular=1&stores=2&page_size=3', ['Paracetamol 650 mg', 'Antiseptic Liquid', 'Vitamin C Chewable']],
   ])('filters ?%s', async (query, expected) => {
     const res = await get(`/api/products?${query}`);
     expect(res.statusCode).toBe(200);
@@ -77,20 +108,20 @@ describe('GET /api/products', () => {
 
   it('pages through a list by following next until it is null', async () => {
     const all = names((await get('/api/products?stores=1&page_size=100')).json().results);
-    expect(all).toHaveLength(17);
+    expect(all).toHaveLength(44);
 
     const seen: string[] = [];
     const nexts: (string | null)[] = [];
     let page: string | null = '1';
     while (page !== null) {
       const body: { results: { name: string }[]; next: string | null } = (
-        await get(`/api/products?stores=1&page_size=5&page=${page}`)
+        await get(`/api/products?stores=1&page_size=10&page=${page}`)
       ).json();
       seen.push(...names(body.results));
       nexts.push(body.next);
       page = body.next;
     }
-    expect(nexts).toEqual(['2', '3', '4', null]);
+    expect(nexts).toEqual(['2', '3', '4', '5', null]);
     expect(seen).toEqual(all);
     expect((await get('/api/products')).json().results).toHaveLength(20);
   });
@@ -130,7 +161,14 @@ describe('GET /api/products/:id', () => {
     const milk = await productNamed('Toned Milk');
     const res = await get(`/api/products/${milk.id}?stores=${stores}`);
     expect(res.statusCode).toBe(200);
-    expect(names(res.json().similar)).toEqual(['Farm Eggs', 'Malai Paneer', 'Brown Bread']);
+    expect(names(res.json().similar)).toEqual([
+      'Salted Butter',
+      'Farm Eggs',
+      'Malai Paneer',
+      'Greek Yogurt',
+      'Brown Bread',
+      'Cheese Slices',
+    ]);
   });
 
   it.each([
