@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const KEY = 'AIzaDevelopmentKeyForTheLocalStandIn00';
+const KEY = 'AIzaDevelopmentKeyForTheLocalStandIn000';
 const SUGGEST_MASK = 'suggestions.placePrediction.placeId,suggestions.placePrediction.structuredFormat';
 
 const autocomplete = (body: unknown, headers: Record<string, string> = {}) =>

@@ -1,37 +1,80 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { Icon } from '../ui/Icon';
+import { fonts } from '../ui/theme';
+import { mediaUrl } from './mediaUrl';
 import type { Product } from './types';
 import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
 
 interface ProductImageProps {
   product: Product;
-  style?: StyleProp<ViewStyle>;
   radius?: number;
+  large?: boolean;
+  /** A picture to show in place of the product's own. */
+  uri?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-// A product's picture over its category's tint, or the tint with a basket when it has no picture.
-export function ProductImage({ product, style, radius = 16 }: ProductImageProps) {
+const FILLED = new Set(['sparkle', 'bolt']);
+
+// Diagonal stripes across the square, 12 apart.
+const STRIPES = Array.from({ length: 17 }, (_, i) => `M${i * 12 - 100} 100L${i * 12} 0`).join('');
+
+/** A product's picture over its category's tint, or a placeholder drawn in the category's colours. */
+export function ProductImage({ product, radius = 16, large = false, uri, style }: ProductImageProps) {
   const category = useFindCategory(product.cat) ?? FALLBACK_CATEGORY;
+  const source = mediaUrl(uri ?? product.image);
   return (
     <View style={[styles.square, { borderRadius: radius, backgroundColor: category.tint }, style]}>
-      {product.image ? (
+      {source ? (
         <Image
-          source={{ uri: product.image }}
+          source={{ uri: source }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
+          priority={large ? 'high' : 'normal'}
           transition={150}
           recyclingKey={product.id}
+          accessibilityIgnoresInvertColors
         />
       ) : (
-        <Icon name="basket" size={24} color={category.ink} />
+        <Placeholder name={product.name} icon={category.icon} ink={category.ink} large={large} />
       )}
     </View>
   );
 }
 
+function Placeholder({
+  name,
+  icon,
+  ink,
+  large,
+}: {
+  name: string;
+  icon: string;
+  ink: string;
+  large: boolean;
+}) {
+  return (
+    <>
+      <View style={styles.stripes}>
+        <Svg width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none">
+          <Path d={STRIPES} stroke={ink} strokeWidth={4} strokeOpacity={0.07} />
+        </Svg>
+      </View>
+      <Icon name={icon} size={large ? 34 : 24} color={ink} fill={FILLED.has(icon) ? ink : 'none'} />
+      <Text numberOfLines={2} style={[styles.name, { color: ink }, large && styles.nameLarge]}>
+        {name}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  square: { aspectRatio: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  square: { aspectRatio: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  stripes: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  name: { fontFamily: fonts.bold, fontSize: 11, textAlign: 'center', paddingHorizontal: 10 },
+  nameLarge: { fontSize: 14 },
 });

@@ -74,9 +74,15 @@ export const MAPS_WEB_HOST = url(
   process.env.EXPO_PUBLIC_MAPS_WEB_HOST,
   'https://www.google.com',
 );
-export const MAP_TILE_URL = text(
-  process.env.EXPO_PUBLIC_MAP_TILE_URL,
-  'http://localhost:8080/dev/tiles/{z}/{x}/{y}.png',
+/** Leaflet's tile template for the web map; "none" draws the map on a plain background. */
+export const MAP_TILE_URL = ((v) => (v === 'none' ? '' : v))(
+  text(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'http://localhost:8080/dev/tiles/{z}/{x}/{y}.svg'),
+);
+/** The reverse geocoder of the web build, which has none of its own. */
+export const GEOCODER_URL = url(
+  'EXPO_PUBLIC_GEOCODER_URL',
+  process.env.EXPO_PUBLIC_GEOCODER_URL,
+  'http://localhost:8080/dev/geocode',
 );
 
 /** Development builds report crashes to the local back end's collector as well. */

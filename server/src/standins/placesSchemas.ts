@@ -25,8 +25,6 @@ export const AutocompleteRequest = z.object({
     .optional(),
 });
 
-export type AutocompleteRequest = z.infer<typeof AutocompleteRequest>;
-
 export const DetailsQuery = z.object({
   sessionToken: z.string({ invalid_type_error: 'Give one session token' }).max(200).optional(),
 });

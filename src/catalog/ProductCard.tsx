@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+
+import type { AppNav } from '../app/navigation';
+import { haptics } from '../platform/haptics';
+import { defaultCartKey, defaultVariant } from '../shopping/cart';
+import { useQty, useStore } from '../shopping/useStore';
+import { Icon } from '../ui/Icon';
+import { Money, OffPill } from '../ui/Money';
+import { Press } from '../ui/Press';
+import { Rating } from '../ui/Rating';
+import { Stepper } from '../ui/Stepper';
+import { T } from '../ui/testIds';
+import { colors, fonts, shadow1 } from '../ui/theme';
+import { useUI } from '../ui/UIProvider';
+import { ProductImage } from './ProductImage';
+import type { Product } from './types';
+
+interface ProductCardProps {
+  product: Product;
+  /** Position in its list: the first eight fade in one after another. */
+  index?: number;
+  width?: number;
+}
+
+const ANIMATED = 8;
+
+// Each card reads its own cart entry, so a change of one quantity redraws that card alone.
+function Card({ product, index = 0, width = 148 }: ProductCardProps) {
+  const nav = useNavigation<AppNav>();
+  const { fly } = useUI();
+  const picture = useRef<View>(null);
+  const key = defaultCartKey(product);
+  const qty = useQty(key);
+  const pack = defaultVariant(product);
+  const price = pack ? pack.price : product.price;
+  const mrp = pack ? pack.mrp : product.mrp;
+  const unit = pack ? pack.label : product.unit;
+
+  const open = () => nav.navigate('Product', { id: product.id });
+  const add = () => {
+    haptics.selection();
+    picture.current?.measureInWindow((x, y, w, h) => {
+      if (w > 0) fly({ x, y, width: w, height: h }, product);
+    });
+    useStore.getState().add(key);
+  };
+  const setQty = (next: number) => useStore.getState().setQty(key, next);
+
+  return (
+    <Entry index={index} width={width}>
+      <View testID={T.card.root(product.id)} style={[styles.card, shadow1]}>
+        <Press
+          testID={T.card.open(product.id)}
+          onPress={open}
+          scaleTo={0.98}
+          aria-label={product.name}
+          accessibilityHint="Opens the product"
+        >
+          <View ref={picture} collapsable={false}>
+            <ProductImage product={product} radius={14} />
+          </View>
+          <View style={styles.eta}>
+            <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />
+            <Text style={styles.etaText}>{`${product.eta} MIN`}</Text>
+          </View>
+          {product.tag ? (
+            <View style={[styles.tag, product.tag === 'FRESH' ? styles.tagFresh : styles.tagAccent]}>
+              <Text style={styles.tagText} numberOfLines={1}>
+                {product.tag}
+              </Text>
+            </View>
+          ) : null}
+        </Press>
+        <Press onPress={open} scaleTo={1} importantForAccessibility="no" tabIndex={-1} aria-hidden>
+          <Text style={styles.name} numberOfLines={2}>
+            {product.name}
+          </Text>
+        </Press>
+        <View style={styles.meta}>
+          <Text style={styles.unit} numberOfLines={1}>
+            {unit}
+          </Text>
+          <Rating value={product.rating} />
+        </View>
+        <OffPill price={price} mrp={mrp} />
+        <View style={styles.bottom}>
+          <View style={styles.price}>
+            <Money price={price} mrp={mrp} />
+          </View>
+          <Stepper
+            qty={qty}
+            testID={T.card.step(product.id)}
+            onAdd={add}
+            onInc={() => setQty(qty + 1)}
+            onDec={() => setQty(qty - 1)}
+          />
+        </View>
+      </View>
+    </Entry>
+  );
+}
+
+export const ProductCard = memo(Card);
+
+function Entry({ index, width, children }: { index: number; width: number; children: React.ReactNode }) {
+  const animated = index < ANIMATED;
+  const shown = useSharedValue(animated ? 0 : 1);
+  useEffect(() => {
+    if (animated) shown.set(withDelay(index * 45, withTiming(1, { duration: 420 })));
+  }, [animated, index, shown]);
+  const style = useAnimatedStyle(() => ({
+    opacity: shown.get(),
+    transform: [{ translateY: (1 - shown.get()) * 14 }],
+  }));
+  return <Animated.View style={[{ width }, animated && style]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: 18, padding: 8, gap: 3 },
+  eta: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
+  etaText: { fontSize: 9.5, fontFamily: fonts.x, color: colors.ink },
+  tag: {
+    position: 'absolute',
+    left: 0,
+    top: 8,
+    maxWidth: '80%',
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  tagFresh: { backgroundColor: colors.leaf },
+  tagAccent: { backgroundColor: colors.accent },
+  tagText: { fontSize: 9, fontFamily: fonts.x, color: colors.white, letterSpacing: 0.3 },
+  name: {
+    marginTop: 5,
+    fontSize: 12.5,
+    lineHeight: 16,
+    minHeight: 32,
+    fontFamily: fonts.bold,
+    color: colors.ink,
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  unit: { flexShrink: 1, fontSize: 11, fontFamily: fonts.med, color: colors.ink3 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+    gap: 4,
+  },
+  price: { flexShrink: 1 },
+});

@@ -1,0 +1,72 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { SectionHeader } from '../ui/SectionHeader';
+import { Skeleton } from '../ui/Skeleton';
+import { T } from '../ui/testIds';
+import { ProductCard } from './ProductCard';
+import { useProductPage, type ProductQuery } from './productLoaders';
+import type { Product } from './types';
+
+interface ProductRailProps {
+  title: string;
+  icon?: string;
+  query: ProductQuery;
+  onMore?: () => void;
+  /** Names the rail in the "see all" link's identifier. */
+  moreKey?: string;
+  pageSize?: number;
+}
+
+const CARD_W = 148;
+const GAP = 12;
+
+const keyOf = (p: Product) => p.id;
+const Gap = () => <View style={styles.gap} />;
+
+/** One page of products in a horizontal row; a rail with nothing to show is not shown at all. */
+export function ProductRail({ title, icon, query, onMore, moreKey, pageSize = 12 }: ProductRailProps) {
+  const { items, loading } = useProductPage({ ...query, pageSize });
+  if (!items.length && !loading) return null;
+  return (
+    <View style={styles.rail}>
+      <View style={styles.head}>
+        <SectionHeader
+          title={title}
+          icon={icon}
+          onMore={onMore}
+          moreTestID={moreKey ? T.home.railMore(moreKey) : undefined}
+        />
+      </View>
+      {items.length ? (
+        <FlatList
+          horizontal
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={({ item, index }) => <ProductCard product={item} index={index} width={CARD_W} />}
+          ItemSeparatorComponent={Gap}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          removeClippedSubviews
+          getItemLayout={(_, index) => ({ length: CARD_W + GAP, offset: (CARD_W + GAP) * index, index })}
+        />
+      ) : (
+        <View style={styles.placeholders}>
+          {[0, 1, 2].map((i) => (
+            <Skeleton key={i} w={CARD_W} h={210} r={18} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { marginTop: 22 },
+  head: { paddingHorizontal: 16, marginBottom: 10 },
+  row: { paddingHorizontal: 16, paddingBottom: 6 },
+  gap: { width: GAP },
+  placeholders: { flexDirection: 'row', gap: GAP, paddingHorizontal: 16, overflow: 'hidden' },
+});

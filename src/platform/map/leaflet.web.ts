@@ -1,0 +1,54 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+
+import { MAP_TILE_URL } from '../../core/config';
+import type { LatLng } from '../location/types';
+import type { MapRegion } from './types';
+
+export interface LeafletPicker {
+  animateTo(region: MapRegion, durationMs: number): void;
+  destroy(): void;
+}
+
+// A span in degrees as a Leaflet zoom level: the world is 360 degrees wide at zoom 0.
+const zoomFor = (span: number) => Math.max(2, Math.min(19, Math.round(Math.log2(360 / span))));
+
+export function createLeafletPicker(
+  node: HTMLElement,
+  initial: MapRegion,
+  onSettle: (center: LatLng) => void,
+): LeafletPicker {
+  const map = L.map(node, {
+    center: [initial.lat, initial.lng],
+    zoom: zoomFor(initial.span),
+    attributionControl: false,
+    keyboard: true,
+  });
+  // Without a tile server the map still pans and zooms over its plain background.
+  if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(map);
+  // Keeping the centre through a resize is no move of anybody's.
+  let resizing = false;
+  map.on('moveend', () => {
+    if (resizing) return;
+    const c = map.getCenter();
+    onSettle({ lat: c.lat, lng: c.lng });
+  });
+  // The host's size is only known after layout.
+  const sized = new ResizeObserver(() => {
+    resizing = true;
+    map.invalidateSize({ animate: false });
+    resizing = false;
+  });
+  sized.observe(node);
+
+  return {
+    animateTo({ lat, lng, span }, durationMs) {
+      map.flyTo([lat, lng], zoomFor(span), { duration: durationMs / 1000 });
+    },
+    destroy() {
+      sized.disconnect();
+      map.remove();
+    },
+  };
+}
