@@ -15,7 +15,14 @@ export default async function globalSetup() {
   const webDir = path.join(ROOT, 'dist-e2e');
   buildWeb({
     out: webDir,
-    settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: `${ORIGIN}/dev/crash` },
+    settings: {
+      EXPO_PUBLIC_API_URL: `${ORIGIN}/api`,
+      EXPO_PUBLIC_CRASH_COLLECTOR: `${ORIGIN}/dev/crash`,
+      // Places, geocoding and map tiles all come from the back end's stand-ins: nothing leaves the machine.
+      EXPO_PUBLIC_PLACES_URL: `${ORIGIN}/dev/places`,
+      EXPO_PUBLIC_GEOCODER_URL: `${ORIGIN}/dev/geocode`,
+      EXPO_PUBLIC_MAP_TILE_URL: `${ORIGIN}/dev/tiles/{z}/{x}/{y}.svg`,
+    },
   });
   const emulator = await startEmulator();
   const backend = await startTestBackend({ port: PORT, webDir, emulator });
