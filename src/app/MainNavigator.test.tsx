@@ -4,8 +4,10 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
+import { useCatalog } from '../catalog/useCatalog';
 import ManagerNavigator from '../manager/ManagerNavigator';
 import RiderNavigator from '../rider/RiderNavigator';
+import { testProduct } from '../test/products';
 import { T } from '../ui/testIds';
 import { UIProvider } from '../ui/UIProvider';
 import { recordFocusedRoute } from './App';
@@ -58,9 +60,10 @@ describe('customer tree', () => {
 
   it('holds "Product" in the route store while a product is open and "Home" after going back', async () => {
     await mount(MainNavigator);
+    useCatalog.getState().upsertProducts([testProduct('42', 10)]);
     await go('Product', { id: '42' });
     expect(focused()).toBe('Product');
-    expect(screen.getByText(/^Product 42 /)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Product 42' })).toBeOnTheScreen();
     await press(T.product.back);
     expect(focused()).toBe('Home');
   });

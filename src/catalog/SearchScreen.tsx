@@ -23,7 +23,8 @@ const MAX_QUERY = 100;
 const CARD_W = (SCREEN_W - 48) / 2;
 
 /** The text a search is made for: trimmed, and no longer than the server reads. */
-export const queryText = (typed: string) => typed.trim().slice(0, MAX_QUERY).trim();
+// Cut by characters, not UTF-16 units: half an emoji cannot be encoded into a URL at all.
+export const queryText = (typed: string) => Array.from(typed.trim()).slice(0, MAX_QUERY).join('').trim();
 
 export function countLine(count: number, more: boolean, typed: string): string {
   return `${count}${more ? '+' : ''} ${count === 1 ? 'result' : 'results'} for “${typed}”`;
