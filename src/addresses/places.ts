@@ -1,3 +1,5 @@
+import type { AutocompleteReply, PlaceLocationReply } from '@tavimo/contract/places';
+
 import { PLACES_KEY, PLACES_URL } from '../core/config';
 import type { LatLng } from '../platform/location/types';
 
@@ -16,15 +18,6 @@ const SUGGEST_MASK = 'suggestions.placePrediction.placeId,suggestions.placePredi
 
 /** A session token: the time in milliseconds, a hyphen and random base-36 digits. */
 export const newToken = () => `${Date.now()}-${Math.random().toString(36).slice(2, 12)}`;
-
-interface AutocompleteReply {
-  suggestions?: {
-    placePrediction?: {
-      placeId?: string;
-      structuredFormat?: { mainText?: { text?: string }; secondaryText?: { text?: string } };
-    };
-  }[];
-}
 
 async function call<T>(path: string, init: RequestInit, mask: string): Promise<T> {
   const res = await fetch(`${PLACES_URL}${path}`, {
@@ -76,7 +69,7 @@ export async function autocomplete(
 
 /** The point of a place; none when the reply has no location. */
 export async function placeLocation(placeId: string, sessionToken: string): Promise<LatLng | null> {
-  const reply = await call<{ location?: { latitude?: number; longitude?: number } }>(
+  const reply = await call<PlaceLocationReply>(
     `/v1/places/${encodeURIComponent(placeId)}?sessionToken=${encodeURIComponent(sessionToken)}`,
     { method: 'GET' },
     'location',

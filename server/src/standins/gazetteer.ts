@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { GeocodedPlace } from './placesSchemas';
+import type { GeocodedPlace } from '@tavimo/contract/places';
 
 // Real Bengaluru localities, landmarks and streets with their coordinates and postal codes: what the
 // places and geocoding stand-ins answer from.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType, ZodTypeDef } from 'zod';
 import { fieldErrors } from '../errors';
 import { createGazetteer, type GazetteerPlace } from './gazetteer';
-import { AutocompleteRequest, DetailsQuery, ReverseGeocodeQuery } from './placesSchemas';
+import { AutocompleteRequest, DetailsQuery, ReverseGeocodeQuery } from '@tavimo/contract/places';
 
 // Stand-ins for the places service (autocomplete and place details, in the request and reply shapes
 // of the real one, errors included), for reverse geocoding in the browser, and for map tiles, so

@@ -1,3 +1,5 @@
+import type { ReverseGeocodeReply } from '@tavimo/contract/places';
+
 import { GEOCODER_URL } from '../../core/config';
 import type { GeocodedPlace, LatLng, LocationApi } from './types';
 
@@ -39,7 +41,7 @@ export const location = {
   async reverseGeocode({ lat, lng }) {
     const res = await fetch(`${GEOCODER_URL}/reverse?lat=${lat}&lng=${lng}`);
     if (!res.ok) throw new Error(`Geocoding failed (${res.status})`);
-    const body = (await res.json()) as { results?: GeocodedPlace[] };
-    return Array.isArray(body.results) ? body.results : [];
+    const body = (await res.json()) as Partial<ReverseGeocodeReply> | null;
+    return Array.isArray(body?.results) ? (body.results as GeocodedPlace[]) : [];
   },
 } satisfies LocationApi;

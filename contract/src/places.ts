@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { numberInQuery } from '../validation';
+import { numberInQuery } from './fields';
 
-// Request shapes of the places and geocoding stand-ins, kept apart so they can move with the rest of
-// the shared request and reply shapes.
+// The places service (autocomplete and place details) and the web build's reverse geocoder, as far
+// as the app relies on them: the back end's stand-ins parse requests with these, the app reads the
+// replies by these types.
 
 const latLng = z.object({
   latitude: z.number({ invalid_type_error: 'Must be a number' }).finite().min(-90).max(90),
@@ -46,4 +47,24 @@ export interface GeocodedPlace {
   postalCode: string;
   country: string;
   isoCountryCode: string;
+}
+
+/** POST /v1/places:autocomplete, the fields of the reply the app asks for. */
+export interface AutocompleteReply {
+  suggestions?: {
+    placePrediction?: {
+      placeId?: string;
+      structuredFormat?: { mainText?: { text?: string }; secondaryText?: { text?: string } };
+    };
+  }[];
+}
+
+/** GET /v1/places/{id} with the field mask "location". */
+export interface PlaceLocationReply {
+  location?: { latitude?: number; longitude?: number };
+}
+
+/** GET /dev/geocode/reverse?lat&lng: the nearest known place, or none outside the city. */
+export interface ReverseGeocodeReply {
+  results: GeocodedPlace[];
 }
