@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'dist-web/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-bench-browse/**',
       '**/*.json',
       'node_modules/**',
       '.expo/**',

@@ -65,6 +65,8 @@ function hermesBench() {
   failed = hermesBench() || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
+  console.log('== browsing');
+  failed = (await require('./browse').main()) || failed;
   process.exit(failed ? 1 : 0);
 })().catch((e) => {
   console.error(e);

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +36,14 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // Part of every rail's identity: a refresh rebuilds each one with fresh state.
   const [round, setRound] = useState(0);
+  // The header comes first and the rest a frame later: the first commit of the customer tree stays
+  // small, so it replaces the splash at once even on a slow phone, where one large render could be
+  // interrupted again and again by the splash's own animation.
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRest(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -57,56 +65,58 @@ export function HomeScreen() {
       }
     >
       <HomeTop />
-      <Animated.View entering={FadeIn.duration(300)}>
-        <Promos onPress={toSearch} />
-        <View style={styles.section}>
-          <SectionHeader title="Shop by category" />
-        </View>
-        <CatGrid categories={categories} onPress={toCategory} />
-        <ProductRail
-          key={`bestsellers-${round}`}
-          title="Bestsellers"
-          icon="flame"
-          query={{ popular: true }}
-          onMore={toSearch}
-          moreKey="bestsellers"
-        />
-        {banner ? (
-          <Press
-            testID={T.home.dealsBanner}
-            onPress={toSearch}
-            aria-label={banner.title}
-            style={styles.deals}
-          >
-            <View style={styles.dealsIcon}>
-              <Icon name="percent" size={20} stroke={2.4} color={colors.white} />
-            </View>
-            <View style={styles.dealsText}>
-              <Text style={styles.dealsTitle}>{banner.title}</Text>
-              <Text style={styles.dealsSub}>{banner.subtitle}</Text>
-            </View>
-            <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />
-          </Press>
-        ) : null}
-        <ProductRail
-          key={`deals-${round}`}
-          title="Big savings today"
-          icon="tag"
-          query={{ deal: true }}
-          onMore={toSearch}
-          moreKey="deals"
-        />
-        {categories.slice(0, 4).map((c) => (
+      {rest ? (
+        <Animated.View entering={FadeIn.duration(300)}>
+          <Promos onPress={toSearch} />
+          <View style={styles.section}>
+            <SectionHeader title="Shop by category" />
+          </View>
+          <CatGrid categories={categories} onPress={toCategory} />
           <ProductRail
-            key={`${c.id}-${round}`}
-            title={c.name}
-            query={{ cat: c.id }}
-            onMore={() => toCategory(c.id)}
-            moreKey={c.id}
+            key={`bestsellers-${round}`}
+            title="Bestsellers"
+            icon="flame"
+            query={{ popular: true }}
+            onMore={toSearch}
+            moreKey="bestsellers"
           />
-        ))}
-        <Text style={styles.footer}>DELIVERING HAPPINESS IN MINUTES</Text>
-      </Animated.View>
+          {banner ? (
+            <Press
+              testID={T.home.dealsBanner}
+              onPress={toSearch}
+              aria-label={banner.title}
+              style={styles.deals}
+            >
+              <View style={styles.dealsIcon}>
+                <Icon name="percent" size={20} stroke={2.4} color={colors.white} />
+              </View>
+              <View style={styles.dealsText}>
+                <Text style={styles.dealsTitle}>{banner.title}</Text>
+                <Text style={styles.dealsSub}>{banner.subtitle}</Text>
+              </View>
+              <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />
+            </Press>
+          ) : null}
+          <ProductRail
+            key={`deals-${round}`}
+            title="Big savings today"
+            icon="tag"
+            query={{ deal: true }}
+            onMore={toSearch}
+            moreKey="deals"
+          />
+          {categories.slice(0, 4).map((c) => (
+            <ProductRail
+              key={`${c.id}-${round}`}
+              title={c.name}
+              query={{ cat: c.id }}
+              onMore={() => toCategory(c.id)}
+              moreKey={c.id}
+            />
+          ))}
+          <Text style={styles.footer}>DELIVERING HAPPINESS IN MINUTES</Text>
+        </Animated.View>
+      ) : null}
     </ScrollView>
   );
 }

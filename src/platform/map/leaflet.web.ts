@@ -1,9 +1,8 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 
 import { MAP_TILE_URL } from '../../core/config';
 import type { LatLng } from '../location/types';
+import { LEAFLET_CSS } from './leafletCss.web';
 import type { MapRegion } from './types';
 
 export interface LeafletPicker {
@@ -14,11 +13,22 @@ export interface LeafletPicker {
 // A span in degrees as a Leaflet zoom level: the world is 360 degrees wide at zoom 0.
 const zoomFor = (span: number) => Math.max(2, Math.min(19, Math.round(Math.log2(360 / span))));
 
+const STYLE_ID = 'leaflet-css';
+
+function addStylesheet() {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
 export function createLeafletPicker(
   node: HTMLElement,
   initial: MapRegion,
   onSettle: (center: LatLng) => void,
 ): LeafletPicker {
+  addStylesheet();
   const map = L.map(node, {
     center: [initial.lat, initial.lng],
     zoom: zoomFor(initial.span),

@@ -1,0 +1,240 @@
+// Browsing figures of the production web export: the first load with the map in its own chunk,
+// and, in Chromium at 4x CPU throttling, a category of 500 products: how long its grid takes to
+// show, and the long tasks and frame rate while scrolling it to the end. Prints figures.
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const { chromium } = require('playwright-core');
+
+const { buildWeb } = require('../scripts/build-web');
+const { startEmulator, PROJECT_ID, HOST } = require('../scripts/emulator');
+const { ROOT } = require('../scripts/env');
+const { startTestBackend, chromiumPath, CHROMIUM_ARGS } = require('../scripts/testBackend');
+
+const PORT = Number(process.env.BENCH_PORT || 8092);
+const ORIGIN = `http://localhost:${PORT}`;
+const OUT = path.join(ROOT, 'dist-bench-browse');
+const GRID = 500;
+const CAT = 'fruits';
+const TARGETS = { firstLoadKb: 320, longTaskMs: 50, fps: 57, redrawn: 1 };
+
+const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+function bundle() {
+  const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
+  const jsDir = path.join(OUT, '_expo', 'static', 'js', 'web');
+  const entry = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
+  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const hasLeaflet = (f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes('_leaflet_id');
+  const first = [...entry].reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0);
+  return {
+    first,
+    leafletInFirst: [...entry].some(hasLeaflet),
+    map: files
+      .filter((f) => !entry.has(f) && hasLeaflet(f))
+      .map((f) => ({ f, bytes: gzipSize(path.join(jsDir, f)) })),
+    stylesheets: [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]),
+  };
+}
+
+function product(i) {
+  return {
+    id: 900000 + i,
+    name: `Bench fruit ${i}`,
+    unit: '500 g',
+    price: 20 + (i % 40),
+    mrp: 25 + (i % 40),
+    images: [],
+    variants: i % 2 ? [{ id: 990000 + i, label: '1 kg', price: 40, mrp: 48, images: [] }] : [],
+    cat: CAT,
+    shop: 1,
+    shop_name: 'Fresh Basket',
+    eta: 9,
+    rating: 4.2,
+    desc: '',
+  };
+}
+
+async function codeFor(phone) {
+  for (let i = 0; i < 40; i++) {
+    const res = await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`).catch(
+      () => null,
+    );
+    const mine = res
+      ? ((await res.json()).verificationCodes ?? []).filter((c) => c.phoneNumber === phone)
+      : [];
+    if (mine.length) return mine[mine.length - 1].code;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`no sign-in code for ${phone}`);
+}
+
+/** Signs a new customer in; the time from the last press of sign-in to the home screen, at 4x CPU. */
+async function signIn(page, cdp) {
+  const number = `6${String(Date.now()).slice(-9)}`;
+  await page.goto(ORIGIN);
+  await page.getByTestId('login.phone').fill(number);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('login.code').fill(await codeFor(`+91${number}`));
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('signup.skip').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const t0 = Date.now();
+  await page.getByTestId('signup.skip').click();
+  await page.getByTestId('home.railMore.bestsellers').waitFor({ timeout: 120_000 });
+  const homeMs = Date.now() - t0;
+  await page.getByTestId('address.sheetClose').click();
+  return homeMs;
+}
+
+// Recorded in the page: long tasks, and every frame, from the moment it is installed.
+const PROBE = () => {
+  const b = (window.__bench = { tasks: [], frames: [], recording: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  const tick = (t) => {
+    if (b.recording) b.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+async function gridFigures(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.route(/\/api\/products\?/, (route) => {
+    const url = new URL(route.request().url());
+    // The home screen's rail of the same aisle asks for a page size: it keeps the real products.
+    if (url.searchParams.get('cat') !== CAT || url.searchParams.has('page_size')) return route.continue();
+    const size = Number(url.searchParams.get('page_size') || 20);
+    const pageNo = Number(url.searchParams.get('page') || 1);
+    const from = (pageNo - 1) * size + 1;
+    const to = Math.min(GRID, from + size - 1);
+    const results = [];
+    for (let i = from; i <= to; i++) results.push(product(i));
+    return route.fulfill({ json: { results, next: to < GRID ? String(pageNo + 1) : null } });
+  });
+  const cdp = await context.newCDPSession(page);
+  const homeMs = await signIn(page, cdp);
+  await page.getByTestId('tab.Categories').click();
+  await page.getByTestId(`category.rail.${CAT}`).waitFor();
+  // Mount: from the press on the aisle to the first frame that shows its first card.
+  await page.getByTestId('category.rail.vegetables').click();
+  await page.waitForTimeout(1500);
+  await page.evaluate(PROBE);
+  const mount = page.evaluate(
+    (id) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        const look = () => {
+          if (document.querySelector(`[data-testid="${id}"]`))
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    'card.900001',
+  );
+  await page.getByTestId(`category.rail.${CAT}`).click();
+  const mountMs = await mount;
+  const mountTasks = await page.evaluate(() => window.__bench.tasks.slice());
+
+  // Scrolling: the grid's own scroller is moved a screen at a time until the 500th card is there.
+  await page.waitForTimeout(500);
+  const scroll = await page.evaluate(
+    async (last) => {
+      const b = window.__bench;
+      const first = document.querySelector('[data-testid="card.900001"]');
+      let box = first.parentElement;
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))
+      ) {
+        box = box.parentElement;
+      }
+      b.tasks = [];
+      b.frames = [];
+      const t0 = performance.now();
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      while (performance.now() - t0 < 120_000) {
+        box.scrollTop += 600;
+        await frame();
+        await frame();
+        if (
+          document.querySelector(`[data-testid="${last}"]`) &&
+          box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+        )
+          break;
+      }
+      const seconds = (performance.now() - t0) / 1000;
+      b.recording = false;
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        seconds,
+        frames: b.frames.length,
+        tasks: b.tasks,
+        reached: !!document.querySelector(`[data-testid="${last}"]`),
+      };
+    },
+    `card.${900000 + GRID}`,
+  );
+  await context.close();
+  return { homeMs, mountMs, mountTasks, scroll };
+}
+
+async function main() {
+  buildWeb({
+    out: OUT,
+    settings: {
+      EXPO_PUBLIC_API_URL: `${ORIGIN}/api`,
+      EXPO_PUBLIC_CRASH_COLLECTOR: '',
+      EXPO_PUBLIC_PLACES_URL: `${ORIGIN}/dev/places`,
+      EXPO_PUBLIC_GEOCODER_URL: `${ORIGIN}/dev/geocode`,
+      EXPO_PUBLIC_MAP_TILE_URL: `${ORIGIN}/dev/tiles/{z}/{x}/{y}.svg`,
+    },
+  });
+  const b = bundle();
+  console.log(
+    `customer first load: ${kb(b.first)} KB gzip of JS (target ≤ ${TARGETS.firstLoadKb}); map code in it: ${b.leafletInFirst ? 'yes' : 'no'}`,
+  );
+  for (const { f, bytes } of b.map)
+    console.log(`  map chunk ${f}: ${kb(bytes)} KB gzip, fetched when a map first opens`);
+  console.log(
+    `  stylesheets linked from the first page: ${b.stylesheets.length ? b.stylesheets.join(', ') : 'none'}`,
+  );
+
+  const emulator = await startEmulator();
+  const backend = await startTestBackend({ port: PORT, webDir: OUT, emulator, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const { homeMs, mountMs, mountTasks, scroll } = await gridFigures(browser);
+    console.log(`home screen with its rails shown ${homeMs} ms after the last sign-in press (4x CPU)`);
+    const longest = (tasks) => tasks.reduce((m, [, d]) => Math.max(m, d), 0);
+    console.log(
+      `category grid of ${GRID} at 4x CPU: shown ${mountMs.toFixed(0)} ms after the press; longest task while mounting ${longest(mountTasks).toFixed(0)} ms`,
+    );
+    const over = scroll.tasks.filter(([, d]) => d > TARGETS.longTaskMs);
+    console.log(
+      `scrolling to card ${GRID} (${scroll.reached ? 'reached' : 'NOT reached'}) in ${scroll.seconds.toFixed(1)} s: longest task ${longest(scroll.tasks).toFixed(0)} ms, ${over.length} task(s) over ${TARGETS.longTaskMs} ms, average ${(scroll.frames / scroll.seconds).toFixed(1)} FPS (goal: none over ${TARGETS.longTaskMs} ms, ≥ ${TARGETS.fps} FPS)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await emulator.stop();
+  }
+  return false;
+}
+
+module.exports = { main };
+
+if (require.main === module) {
+  main()
+    .then((failed) => process.exit(failed ? 1 : 0))
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
+}
