@@ -1,6 +1,4 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,12 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNav, type MainParamList, type TabParamList } from '../app/navigation';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
-import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RoundButton } from '../ui/RoundButton';
 import { T } from '../ui/testIds';
 import { colors, fonts, NAV_H, SCREEN_W } from '../ui/theme';
-import { mediaUrl } from './mediaUrl';
+import { CategoryArt } from './CategoryArt';
 import { ProductGrid } from './ProductGrid';
 import { useProductPage } from './productLoaders';
 import type { Category } from './types';
@@ -24,7 +21,6 @@ type CategoryRoute = RouteProp<MainParamList, 'Category'> | RouteProp<TabParamLi
 
 const RAIL_W = 84;
 const CARD_W = (SCREEN_W - 118) / 2;
-const FILLED = new Set(['sparkle', 'bolt']);
 
 export function CategoryScreen() {
   const route = useRoute<CategoryRoute>();
@@ -95,7 +91,6 @@ function RailItem({
   selected: boolean;
   onPress: () => void;
 }) {
-  const image = mediaUrl(category.image);
   const size = selected ? 54 : 48;
   return (
     <Press
@@ -108,29 +103,7 @@ function RailItem({
     >
       {selected ? <View style={styles.bar} /> : null}
       <View style={[styles.tile, { width: size, height: size }]}>
-        {image ? (
-          <Image
-            source={{ uri: image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={category.id}
-          />
-        ) : (
-          <LinearGradient
-            colors={category.g}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.tileFill}
-          >
-            <Icon
-              name={category.icon}
-              size={22}
-              color={colors.white}
-              fill={FILLED.has(category.icon) ? colors.white : 'none'}
-            />
-          </LinearGradient>
-        )}
+        <CategoryArt category={category} iconSize={22} />
       </View>
       <Text style={[styles.short, selected && styles.shortSelected]} numberOfLines={2}>
         {category.short}
@@ -162,7 +135,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   tile: { borderRadius: 14, overflow: 'hidden' },
-  tileFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   short: {
     fontSize: 11,
     fontFamily: fonts.semi,

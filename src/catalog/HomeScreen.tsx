@@ -15,6 +15,7 @@ import { RotatingHint } from '../ui/RotatingHint';
 import { SectionHeader } from '../ui/SectionHeader';
 import { T } from '../ui/testIds';
 import { colors, fonts, gradients, gridColW, NAV_H, shadow1 } from '../ui/theme';
+import { CategoryArt } from './CategoryArt';
 import { mediaUrl } from './mediaUrl';
 import { ProductRail } from './ProductRail';
 import type { Category, Promo } from './types';
@@ -241,7 +242,6 @@ function PromoCard({ promo, onPress }: { promo: Promo; onPress: () => void }) {
 }
 
 const TILE_W = gridColW(16, 12, 3);
-const FILLED = new Set(['sparkle', 'bolt']);
 
 function CatGrid({ categories, onPress }: { categories: Category[]; onPress: (id: string) => void }) {
   return (
@@ -254,7 +254,6 @@ function CatGrid({ categories, onPress }: { categories: Category[]; onPress: (id
 }
 
 function CategoryTile({ category, onPress }: { category: Category; onPress: () => void }) {
-  const image = mediaUrl(category.image);
   return (
     <Press
       testID={T.home.category(category.id)}
@@ -263,31 +262,7 @@ function CategoryTile({ category, onPress }: { category: Category; onPress: () =
       style={styles.tileBox}
     >
       <View style={styles.tile}>
-        {image ? (
-          <Image
-            source={{ uri: image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            transition={150}
-            recyclingKey={category.id}
-          />
-        ) : (
-          <LinearGradient
-            colors={category.g}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.tileFill}
-          >
-            <Icon
-              name={category.icon}
-              size={30}
-              stroke={2}
-              color={colors.white}
-              fill={FILLED.has(category.icon) ? colors.white : 'none'}
-            />
-          </LinearGradient>
-        )}
+        <CategoryArt category={category} iconSize={30} />
       </View>
       <Text style={styles.tileLabel} numberOfLines={1}>
         {category.short}
@@ -368,7 +343,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 12 },
   tileBox: { width: TILE_W, alignItems: 'center', gap: 6 },
   tile: { width: '100%', aspectRatio: 1.1, borderRadius: 18, overflow: 'hidden' },
-  tileFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.ink },
   deals: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Icon } from '../ui/Icon';
 import { fonts } from '../ui/theme';
+import { iconFill } from './CategoryArt';
 import { mediaUrl } from './mediaUrl';
 import type { Product } from './types';
 import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
@@ -16,8 +17,6 @@ interface ProductImageProps {
   uri?: string;
   style?: StyleProp<ViewStyle>;
 }
-
-const FILLED = new Set(['sparkle', 'bolt']);
 
 // Diagonal stripes across the square, 12 apart.
 const STRIPES = Array.from({ length: 17 }, (_, i) => `M${i * 12 - 100} 100L${i * 12} 0`).join('');
@@ -64,7 +63,7 @@ function Placeholder({
           <Path d={STRIPES} stroke={ink} strokeWidth={4} strokeOpacity={0.07} />
         </Svg>
       </View>
-      <Icon name={icon} size={large ? 34 : 24} color={ink} fill={FILLED.has(icon) ? ink : 'none'} />
+      <Icon name={icon} size={large ? 34 : 24} color={ink} fill={iconFill(icon, ink)} />
       <Text numberOfLines={2} style={[styles.name, { color: ink }, large && styles.nameLarge]}>
         {name}
       </Text>
