@@ -66,7 +66,12 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
           <ProductImage product={product} large radius={24} uri={pictures[pictureAt]} />
         </View>
         {pictures.length > 1 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.thumbRow}
+            contentContainerStyle={styles.thumbs}
+          >
             {pictures.map((uri, i) => (
               <Press
                 key={`${uri}-${i}`}
@@ -273,7 +278,8 @@ const styles = StyleSheet.create({
   },
   headerRight: { flexDirection: 'row', gap: 10 },
   hero: { paddingHorizontal: 40, backgroundColor: colors.bg, paddingBottom: 16 },
-  thumbs: { gap: 10, paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.bg },
+  thumbRow: { backgroundColor: colors.bg },
+  thumbs: { gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   thumb: {
     width: 56,
     height: 56,

@@ -33,6 +33,9 @@ export function createLeafletPicker(
     center: [initial.lat, initial.lng],
     zoom: zoomFor(initial.span),
     attributionControl: false,
+    // The screen lays its own search box over the top of the map; wheel, double click, pinch and
+    // the keyboard still zoom.
+    zoomControl: false,
     keyboard: true,
   });
   // Without a tile server the map still pans and zooms over its plain background.
