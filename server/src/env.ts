@@ -92,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       checkoutScriptUrl: env.EXPO_PUBLIC_RAZORPAY_SCRIPT_URL?.trim() || undefined,
       mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || undefined,
       placesUrl: env.EXPO_PUBLIC_PLACES_URL?.trim() || undefined,
+      geocoderUrl: env.EXPO_PUBLIC_GEOCODER_URL?.trim() || undefined,
       authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined,
     },
     devOrigins: env.DEV_ORIGINS?.trim()

@@ -87,6 +87,8 @@ export interface PageSources {
   mapTileUrl?: string;
   /** The places service (EXPO_PUBLIC_PLACES_URL). */
   placesUrl?: string;
+  /** The web build's reverse geocoder. */
+  geocoderUrl?: string;
   /** The auth emulator the development build signs in through, e.g. 127.0.0.1:9099. */
   authEmulatorHost?: string;
 }
@@ -144,6 +146,7 @@ export function contentSecurityDirectives(sources: PageSources): Record<string, 
     'connect-src': [
       "'self'",
       ...originOf(sources.placesUrl),
+      ...originOf(sources.geocoderUrl),
       ...signIn.connects,
       ...PAYMENT_PAGE_SOURCES.connects,
     ],
