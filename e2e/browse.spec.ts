@@ -23,7 +23,7 @@ test('a new customer pins an address found by search, shops its area and adds th
   await expect(confirm).toBeDisabled();
 
   await page.getByTestId('address.map.search').fill('Indiranagar');
-  await page.getByRole('button', { name: /^Indiranagar, Bengaluru/ }).click();
+  await page.getByRole('button', { name: /^Indiranagar Bengaluru/ }).click();
   await expect(page.getByTestId('address.map.search')).toHaveValue('Indiranagar');
   await expect(page.getByText(/Delivers here · ~\d+ min/)).toBeVisible();
   await confirm.click();

@@ -63,7 +63,8 @@ test('a keyboard alone signs a new customer in and works the address sheet', asy
   await expect(page.getByTestId('serviceBanner')).toBeHidden();
 
   // One Tab stop for the whole tab bar; arrows move along it and Enter opens the tab reached.
-  await tabTo(page, 'tab.Home');
+  // The home screen's rails come first in the page: a long way round to the tab bar.
+  await tabTo(page, 'tab.Home', 300);
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('tab.Categories')).toBeFocused();
   await page.keyboard.press('ArrowLeft');

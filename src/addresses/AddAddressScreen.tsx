@@ -188,7 +188,7 @@ export function AddAddressScreen() {
         contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 30 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Press onPress={() => setStep('map')} aria-label="Change the pinned location" style={styles.pinned}>
+        <Press onPress={() => setStep('map')} style={styles.pinned}>
           <Icon name="pin" size={20} color={colors.accent} />
           <View style={styles.pinnedText}>
             <Text style={styles.pinnedLine} numberOfLines={1}>
@@ -234,7 +234,7 @@ export function AddAddressScreen() {
               value={fields[f.key]}
               onChangeText={set(f.key)}
               placeholder={f.placeholder}
-              aria-label={f.caption.toLowerCase()}
+              aria-label={f.caption}
               keyboardType={f.digits ? 'number-pad' : 'default'}
               maxLength={f.digits ? 10 : 200}
               style={styles.field}

@@ -110,7 +110,6 @@ export function MapPicker({
         testID={T.address.mapLocate}
         onPress={locate}
         disabled={busy}
-        aria-label="Use current location"
         aria-disabled={busy}
         style={[styles.locate, shadow1, busy && styles.dim]}
       >

@@ -107,13 +107,7 @@ export function PlacesSearch({ onSelect, bias }: PlacesSearchProps) {
           ) : (
             <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
               {suggestions.map((s) => (
-                <Press
-                  key={s.placeId}
-                  onPress={() => pick(s)}
-                  aria-label={[s.main, s.secondary].filter(Boolean).join(', ')}
-                  scaleTo={0.98}
-                  style={styles.row}
-                >
+                <Press key={s.placeId} onPress={() => pick(s)} scaleTo={0.98} style={styles.row}>
                   <Icon name="pin" size={17} stroke={2} color={colors.ink2} />
                   <View style={styles.rowText}>
                     <Text style={styles.main} numberOfLines={1}>

@@ -96,7 +96,6 @@ function RailItem({
     <Press
       testID={T.category.rail(category.id)}
       onPress={onPress}
-      aria-label={category.name}
       aria-selected={selected}
       scaleTo={0.94}
       style={[styles.item, selected && styles.itemSelected]}

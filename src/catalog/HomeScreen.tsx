@@ -85,7 +85,7 @@ export function HomeScreen() {
             <Press
               testID={T.home.dealsBanner}
               onPress={toSearch}
-              aria-label={banner.title}
+
               style={styles.deals}
             >
               <View style={styles.dealsIcon}>
@@ -142,7 +142,6 @@ function HomeTop() {
         <Press
           testID={T.home.location}
           onPress={() => useStore.getState().openAddressSheet()}
-          aria-label={`Delivery in ${eta} min, ${line}. Change delivery address`}
           style={styles.location}
         >
           <Text style={styles.eta}>{`Delivery in ${eta} min`}</Text>
@@ -176,7 +175,6 @@ function HomeTop() {
       <Press
         testID={T.home.searchEntry}
         onPress={() => nav.navigate('Search')}
-        aria-label="Search products"
         scaleTo={0.98}
         style={[styles.search, shadow1]}
       >
@@ -206,7 +204,7 @@ function Promos({ onPress }: { onPress: () => void }) {
 function PromoCard({ promo, onPress }: { promo: Promo; onPress: () => void }) {
   const image = mediaUrl(promo.image);
   return (
-    <Press testID={T.home.promo(promo.id)} onPress={onPress} aria-label={promo.title} style={styles.promo}>
+    <Press testID={T.home.promo(promo.id)} onPress={onPress} style={styles.promo}>
       <LinearGradient
         colors={[promo.tint, promo.tintTo]}
         start={{ x: 0, y: 0 }}
@@ -255,12 +253,7 @@ function CatGrid({ categories, onPress }: { categories: Category[]; onPress: (id
 
 function CategoryTile({ category, onPress }: { category: Category; onPress: () => void }) {
   return (
-    <Press
-      testID={T.home.category(category.id)}
-      onPress={onPress}
-      aria-label={category.name}
-      style={styles.tileBox}
-    >
+    <Press testID={T.home.category(category.id)} onPress={onPress} style={styles.tileBox}>
       <View style={styles.tile}>
         <CategoryArt category={category} iconSize={30} />
       </View>

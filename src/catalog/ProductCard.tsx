@@ -52,15 +52,9 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
   return (
     <Entry index={index} width={width}>
       <View testID={T.card.root(product.id)} style={[styles.card, shadow1]}>
-        <Press
-          testID={T.card.open(product.id)}
-          onPress={open}
-          scaleTo={0.98}
-          aria-label={product.name}
-          accessibilityHint="Opens the product"
-        >
+        <Press testID={T.card.open(product.id)} onPress={open} scaleTo={0.98}>
           <View ref={picture} collapsable={false}>
-            <ProductImage product={product} radius={14} />
+            <ProductImage product={product} radius={14} alt={product.name} />
           </View>
           <View style={styles.eta}>
             <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />

@@ -15,6 +15,8 @@ interface ProductImageProps {
   large?: boolean;
   /** A picture to show in place of the product's own. */
   uri?: string;
+  /** What the picture says to a screen reader; empty where the product is named next to it. */
+  alt?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -22,7 +24,14 @@ interface ProductImageProps {
 const STRIPES = Array.from({ length: 17 }, (_, i) => `M${i * 12 - 100} 100L${i * 12} 0`).join('');
 
 /** A product's picture over its category's tint, or a placeholder drawn in the category's colours. */
-export function ProductImage({ product, radius = 16, large = false, uri, style }: ProductImageProps) {
+export function ProductImage({
+  product,
+  radius = 16,
+  large = false,
+  uri,
+  alt = '',
+  style,
+}: ProductImageProps) {
   const category = useFindCategory(product.cat) ?? FALLBACK_CATEGORY;
   const source = mediaUrl(uri ?? product.image);
   return (
@@ -30,6 +39,7 @@ export function ProductImage({ product, radius = 16, large = false, uri, style }
       {source ? (
         <Image
           source={{ uri: source }}
+          alt={alt}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

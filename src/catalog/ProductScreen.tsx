@@ -83,6 +83,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
               >
                 <Image
                   source={{ uri: mediaUrl(uri) }}
+                  alt=""
                   style={styles.thumbImage}
                   contentFit="cover"
                   cachePolicy="memory-disk"
@@ -144,7 +145,6 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                         setPackAt(i);
                         setPicture({ at: 0, pack: o.variantId });
                       }}
-                      aria-label={`${o.label}, ${money(o.price)}`}
                       aria-selected={selected}
                       scaleTo={0.95}
                       style={[styles.pack, selected && styles.packSelected]}

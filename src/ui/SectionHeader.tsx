@@ -16,7 +16,7 @@ export function SectionHeader({ title, icon, onMore, moreTestID }: SectionHeader
     <View style={styles.row}>
       <View style={styles.left}>
         {icon ? <Icon name={icon} size={18} color={colors.accent} stroke={2.2} /> : null}
-        <Text style={styles.title} numberOfLines={1}>
+        <Text role="heading" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
       </View>
