@@ -18,7 +18,7 @@ export function CategoryArt({ category, iconSize }: { category: Category; iconSi
   return image ? (
     <Image
       source={{ uri: image }}
-      alt=""
+      accessibilityLabel=""
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="memory-disk"

@@ -215,6 +215,7 @@ function PromoCard({ promo, onPress }: { promo: Promo; onPress: () => void }) {
         <>
           <Image
             source={{ uri: image }}
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"

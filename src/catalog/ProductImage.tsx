@@ -39,7 +39,7 @@ export function ProductImage({
       {source ? (
         <Image
           source={{ uri: source }}
-          alt={alt}
+          accessibilityLabel={alt}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

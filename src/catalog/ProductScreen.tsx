@@ -83,7 +83,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
               >
                 <Image
                   source={{ uri: mediaUrl(uri) }}
-                  alt=""
+                  accessibilityLabel=""
                   style={styles.thumbImage}
                   contentFit="cover"
                   cachePolicy="memory-disk"
@@ -152,6 +152,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                       {o.images[0] ? (
                         <Image
                           source={{ uri: mediaUrl(o.images[0]) }}
+                          accessibilityLabel=""
                           style={styles.packImage}
                           contentFit="cover"
                         />
