@@ -1,13 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import type { LatLng } from '../platform/location/types';
 import { useStore } from '../shopping/useStore';
+import { renderCustomerTree } from '../test/render';
 import { T } from '../ui/testIds';
-import { UIProvider } from '../ui/UIProvider';
 import { SETTLE_MS } from './AddAddressScreen';
 import { useAddresses } from './useAddresses';
 
@@ -46,15 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function open() {
-  await render(
-    <SafeAreaProvider>
-      <UIProvider>
-        <NavigationContainer ref={navigationRef}>
-          <MainNavigator />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
-  );
+  await renderCustomerTree();
   await act(() => navigationRef.navigate('AddAddress'));
 }
 

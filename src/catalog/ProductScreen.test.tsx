@@ -1,13 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import { EMPTY_CART } from '../shopping/cart';
 import { useStore } from '../shopping/useStore';
+import { renderCustomerTree } from '../test/render';
 import { T } from '../ui/testIds';
-import { UIProvider } from '../ui/UIProvider';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -42,15 +39,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  await render(
-    <SafeAreaProvider>
-      <UIProvider>
-        <NavigationContainer ref={navigationRef}>
-          <MainNavigator />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
-  );
+  await renderCustomerTree();
   await act(async () => navigationRef.navigate('Product', { id: '5' }));
 }
 

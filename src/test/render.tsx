@@ -3,15 +3,20 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MainNavigator } from '../app/MainNavigator';
+import { navigationRef } from '../app/navigationRef';
 import { UIProvider } from '../ui/UIProvider';
 
 /** Mounts a screen or tree inside the providers every screen lives in. */
-export function renderWithProviders(ui: ReactElement) {
+export function renderWithProviders(ui: ReactElement, { global = false } = {}) {
   return render(
     <SafeAreaProvider>
       <UIProvider>
-        <NavigationContainer>{ui}</NavigationContainer>
+        <NavigationContainer ref={global ? navigationRef : undefined}>{ui}</NavigationContainer>
       </UIProvider>
     </SafeAreaProvider>,
   );
 }
+
+/** The whole customer tree behind the global navigation handle, so a test can open any route. */
+export const renderCustomerTree = () => renderWithProviders(<MainNavigator />, { global: true });
