@@ -1,8 +1,16 @@
-import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
 import { registerBackgroundPush } from '../orders/backgroundPush';
-import { App, startFonts } from './App';
+import { registerRoot } from '../platform/contrast';
 
-startFonts();
+// The theme's default accent: the theme itself must not be read before the contrast setting is known.
+const WAITING_COLOR = '#F0531C';
+
 registerBackgroundPush();
-registerRootComponent(App);
+// Every module that builds styles is reached from `App`, so it is required only here.
+registerRoot(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { App, startFonts } = require('./App') as typeof import('./App');
+  startFonts();
+  return App as ComponentType;
+}, WAITING_COLOR);

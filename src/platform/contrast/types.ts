@@ -1,7 +1,14 @@
+import type { ComponentType } from 'react';
+
 export interface ContrastApi {
   /**
-   * Whether the system asks for more contrast, read once when the theme is built: every style of
-   * the app is made from the theme at load, so the choice holds for the run.
+   * Whether the system asks for more contrast, as known when the theme is built: every style of the
+   * app is made from the theme at load, so the choice holds for the run.
    */
   prefersMoreContrast(): boolean;
+  /**
+   * Registers the app's root at once, and evaluates `loadRoot` (the modules that build styles from
+   * the theme) only once the setting is known. Until then the window is a plain `color`.
+   */
+  registerRoot(loadRoot: () => ComponentType, color: string): void;
 }
