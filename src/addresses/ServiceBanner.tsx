@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../accounts/useAuth';
 import { useCatalog } from '../catalog/useCatalog';
 import { api } from '../core/api';
+import { announce } from '../platform/focus';
 import { useCartCount, useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -85,6 +86,9 @@ export function ServiceBanner() {
   const visible = shown && customer && catalogLoaded && bookLoaded;
   const { icon, text } = message(address, reason);
   const notify = address !== null && reason === 'no_coverage';
+  useEffect(() => {
+    if (visible) announce(text);
+  }, [visible, text]);
   const bottom = NAV_H + insets.bottom + (cartCount > 0 ? ABOVE_CART_BAR : ABOVE_TAB_BAR);
   const bar = visible ? (
     <Animated.View

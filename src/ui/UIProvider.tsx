@@ -25,6 +25,7 @@ import { AddressSheet } from '../addresses/AddressSheet';
 import { ServiceBanner } from '../addresses/ServiceBanner';
 import { ProductImage } from '../catalog/ProductImage';
 import type { Product } from '../catalog/types';
+import { announce } from '../platform/focus';
 import { CartBar } from '../shopping/CartBar';
 import { useStore } from '../shopping/useStore';
 import { Icon } from './Icon';
@@ -76,11 +77,17 @@ export function UIProvider({ children }: { children?: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastKey = useRef(0);
 
+  const shown = useRef<string | null>(null);
+
   const toast = useCallback((text: string) => {
+    // Spoken only as it enters: the same text again just stays longer.
+    if (shown.current !== text) announce(text);
+    shown.current = text;
     setMessage(text);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
+      shown.current = null;
       setMessage(null);
     }, TOAST_MS);
   }, []);

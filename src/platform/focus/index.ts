@@ -1,4 +1,4 @@
-import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, BackHandler, findNodeHandle, Platform } from 'react-native';
 
 import type { FocusApi, FocusNode } from './types';
 
@@ -39,3 +39,9 @@ export function arrowFocus(_container: unknown, _key: string) {
   return false;
 }
 arrowFocus satisfies FocusApi['arrowFocus'];
+
+// VoiceOver ignores live regions; TalkBack already speaks them, and would say the text twice.
+export function announce(text: string) {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+}
+announce satisfies FocusApi['announce'];

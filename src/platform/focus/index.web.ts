@@ -91,3 +91,7 @@ export function arrowFocus(container: unknown, key: string) {
   return true;
 }
 arrowFocus satisfies FocusApi['arrowFocus'];
+
+// The page's live regions already speak new content.
+export function announce() {}
+announce satisfies FocusApi['announce'];

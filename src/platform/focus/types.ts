@@ -23,4 +23,6 @@ export interface FocusApi {
    * same role as the focused one (the tabs of a tab bar), round at the ends. Says whether it did.
    */
   arrowFocus(container: unknown, key: string): boolean;
+  /** Has the screen reader speak `text` where new content in a live region goes unannounced. */
+  announce(text: string): void;
 }
