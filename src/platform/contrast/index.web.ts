@@ -9,7 +9,7 @@ export function prefersMoreContrast() {
 prefersMoreContrast satisfies ContrastApi['prefersMoreContrast'];
 
 // The browser answers at once, so the app is evaluated and registered straight away.
-export function registerRoot(loadRoot: () => ComponentType) {
+export function registerRoot(loadRoot: () => ComponentType, _color: string) {
   registerRootComponent(loadRoot());
 }
 registerRoot satisfies ContrastApi['registerRoot'];

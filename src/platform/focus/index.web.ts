@@ -93,5 +93,5 @@ export function arrowFocus(container: unknown, key: string) {
 arrowFocus satisfies FocusApi['arrowFocus'];
 
 // The page's live regions already speak new content.
-export function announce() {}
+export function announce(_text: string) {}
 announce satisfies FocusApi['announce'];
