@@ -23,13 +23,23 @@ const answers: [string, 'highContrast' | 'standard', Answer][] = [
 
 describe('native start-up', () => {
   // Real time: the bound is 300 ms, so the slowest case takes half a second.
-  afterEach(() => jest.resetModules());
+  let releaseFonts = () => {};
+  afterEach(() => {
+    // Ends the app's wait for its fonts, and with it the wait's timer.
+    releaseFonts();
+    jest.resetModules();
+  });
 
   function start(answer: Answer) {
     jest.resetModules();
     jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-    // The fonts never arrive, so the app stays on its plain accent-coloured window.
-    const loadFonts = jest.fn(() => new Promise<void>(() => {}));
+    // The fonts arrive only as the test ends, so the app stays on its plain accent-coloured window.
+    const loadFonts = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          releaseFonts = resolve;
+        }),
+    );
     jest.doMock('../platform/fonts', () => ({ loadFonts }));
     const { AccessibilityInfo } = require('react-native') as typeof import('react-native');
     jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockImplementation(answer);
