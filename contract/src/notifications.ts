@@ -70,5 +70,4 @@ export type PushChannelHello = z.infer<typeof PushChannelHello>;
 
 /** Frames of the development push channel: a message for the foreground, or a tapped one. */
 export type PushChannelFrame =
-  | { type: 'push.message'; message: PushMessage }
-  | { type: 'push.opened'; message: PushMessage };
+  { type: 'push.message'; message: PushMessage } | { type: 'push.opened'; message: PushMessage };

@@ -363,8 +363,16 @@ describe('notifications and devices', () => {
     const { unread } = await expectReply(call('GET', '/api/notifications'), 200, NotificationList);
     expect(unread).toBeGreaterThan(0);
     await expectReply(call('POST', '/api/notifications'), 200, MarkedRead);
-    await expectReply(call('POST', '/api/devices', { token: 'contract-device', platform: 'android' }), 201, DeviceReply);
-    await expectReply(call('POST', '/api/devices', { token: 'x'.repeat(10_000), platform: 'android' }), 400, FieldErrors);
+    await expectReply(
+      call('POST', '/api/devices', { token: 'contract-device', platform: 'android' }),
+      201,
+      DeviceReply,
+    );
+    await expectReply(
+      call('POST', '/api/devices', { token: 'x'.repeat(10_000), platform: 'android' }),
+      400,
+      FieldErrors,
+    );
     const gone = await call('DELETE', '/api/devices', { token: 'contract-device' });
     expect({ status: gone.statusCode, body: gone.body }).toEqual({ status: 204, body: '' });
   });

@@ -65,7 +65,8 @@ async function placeOrder(): Promise<{ id: number; code: string }> {
 }
 
 const move = (id: number, status: string) => call(null, 'POST', `/dev/orders/${id}/status`, { status });
-const list = async (who: SignIn) => NotificationList.parse((await call(who, 'GET', '/api/notifications')).json());
+const list = async (who: SignIn) =>
+  NotificationList.parse((await call(who, 'GET', '/api/notifications')).json());
 let devices = 0;
 const newDevice = () => `dev-${Date.now().toString(36)}-${++devices}`;
 
@@ -77,8 +78,10 @@ async function listen(who: SignIn | { token: string | null }, device: string) {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
-  const frames: { type: string; message: { notification: { title: string }; data: Record<string, string> } }[] =
-    [];
+  const frames: {
+    type: string;
+    message: { notification: { title: string }; data: Record<string, string> };
+  }[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   ws.send(JSON.stringify({ token: who.token, device }));
@@ -151,16 +154,18 @@ describe('devices', () => {
   it('gives a token to the account that registered it last, and only its owner can drop it', async () => {
     const device = newDevice();
     const phone = await listen(asha, device);
-    expect((await call(asha, 'POST', '/api/devices', { token: device, platform: 'web' })).statusCode).toBe(201);
+    expect((await call(asha, 'POST', '/api/devices', { token: device, platform: 'web' })).statusCode).toBe(
+      201,
+    );
     const { id } = await placeOrder();
     await move(id, 'accepted');
     await settle();
     expect(phone.frames).toHaveLength(1);
 
     // Another account signs in on the same phone: Asha's pushes stop reaching it.
-    expect((await call(otherCustomer, 'POST', '/api/devices', { token: device, platform: 'web' })).statusCode).toBe(
-      201,
-    );
+    expect(
+      (await call(otherCustomer, 'POST', '/api/devices', { token: device, platform: 'web' })).statusCode,
+    ).toBe(201);
     await move(id, 'packed');
     await settle();
     expect(phone.frames).toHaveLength(1);
@@ -253,9 +258,15 @@ describe('pushes', () => {
     await call(asha, 'POST', '/api/devices', { token: mine, platform: 'web' });
     await call(shopManager, 'POST', '/api/devices', { token: managers, platform: 'web' });
     await call(otherManager, 'POST', '/api/devices', { token: outsider, platform: 'web' });
-    const [a, m, o] = await Promise.all([listen(asha, mine), listen(shopManager, managers), listen(otherManager, outsider)]);
+    const [a, m, o] = await Promise.all([
+      listen(asha, mine),
+      listen(shopManager, managers),
+      listen(otherManager, outsider),
+    ]);
     const { id, code } = await placeOrder();
-    expect((await call(asha, 'POST', `/api/orders/${id}/messages`, { body: 'Ring twice please' })).statusCode).toBe(201);
+    expect(
+      (await call(asha, 'POST', `/api/orders/${id}/messages`, { body: 'Ring twice please' })).statusCode,
+    ).toBe(201);
     await settle();
     expect(a.frames).toEqual([]);
     expect(o.frames).toEqual([]);
@@ -270,7 +281,9 @@ describe('pushes', () => {
     await call(asha, 'POST', '/api/devices', { token: device, platform: 'web' });
     const phone = await listen(asha, device);
     const { id, code } = await placeOrder();
-    expect((await call(asha, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' })).statusCode).toBe(200);
+    expect((await call(asha, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' })).statusCode).toBe(
+      200,
+    );
     await settle();
     expect(phone.frames).toEqual([]);
     expect((await list(asha)).notifications[0]).toMatchObject({

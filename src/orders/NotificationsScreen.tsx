@@ -92,7 +92,7 @@ function Row({ item, first }: { item: NotificationItem; first: boolean }) {
       </View>
       <View style={styles.side}>
         <Text style={styles.age}>{age}</Text>
-        {item.read ? null : <View style={styles.dot} testID={`${T.notifications.row(item.id)}.unread`} />}
+        {item.read ? null : <View style={styles.dot} testID={T.notifications.unreadDot(item.id)} />}
       </View>
     </Press>
   );
@@ -114,6 +114,11 @@ const styles = StyleSheet.create({
   side: { alignItems: 'flex-end', gap: 6 },
   age: { fontFamily: fonts.med, fontSize: 11.5, color: colors.ink2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
-  markAll: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12, backgroundColor: colors.accentSoft },
+  markAll: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: colors.accentSoft,
+  },
   markAllText: { fontFamily: fonts.bold, fontSize: 12.5, color: colors.accent },
 });

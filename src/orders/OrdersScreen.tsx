@@ -164,7 +164,9 @@ export function OrdersScreen() {
 
 // A delivery the rider could not complete ends the same way for the customer as a cancellation.
 const ended = (status: string) =>
-  status === 'delivered' ? { word: 'Delivered', icon: 'check', good: true } : { word: 'Cancelled', icon: 'x', good: false };
+  status === 'delivered'
+    ? { word: 'Delivered', icon: 'check', good: true }
+    : { word: 'Cancelled', icon: 'x', good: false };
 
 function PastRow({
   order,

@@ -23,7 +23,8 @@ export function routePush(message: RawPush): void {
 // Looked for once per run, the first time the customer view is up.
 let launchChecked = false;
 
-const customerTreeShown = () => navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes('Tabs');
+const customerTreeShown = () =>
+  navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes('Tabs');
 
 /** Runs `act` once the customer's screens are mounted: a launch can come before the catalog. */
 function whenCustomerTreeShown(act: () => void): () => void {

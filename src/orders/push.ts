@@ -61,10 +61,7 @@ export function pushFields(message: RawPush): PushFields {
   };
 }
 
-export type PushRoute =
-  | { to: 'none' }
-  | { to: 'chat'; orderId: number }
-  | { to: 'order'; orderId: string };
+export type PushRoute = { to: 'none' } | { to: 'chat'; orderId: number } | { to: 'order'; orderId: string };
 
 /** Where a tapped notification leads. */
 export function pushRoute(message: RawPush): PushRoute {

@@ -22,7 +22,7 @@ export const CATEGORY_ICONS: Readonly<Record<string, 'receipt' | 'scooter' | 'ca
 };
 
 export const categoryIcon = (category: unknown) =>
-  (typeof category === 'string' && Object.hasOwn(CATEGORY_ICONS, category) ? CATEGORY_ICONS[category] : 'bell');
+  typeof category === 'string' && Object.hasOwn(CATEGORY_ICONS, category) ? CATEGORY_ICONS[category] : 'bell';
 
 // Bumped by reset: a list that arrives after a sign-out belongs to the account that left.
 let generation = 0;

@@ -82,7 +82,9 @@ export interface DevPushDeps {
 export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Promise<void> {
   const { db, sessions, channel } = deps;
   const helloTimeoutMs = deps.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
-  const deviceOf = db.prepare<[string], Device>('SELECT token, user_id, platform FROM devices WHERE token = ?');
+  const deviceOf = db.prepare<[string], Device>(
+    'SELECT token, user_id, platform FROM devices WHERE token = ?',
+  );
 
   app.get('/push', { websocket: true }, (socket) => {
     let stop: (() => void) | null = null;

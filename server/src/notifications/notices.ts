@@ -28,17 +28,31 @@ function statusNotice(to: OrderStatus, order: OrderFacts, actor: string): Notice
   const code = `#${order.code}`;
   switch (to) {
     case 'accepted':
-      return { title: `Order ${code} accepted`, body: `${order.shop_name} is getting it ready.`, category: 'orders' };
+      return {
+        title: `Order ${code} accepted`,
+        body: `${order.shop_name} is getting it ready.`,
+        category: 'orders',
+      };
     case 'packed':
-      return { title: `Order ${code} is packed`, body: 'Waiting for a rider to pick it up.', category: 'orders' };
+      return {
+        title: `Order ${code} is packed`,
+        body: 'Waiting for a rider to pick it up.',
+        category: 'orders',
+      };
     case 'out_for_delivery':
       return {
         title: `Order ${code} is on its way`,
-        body: order.rider_name ? `${order.rider_name} is bringing it to you.` : 'A rider is bringing it to you.',
+        body: order.rider_name
+          ? `${order.rider_name} is bringing it to you.`
+          : 'A rider is bringing it to you.',
         category: 'delivery',
       };
     case 'delivered':
-      return { title: `Order ${code} delivered`, body: 'Enjoy! Reorder it any time from Orders.', category: 'delivery' };
+      return {
+        title: `Order ${code} delivered`,
+        body: 'Enjoy! Reorder it any time from Orders.',
+        category: 'delivery',
+      };
     case 'failed':
       return {
         title: `Order ${code} could not be delivered`,
@@ -124,7 +138,15 @@ export function createNotices(db: DB, now: () => Date, push: Push) {
         const notice = statusNotice(change.to, order, change.actor);
         // Customers who cancel see it happen; the notice is kept, the push would only echo them.
         if (change.actor === 'customer') {
-          insert.run(order.user_id, notice.title, notice.body, notice.category, 'order.status', change.orderId, change.at);
+          insert.run(
+            order.user_id,
+            notice.title,
+            notice.body,
+            notice.category,
+            'order.status',
+            change.orderId,
+            change.at,
+          );
           return;
         }
         tell(order.user_id, change.orderId, 'order.status', notice);
@@ -144,7 +166,8 @@ export function createNotices(db: DB, now: () => Date, push: Push) {
         // The shop hears of it on its phones; its managers' own lists are for their own orders.
         const title = `Order #${order.code}: message from ${row.name}`;
         for (const managerId of managers.all(order.shop_id)) {
-          if (managerId !== row.sender_id) push.toUser(managerId, message(title, preview(row.body), row.order_id, 'chat.message'));
+          if (managerId !== row.sender_id)
+            push.toUser(managerId, message(title, preview(row.body), row.order_id, 'chat.message'));
         }
       }
     },

@@ -17,7 +17,9 @@ export interface PushTransport {
  * request that caused it: a transport that fails loses that one push, the notice stays listed.
  */
 export function createPush(db: DB, transports: readonly PushTransport[]) {
-  const devicesOf = db.prepare<[number], Device>('SELECT token, user_id, platform FROM devices WHERE user_id = ?');
+  const devicesOf = db.prepare<[number], Device>(
+    'SELECT token, user_id, platform FROM devices WHERE user_id = ?',
+  );
   return {
     toUser(userId: number, message: PushMessage) {
       if (transports.length === 0) return;
