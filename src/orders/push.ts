@@ -53,7 +53,8 @@ function textOf(v: unknown): string | undefined {
 export function pushFields(message: RawPush): PushFields {
   const m = record(message);
   const data = record(m?.data);
-  const title = textOf(record(m?.notification)?.title);
+  const raw = record(m?.notification)?.title;
+  const title = typeof raw === 'string' ? raw : undefined;
   return {
     title: title?.trim() ? title : undefined,
     orderId: textOf(data?.order_id),
