@@ -65,12 +65,10 @@ export function NotificationsScreen() {
 function Row({ item, first }: { item: NotificationItem; first: boolean }) {
   const age = notificationAge(item.created_at);
   const hasOrder = item.order_id !== null && item.order_id !== undefined;
-  const label = `${item.read ? '' : 'Unread. '}${item.title}${item.body ? `. ${item.body}` : ''}${age ? `, ${age}` : ''}`;
   return (
     <Press
       testID={T.notifications.row(item.id)}
       role="button"
-      aria-label={label}
       disabled={!hasOrder}
       onPress={() => {
         if (hasOrder) openOrderById(item.order_id).catch(() => {});
@@ -92,7 +90,14 @@ function Row({ item, first }: { item: NotificationItem; first: boolean }) {
       </View>
       <View style={styles.side}>
         <Text style={styles.age}>{age}</Text>
-        {item.read ? null : <View style={styles.dot} testID={T.notifications.unreadDot(item.id)} />}
+        {item.read ? null : (
+          <View
+            style={styles.dot}
+            role="img"
+            aria-label="unread"
+            testID={T.notifications.unreadDot(item.id)}
+          />
+        )}
       </View>
     </Press>
   );

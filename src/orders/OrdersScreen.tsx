@@ -95,12 +95,7 @@ export function OrdersScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           {card ? (
             <View style={[styles.card, shadow1]}>
-              <Press
-                testID={T.orders.active}
-                aria-label={`Track order ${card.code}, arriving in ${card.eta} min`}
-                onPress={track}
-                style={styles.cardRow}
-              >
+              <Press testID={T.orders.active} onPress={track} style={styles.cardRow}>
                 <View style={styles.badge}>
                   <Icon name="scooter" size={22} color={colors.accent} />
                 </View>
@@ -117,12 +112,7 @@ export function OrdersScreen() {
                 <Icon name="chevR" size={16} color={colors.accent} />
               </Press>
               {active?.status === 'placed' ? (
-                <Press
-                  testID={T.orders.cancel}
-                  aria-label={`Cancel order ${active.code}`}
-                  onPress={() => setChosen(active)}
-                  style={styles.cancel}
-                >
+                <Press testID={T.orders.cancel} onPress={() => setChosen(active)} style={styles.cancel}>
                   <Text style={styles.cancelText}>Cancel order</Text>
                 </Press>
               ) : null}
@@ -185,7 +175,6 @@ function PastRow({
   return (
     <Press
       testID={T.orders.pastRow(order.id)}
-      aria-label={`${title}, ${line}. Reorder`}
       onPress={() => onReorder(order)}
       style={[styles.pastRow, !first && styles.divider]}
     >

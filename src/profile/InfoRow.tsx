@@ -19,13 +19,7 @@ interface InfoRowProps {
 /** A row of a card of links: icon, title over subtitle, and a chevron. */
 export function InfoRow({ icon, title, subtitle, tint, first, onPress, testID }: InfoRowProps) {
   return (
-    <Press
-      testID={testID}
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
-      onPress={onPress}
-      scaleTo={0.98}
-      style={[styles.row, !first && styles.divider]}
-    >
+    <Press testID={testID} onPress={onPress} scaleTo={0.98} style={[styles.row, !first && styles.divider]}>
       <View style={[styles.tile, tint ? { backgroundColor: tint } : null]}>
         <Icon name={icon} size={20} color={tint ? colors.accent : colors.ink} />
       </View>
