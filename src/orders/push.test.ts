@@ -10,6 +10,7 @@ jest.mock('../core/api', () => ({
 }));
 
 beforeEach(async () => {
+  setAuthToken('session-0');
   testPush.reset();
   mockApi.mockReset();
   mockApi.mockResolvedValue(undefined);
@@ -42,6 +43,12 @@ describe('registerPushToken', () => {
     await registerPushToken();
     expect(mockApi).toHaveBeenLastCalledWith('/devices', expect.objectContaining({ method: 'POST' }));
   });
+});
+
+it('asks nothing of the back end when the session is already gone', async () => {
+  setAuthToken(null);
+  await unregisterPushToken();
+  expect(mockApi).not.toHaveBeenCalled();
 });
 
 describe('signing out', () => {

@@ -1,4 +1,4 @@
-import { api } from '../core/api';
+import { api, getAuthToken } from '../core/api';
 import { getPushToken, pushPlatform, requestPushPermission } from '../platform/push';
 import type { RawPush } from '../platform/push/types';
 
@@ -26,6 +26,8 @@ export async function registerPushToken(): Promise<void> {
 export async function unregisterPushToken(): Promise<void> {
   registered = false;
   round += 1;
+  // A session the back end already ended cannot let the device go; the next sign-in claims it.
+  if (!getAuthToken()) return;
   try {
     const token = await getPushToken();
     if (token) await api('/devices', { method: 'DELETE', body: { token } });
