@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { customerWithOrder, freshNumber, moveOrder, signIn, watchErrors } from './support';
+import { customerWithOrder, moveOrder, namedCustomer, watchErrors } from './support';
 
 test('status changes reach the customer as toasts and notices; orders, reorder, and the legal pages', async ({
   page,
@@ -81,9 +81,7 @@ test('status changes reach the customer as toasts and notices; orders, reorder, 
 test('a link to an order of another account opens nothing of it', async ({ page, browser }) => {
   const theirs = await customerWithOrder(page);
   const other = await browser.newPage();
-  await signIn(other, freshNumber());
-  await other.getByTestId('signup.skip').click();
-  await other.getByTestId('address.sheetClose').click();
+  await namedCustomer(other, 'Someone Else');
   for (const path of [`/orders/${theirs.id}`, `/orders/${theirs.id}/chat`]) {
     await other.goto(path);
     await expect(other.getByText('Your orders')).toBeVisible();

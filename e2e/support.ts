@@ -88,11 +88,17 @@ export async function saveAddress(page: Page, body: object): Promise<number> {
   return (await res.json()).id;
 }
 
+/** A new customer signed in and named (a nameless account is asked again at each start), no address. */
+export async function namedCustomer(page: Page, name = 'Test Customer') {
+  await signIn(page, freshNumber());
+  await page.getByTestId('signup.name').fill(name);
+  await page.getByTestId('signup.submit').click();
+  await page.getByTestId('address.sheetClose').click();
+}
+
 /** A new customer signed in through the app, with an address and a cash order of two onions. */
 export async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
-  await signIn(page, freshNumber());
-  await page.getByTestId('signup.skip').click();
-  await page.getByTestId('address.sheetClose').click();
+  await namedCustomer(page);
   const addressId = await saveAddress(page, SERVED);
   const token = await page.evaluate(() => localStorage.getItem('qc_token'));
   const headers = { Authorization: `Bearer ${token}` };
