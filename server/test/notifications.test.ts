@@ -1,7 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { NotificationList } from '@tavimo/contract/notifications';
-import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+import { INDIRANAGAR_HOME, startOrderWorld } from './orderWorld';
+import { bearer, type SignIn, type TestServer } from './testServer';
 
 let server: TestServer;
 let asha: SignIn;
@@ -14,29 +14,8 @@ let onionId: number;
 let port: number;
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => indiaTime('12:00') });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
-  [asha, otherCustomer, rider, shopManager, otherManager] = await Promise.all([
-    signIn(server.app),
-    signIn(server.app),
-    signIn(server.app, '+919000000002'),
-    signIn(server.app, '+919000000003'), // Fresh Basket (1) and CarePlus (2)
-    signIn(server.app, '+919000000004'), // Daily Needs (3) only
-  ]);
-  const address = await call(asha, 'POST', '/api/addresses', {
-    label: 'Home',
-    icon: 'home',
-    house: 'Flat 4',
-    line: '12th Main, Indiranagar',
-    city: 'Bengaluru',
-    pincode: '',
-    lat: 12.975,
-    lng: 77.64,
-  });
-  addressId = address.json().id;
-  const { results } = (await call(asha, 'GET', '/api/products?page_size=100')).json();
-  onionId = results.find((p: { name: string }) => p.name === 'Onion').id;
+  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, addressId, onionId } =
+    await startOrderWorld());
 });
 const opened: WebSocket[] = [];
 afterAll(async () => {
@@ -203,16 +182,7 @@ describe('devices', () => {
 });
 
 async function placeOrderFor(who: SignIn): Promise<number> {
-  const address = await call(who, 'POST', '/api/addresses', {
-    label: 'Home',
-    icon: 'home',
-    house: '',
-    line: '12th Main, Indiranagar',
-    city: 'Bengaluru',
-    pincode: '',
-    lat: 12.975,
-    lng: 77.64,
-  });
+  const address = await call(who, 'POST', '/api/addresses', INDIRANAGAR_HOME);
   const res = await call(who, 'POST', '/api/orders', {
     items: [{ product_id: onionId, qty: 1 }],
     address_id: address.json().id,

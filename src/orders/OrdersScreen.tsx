@@ -16,7 +16,7 @@ import { T } from '../ui/testIds';
 import { colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import { activeGroup, isActiveStatus, loadOrders } from './activeOrders';
-import { ConfirmSheet } from './ConfirmSheet';
+import { CancelOrderSheet } from './CancelOrderSheet';
 import { LiveDot } from './LiveDot';
 import { reorderCart } from './reorder';
 import { orderWhen } from './times';
@@ -138,12 +138,9 @@ export function OrdersScreen() {
           )}
         </ScrollView>
       )}
-      <ConfirmSheet
+      <CancelOrderSheet
         visible={chosen !== null}
-        destructive
-        title="Cancel this order?"
-        body={`Order #${chosen?.code ?? ''} hasn't been packed yet — cancelling now is free and instant.`}
-        confirmLabel="Yes, cancel order"
+        code={chosen?.code}
         busy={busy}
         onClose={() => setChosen(null)}
         onConfirm={doCancel}

@@ -17,6 +17,11 @@ import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { initialOf, savedRupees, versionLine } from './info';
 import { InfoRow, Section } from './InfoRow';
 
+interface ProfileSection {
+  caption: string;
+  rows: { title: string; subtitle: string; icon: string; tint?: string; onPress: () => void }[];
+}
+
 export function ProfileScreen() {
   const nav = useAppNav();
   const insets = useSafeAreaInsets();
@@ -40,7 +45,60 @@ export function ProfileScreen() {
     }, []),
   );
 
-  const row = (title: string) => T.profile.row(slug(title));
+  const sections: ProfileSection[] = [
+    {
+      caption: 'YOUR ACCOUNT',
+      rows: [
+        {
+          title: 'Your orders',
+          subtitle: 'Track, return or reorder',
+          icon: 'receipt',
+          onPress: () => nav.navigate('Tabs', { screen: 'Orders' }),
+        },
+        {
+          title: 'Saved addresses',
+          subtitle: `${addresses} saved`,
+          icon: 'pin',
+          onPress: () => useStore.getState().openAddressSheet(),
+        },
+      ],
+    },
+    {
+      caption: 'OFFERS & MORE',
+      rows: [
+        {
+          title: 'Coupons & offers',
+          subtitle: `${coupons} available`,
+          icon: 'tag',
+          tint: colors.accentSoft,
+          onPress: () => nav.navigate('Coupons'),
+        },
+        {
+          title: 'Notifications',
+          subtitle: 'Order & offer alerts',
+          icon: 'bell',
+          onPress: () => nav.navigate('Notifications'),
+        },
+      ],
+    },
+    {
+      caption: 'SUPPORT',
+      rows: [
+        {
+          title: 'Help & support',
+          subtitle: 'We are here 24×7',
+          icon: 'chat',
+          onPress: () => nav.navigate('Legal', { path: '/contact/', title: 'Help & Support' }),
+        },
+        {
+          title: 'About Tavimo',
+          subtitle: 'Terms, privacy & more',
+          icon: 'info',
+          onPress: () => nav.navigate('About'),
+        },
+      ],
+    },
+  ];
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
@@ -68,58 +126,22 @@ export function ProfileScreen() {
         </View>
       </View>
 
-      <Section caption="YOUR ACCOUNT">
-        <InfoRow
-          first
-          testID={row('Your orders')}
-          icon="receipt"
-          title="Your orders"
-          subtitle="Track, return or reorder"
-          onPress={() => nav.navigate('Tabs', { screen: 'Orders' })}
-        />
-        <InfoRow
-          testID={row('Saved addresses')}
-          icon="pin"
-          title="Saved addresses"
-          subtitle={`${addresses} saved`}
-          onPress={() => useStore.getState().openAddressSheet()}
-        />
-      </Section>
-      <Section caption="OFFERS & MORE">
-        <InfoRow
-          first
-          testID={row('Coupons & offers')}
-          icon="tag"
-          tint={colors.accentSoft}
-          title="Coupons & offers"
-          subtitle={`${coupons} available`}
-          onPress={() => nav.navigate('Coupons')}
-        />
-        <InfoRow
-          testID={row('Notifications')}
-          icon="bell"
-          title="Notifications"
-          subtitle="Order & offer alerts"
-          onPress={() => nav.navigate('Notifications')}
-        />
-      </Section>
-      <Section caption="SUPPORT">
-        <InfoRow
-          first
-          testID={row('Help & support')}
-          icon="chat"
-          title="Help & support"
-          subtitle="We are here 24×7"
-          onPress={() => nav.navigate('Legal', { path: '/contact/', title: 'Help & Support' })}
-        />
-        <InfoRow
-          testID={row('About Tavimo')}
-          icon="info"
-          title="About Tavimo"
-          subtitle="Terms, privacy & more"
-          onPress={() => nav.navigate('About')}
-        />
-      </Section>
+      {sections.map((section) => (
+        <Section key={section.caption} caption={section.caption}>
+          {section.rows.map((r, i) => (
+            <InfoRow
+              key={r.title}
+              first={i === 0}
+              testID={T.profile.row(slug(r.title))}
+              icon={r.icon}
+              tint={r.tint}
+              title={r.title}
+              subtitle={r.subtitle}
+              onPress={r.onPress}
+            />
+          ))}
+        </Section>
+      ))}
 
       <Press
         testID={T.profile.logout}
