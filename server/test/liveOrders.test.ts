@@ -1,6 +1,8 @@
 import WebSocket from 'ws';
-import { startOrderWorld } from './orderWorld';
+import { startOrderWorld, type OrderWorld } from './orderWorld';
 import { bearer, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+
+type Method = Parameters<OrderWorld['call']>[1];
 
 const AUTH_TIMEOUT_MS = 300;
 
@@ -10,12 +12,12 @@ let otherCustomer: SignIn;
 let rider: SignIn;
 let shopManager: SignIn;
 let otherManager: SignIn;
-let addressId: number;
 let onionId: number;
 let port: number;
 
+let world: OrderWorld;
 beforeAll(async () => {
-  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, addressId, onionId } =
+  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, onionId } = world =
     await startOrderWorld({ liveAuthTimeoutMs: AUTH_TIMEOUT_MS, chatRate: { count: 6, windowMs: 10_000 } }));
 });
 const opened: WebSocket[] = [];
@@ -24,26 +26,8 @@ afterAll(async () => {
   await server.close();
 });
 
-type Method = 'GET' | 'POST' | 'PATCH';
-function call(who: SignIn | null, method: Method, url: string, payload?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: who ? bearer(who.token) : {},
-    ...(payload !== undefined ? { payload: payload as object } : {}),
-  });
-}
-
-/** A cash order of one onion from Fresh Basket, placed by Asha. */
-async function placeOrder(): Promise<{ id: number; code: string }> {
-  const res = await call(asha, 'POST', '/api/orders', {
-    items: [{ product_id: onionId, qty: 1 }],
-    address_id: addressId,
-    payment_method: 'cod',
-  });
-  expect(res.statusCode).toBe(201);
-  return res.json().orders[0];
-}
+const call: OrderWorld['call'] = (...args) => world.call(...args);
+const placeOrder = () => world.placeOrder();
 
 const move = (id: number, status: string, extra: object = {}) =>
   call(null, 'POST', `/dev/orders/${id}/status`, { status, ...extra });

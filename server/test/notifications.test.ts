@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { NotificationList } from '@tavimo/contract/notifications';
-import { INDIRANAGAR_HOME, startOrderWorld } from './orderWorld';
-import { bearer, type SignIn, type TestServer } from './testServer';
+import { INDIRANAGAR_HOME, startOrderWorld, type OrderWorld } from './orderWorld';
+import type { SignIn, TestServer } from './testServer';
 
 let server: TestServer;
 let asha: SignIn;
@@ -9,12 +9,12 @@ let otherCustomer: SignIn;
 let rider: SignIn;
 let shopManager: SignIn;
 let otherManager: SignIn;
-let addressId: number;
 let onionId: number;
 let port: number;
 
+let world: OrderWorld;
 beforeAll(async () => {
-  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, addressId, onionId } =
+  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, onionId } = world =
     await startOrderWorld());
 });
 const opened: WebSocket[] = [];
@@ -23,25 +23,8 @@ afterAll(async () => {
   await server.close();
 });
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-function call(who: SignIn | null, method: Method, url: string, payload?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: who ? bearer(who.token) : {},
-    ...(payload !== undefined ? { payload: payload as object } : {}),
-  });
-}
-
-async function placeOrder(): Promise<{ id: number; code: string }> {
-  const res = await call(asha, 'POST', '/api/orders', {
-    items: [{ product_id: onionId, qty: 1 }],
-    address_id: addressId,
-    payment_method: 'cod',
-  });
-  expect(res.statusCode).toBe(201);
-  return res.json().orders[0];
-}
+const call: OrderWorld['call'] = (...args) => world.call(...args);
+const placeOrder = () => world.placeOrder();
 
 const move = (id: number, status: string) => call(null, 'POST', `/dev/orders/${id}/status`, { status });
 const list = async (who: SignIn) =>

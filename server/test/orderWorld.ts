@@ -1,6 +1,7 @@
 // A listening test server with the cast of the order tests: two customers, the seeded rider, the
 // manager of Fresh Basket and CarePlus, the manager of Daily Needs, and one address and product.
 import type { AddressInfo } from 'node:net';
+import type { LightMyRequestResponse } from 'fastify';
 import type { ServerOptions } from '../src/app';
 import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
@@ -26,7 +27,13 @@ export interface OrderWorld {
   /** Asha's address in Indiranagar. */
   addressId: number;
   onionId: number;
+  /** A request as `who`, or with no sign-in. */
+  call(who: SignIn | null, method: Method, url: string, payload?: unknown): Promise<LightMyRequestResponse>;
+  /** A cash order of one onion from Fresh Basket, placed by Asha. */
+  placeOrder(): Promise<{ id: number; code: string }>;
 }
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export async function startOrderWorld(overrides: Partial<ServerOptions> = {}): Promise<OrderWorld> {
   const server = await startTestServer({ now: () => indiaTime('12:00'), ...overrides });
@@ -52,7 +59,26 @@ export async function startOrderWorld(overrides: Partial<ServerOptions> = {}): P
     ...as(asha),
   });
   const onionId = products.json().results.find((p: { name: string }) => p.name === 'Onion').id;
+  const call: OrderWorld['call'] = (who, method, url, payload) =>
+    server.app.inject({
+      method,
+      url,
+      headers: who ? bearer(who.token) : {},
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+  const addressId = address.json().id;
+  async function placeOrder() {
+    const res = await call(asha, 'POST', '/api/orders', {
+      items: [{ product_id: onionId, qty: 1 }],
+      address_id: addressId,
+      payment_method: 'cod',
+    });
+    expect(res.statusCode).toBe(201);
+    return res.json().orders[0];
+  }
   return {
+    call,
+    placeOrder,
     server,
     port,
     asha,
@@ -60,7 +86,7 @@ export async function startOrderWorld(overrides: Partial<ServerOptions> = {}): P
     rider,
     shopManager,
     otherManager,
-    addressId: address.json().id,
+    addressId,
     onionId,
   };
 }
