@@ -15,6 +15,7 @@ test('status changes reach the customer as toasts and notices; orders, reorder, 
   // The shop accepts on the back end: a toast, and an unread notice.
   await moveOrder(page, order.id, 'accepted');
   await expect(page.getByText(`Order #${order.code} accepted`)).toBeVisible();
+  await expect(page.getByTestId('home.bell')).toHaveAttribute('aria-label', 'Notifications, unread');
   await page.getByTestId('tab.Account').click();
   await page.getByTestId('profile.row.notifications').click();
   const list = page.getByTestId('notifications');
