@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 
-import { codeFor, expectAccessible, freshNumber, saveAddress, SERVED, signIn, UNCOVERED } from './support';
+import {
+  codeFor,
+  customerWithOrder,
+  expectAccessible,
+  freshNumber,
+  moveOrder,
+  saveAddress,
+  SERVED,
+  signIn,
+  UNCOVERED,
+} from './support';
 
 // A phone-sized window that asks for more contrast: the colour rule is measured on that theme.
 test.use({ viewport: { width: 390, height: 844 }, contrast: 'more' });
@@ -72,4 +82,28 @@ test('the rider and the manager first screens pass axe', async ({ page }) => {
   await signIn(page, '9000000003');
   await expect(page.getByTestId('tab.Dashboard')).toBeVisible();
   await expectAccessible(page, 'manager dashboard');
+});
+
+test('the orders, account, notifications, about and legal pages pass axe', async ({ page }) => {
+  const order = await customerWithOrder(page);
+  await page.getByTestId('tab.Orders').click();
+  await expect(page.getByTestId('orders.cancel')).toBeVisible();
+  await expectAccessible(page, 'orders with an active order');
+  await moveOrder(page, order.id, 'accepted');
+  await moveOrder(page, order.id, 'cancelled');
+  await page.getByTestId('tab.Account').click();
+  await page.getByTestId('tab.Orders').click();
+  await expect(page.getByTestId(`orders.past.${order.id}`)).toBeVisible();
+  await expectAccessible(page, 'orders with a past order');
+  await page.getByTestId('tab.Account').click();
+  await expectAccessible(page, 'account');
+  await page.getByTestId('profile.row.notifications').click();
+  await expect(page.getByTestId('notifications.markAll')).toBeVisible();
+  await expectAccessible(page, 'notifications');
+  await page.getByTestId('notifications.back').click();
+  await page.getByTestId('profile.row.about-tavimo').click();
+  await expectAccessible(page, 'about');
+  await page.getByRole('button', { name: /^Terms of Service/ }).click();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of Service' })).toBeVisible();
+  await expectAccessible(page, 'legal page');
 });

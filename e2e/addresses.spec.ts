@@ -44,12 +44,12 @@ test('the tab bar moves between the customer tabs, and the focused tab stays put
   await page.getByTestId('tab.Orders').click();
   await expect(page.getByTestId('tab.Orders')).toBeVisible();
   await page.getByTestId('tab.Account').click();
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('profile.logout')).toBeVisible();
   // Pressing the focused tab changes nothing.
   await page.getByTestId('tab.Account').click();
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('profile.logout')).toBeVisible();
   await page.getByTestId('tab.Home').click();
   await expect(page.getByTestId('tab.Home')).toBeVisible();
   await page.getByTestId('tab.Account').click();
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('profile.logout')).toBeVisible();
 });

@@ -72,5 +72,5 @@ test('a keyboard alone signs a new customer in and works the address sheet', asy
   await expect(page.getByTestId('tab.Account')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tab.Account')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('profile.logout')).toBeVisible();
 });

@@ -21,7 +21,7 @@ test('a new number signs in, names the account and reaches the customer tree', a
   await expect(page.getByText('Add a delivery address')).toBeVisible();
   await page.getByTestId('address.sheetClose').click();
   await page.getByTestId('tab.Account').click();
-  await expect(page.getByText('Customer view')).toBeVisible();
+  await expect(page.getByTestId('profile.logout')).toBeVisible();
   await expect(page.getByText('Nila Test')).toBeVisible();
   expect(errors).toEqual([]);
 

@@ -88,6 +88,36 @@ export async function saveAddress(page: Page, body: object): Promise<number> {
   return (await res.json()).id;
 }
 
+/** A new customer signed in and named (a nameless account is asked again at each start), no address. */
+export async function namedCustomer(page: Page, name = 'Test Customer') {
+  await signIn(page, freshNumber());
+  await page.getByTestId('signup.name').fill(name);
+  await page.getByTestId('signup.submit').click();
+  await page.getByTestId('address.sheetClose').click();
+}
+
+/** A new customer signed in through the app, with an address and a cash order of two onions. */
+export async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
+  await namedCustomer(page);
+  const addressId = await saveAddress(page, SERVED);
+  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
+  const headers = { Authorization: `Bearer ${token}` };
+  const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
+  const onion = results.find((p: { name: string }) => p.name === 'Onion');
+  const placed = await page.request.post('/api/orders', {
+    headers,
+    data: { items: [{ product_id: onion.id, qty: 2 }], address_id: addressId, payment_method: 'cod' },
+  });
+  expect(placed.status()).toBe(201);
+  return (await placed.json()).orders[0];
+}
+
+/** Moves an order as the shop's board would, through the development control. */
+export async function moveOrder(page: Page, id: number, status: string) {
+  const res = await page.request.post(`/dev/orders/${id}/status`, { data: { status } });
+  expect(res.ok()).toBe(true);
+}
+
 export async function newCustomer(page: Page) {
   await signIn(page, freshNumber());
   // Named, since an account without a name is asked again on every start.

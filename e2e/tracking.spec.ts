@@ -1,23 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type APIRequestContext, type WebSocket } from '@playwright/test';
 
-import { expectAccessible, newCustomer, saveAddress, SERVED, watchErrors } from './support';
-
-/** A new customer signed in through the app, and a cash order placed for them through the API. */
-async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
-  await newCustomer(page);
-  await page.getByTestId('address.sheetClose').click();
-  const addressId = await saveAddress(page, SERVED);
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const headers = { Authorization: `Bearer ${token}` };
-  const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
-  const onion = results.find((p: { name: string }) => p.name === 'Onion');
-  const placed = await page.request.post('/api/orders', {
-    headers,
-    data: { items: [{ product_id: onion.id, qty: 2 }], address_id: addressId, payment_method: 'cod' },
-  });
-  expect(placed.status()).toBe(201);
-  return (await placed.json()).orders[0];
-}
+import { customerWithOrder, expectAccessible, watchErrors } from './support';
 
 // The colour rule of the accessibility check is measured on the palette for more contrast.
 test.use({ contrast: 'more' });

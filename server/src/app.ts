@@ -13,7 +13,7 @@ import { catalogRoutes } from './catalog/routes';
 import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { createOrderAccess } from './orders/access';
 import { createChat, type RateLimit } from './orders/chat';
-import { createLifecycle } from './orders/lifecycle';
+import { allListeners, createLifecycle } from './orders/lifecycle';
 import { createLiveFeed, createLiveHub, statusListener } from './orders/live';
 import { liveOrderRoutes } from './orders/liveRoutes';
 import { createOrderRecords } from './orders/records';
@@ -42,6 +42,11 @@ import { devRoutes } from './standins/routes';
 import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
 import { registerWeb } from './web';
+import { siteRoutes } from './site/routes';
+import { createDevPushChannel, devPushRoutes } from './notifications/devPushChannel';
+import { createNotices } from './notifications/notices';
+import { createPush } from './notifications/push';
+import { notificationRoutes } from './notifications/routes';
 
 export interface ServerOptions {
   dbPath: string;
@@ -169,10 +174,27 @@ async function mount(
   const tracking = createTracking(db, now);
   const chat = createChat(db, now, opts.chatRate);
   const hub = createLiveHub();
-  const feed = createLiveFeed(hub, tracking, chat);
+  // Phones are reached through the development channel here; a live host would add the push service.
+  const devPush = opts.dev ? createDevPushChannel() : null;
+  const notices = createNotices(db, now, createPush(db, devPush ? [devPush.transport] : []));
+  const liveFeed = createLiveFeed(hub, tracking, chat);
+  // Every line in a chat, from whichever route wrote it, also tells the other side.
+  const feed: typeof liveFeed = {
+    ...liveFeed,
+    messagePosted(orderId, messageId) {
+      liveFeed.messagePosted(orderId, messageId);
+      const row = chat.message(messageId);
+      if (row) notices.messagePosted(row);
+    },
+  };
   const records = createOrderRecords(db, config);
   const stock = createStock(db, records);
-  const lifecycle = createLifecycle({ db, now, listener: statusListener(feed), stock });
+  const lifecycle = createLifecycle({
+    db,
+    now,
+    listener: allListeners([statusListener(liveFeed), notices.listener]),
+    stock,
+  });
 
   await trackingSocket(app, {
     sessions,
@@ -199,6 +221,7 @@ async function mount(
       await addressRoutes(api, { db, serviceArea, authenticate });
       await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle });
       await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
+      await notificationRoutes(api, { db, now, authenticate, notices });
     },
     { prefix: '/api' },
   );
@@ -208,8 +231,13 @@ async function mount(
       prefix: '/dev',
     });
     await app.register(placesStandIn, { prefix: '/dev' });
+    if (devPush) {
+      const channel = devPush;
+      await app.register((dev) => devPushRoutes(dev, { db, sessions, channel }), { prefix: '/dev' });
+    }
   }
   await seedPictureRoutes(app);
+  await siteRoutes(app);
   await mediaRoutes(app, opts.uploadsDir);
   await registerWeb(app, opts.webDir, methodsOf);
 }

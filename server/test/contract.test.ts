@@ -18,6 +18,7 @@ import {
   OrdersReply,
   TrackingSnapshot,
 } from '@tavimo/contract/orders';
+import { DeviceReply, MarkedRead, NotificationList } from '@tavimo/contract/notifications';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
@@ -352,6 +353,28 @@ describe('a live order', () => {
     await expectReply(call('POST', `/api/orders/${id}/messages`, { body: ' ' }), 400, FieldErrors);
     const { messages } = await expectReply(call('GET', `/api/orders/${id}/messages`), 200, MessageList);
     await expectReply(call('GET', `/api/orders/${id}/messages?after=${messages[0].id}`), 200, MessageList);
+  });
+});
+
+describe('notifications and devices', () => {
+  it('the list with its unread count, marking it read, and a device registered and dropped', async () => {
+    const { orders } = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    await call('POST', `/dev/orders/${orders[0].id}/status`, { status: 'accepted' }, null);
+    const { unread } = await expectReply(call('GET', '/api/notifications'), 200, NotificationList);
+    expect(unread).toBeGreaterThan(0);
+    await expectReply(call('POST', '/api/notifications'), 200, MarkedRead);
+    await expectReply(
+      call('POST', '/api/devices', { token: 'contract-device', platform: 'android' }),
+      201,
+      DeviceReply,
+    );
+    await expectReply(
+      call('POST', '/api/devices', { token: 'x'.repeat(10_000), platform: 'android' }),
+      400,
+      FieldErrors,
+    );
+    const gone = await call('DELETE', '/api/devices', { token: 'contract-device' });
+    expect({ status: gone.statusCode, body: gone.body }).toEqual({ status: 204, body: '' });
   });
 });
 

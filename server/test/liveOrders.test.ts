@@ -1,6 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+import { startOrderWorld, type OrderWorld } from './orderWorld';
+import { bearer, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+
+type Method = Parameters<OrderWorld['call']>[1];
 
 const AUTH_TIMEOUT_MS = 300;
 
@@ -10,38 +12,13 @@ let otherCustomer: SignIn;
 let rider: SignIn;
 let shopManager: SignIn;
 let otherManager: SignIn;
-let addressId: number;
 let onionId: number;
 let port: number;
 
+let world: OrderWorld;
 beforeAll(async () => {
-  server = await startTestServer({
-    now: () => indiaTime('12:00'),
-    liveAuthTimeoutMs: AUTH_TIMEOUT_MS,
-    chatRate: { count: 6, windowMs: 10_000 },
-  });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
-  [asha, otherCustomer, rider, shopManager, otherManager] = await Promise.all([
-    signIn(server.app),
-    signIn(server.app),
-    signIn(server.app, '+919000000002'),
-    signIn(server.app, '+919000000003'), // Fresh Basket (1) and CarePlus (2)
-    signIn(server.app, '+919000000004'), // Daily Needs (3) only
-  ]);
-  const address = await call(asha, 'POST', '/api/addresses', {
-    label: 'Home',
-    icon: 'home',
-    house: 'Flat 4',
-    line: '12th Main, Indiranagar',
-    city: 'Bengaluru',
-    pincode: '',
-    lat: 12.975,
-    lng: 77.64,
-  });
-  addressId = address.json().id;
-  const { results } = (await call(asha, 'GET', '/api/products?page_size=100')).json();
-  onionId = results.find((p: { name: string }) => p.name === 'Onion').id;
+  ({ server, port, asha, otherCustomer, rider, shopManager, otherManager, onionId } = world =
+    await startOrderWorld({ liveAuthTimeoutMs: AUTH_TIMEOUT_MS, chatRate: { count: 6, windowMs: 10_000 } }));
 });
 const opened: WebSocket[] = [];
 afterAll(async () => {
@@ -49,26 +26,8 @@ afterAll(async () => {
   await server.close();
 });
 
-type Method = 'GET' | 'POST' | 'PATCH';
-function call(who: SignIn | null, method: Method, url: string, payload?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: who ? bearer(who.token) : {},
-    ...(payload !== undefined ? { payload: payload as object } : {}),
-  });
-}
-
-/** A cash order of one onion from Fresh Basket, placed by Asha. */
-async function placeOrder(): Promise<{ id: number; code: string }> {
-  const res = await call(asha, 'POST', '/api/orders', {
-    items: [{ product_id: onionId, qty: 1 }],
-    address_id: addressId,
-    payment_method: 'cod',
-  });
-  expect(res.statusCode).toBe(201);
-  return res.json().orders[0];
-}
+const call: OrderWorld['call'] = (...args) => world.call(...args);
+const placeOrder = () => world.placeOrder();
 
 const move = (id: number, status: string, extra: object = {}) =>
   call(null, 'POST', `/dev/orders/${id}/status`, { status, ...extra });

@@ -13,6 +13,9 @@ jest.mock('../core/api', () => ({
   api: (...a: unknown[]) => mockApi(...a),
 }));
 
+// Letting the device go at sign-out is tested with the push registration.
+jest.mock('../orders/push', () => ({ unregisterPushToken: jest.fn(async () => {}) }));
+
 const mockKv = testKv;
 const mockPhone = testPhoneAuth;
 const mockCrash = testCrash.crashService;

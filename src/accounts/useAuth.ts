@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { api, ApiError, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
 import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
+import { unregisterPushToken } from '../orders/push';
 import { kv } from '../platform/kv';
 import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
 import type { ManagedShop, User, View } from './types';
@@ -12,6 +13,17 @@ export const TOKEN_KEY = 'qc_token';
 export const VIEW_KEY = 'qc_view';
 
 type Status = 'loading' | 'guest' | 'authed';
+
+// Signing out waits for the back end to let the device go, but never longer than this.
+const UNREGISTER_WAIT_MS = 3000;
+
+function unregisterDevice(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
+  });
+  return Promise.race([unregisterPushToken(), waited]).finally(() => clearTimeout(timer));
+}
 
 interface AuthState {
   status: Status;
@@ -151,6 +163,8 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   async logout() {
+    // Still signed in while the device is let go, so the next account here never gets these pushes.
+    await unregisterDevice();
     // Ends the session on the back end too. Not awaited: signing out works without a connection,
     // and the request already carries the token that is dropped next.
     if (getAuthToken()) api('/auth/session', { method: 'DELETE' }).catch(() => {});

@@ -10,6 +10,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
 import { documentTitle } from './documentTitle';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { useRouteStore } from './useRouteStore';
@@ -88,6 +89,7 @@ export function App() {
               <NavigationContainer
                 ref={navigationRef}
                 theme={NAV_THEME}
+                linking={linking}
                 documentTitle={DOCUMENT_TITLE}
                 onReady={recordFocusedRoute}
                 onStateChange={recordFocusedRoute}

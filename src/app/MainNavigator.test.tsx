@@ -112,7 +112,7 @@ describe('a tab that holds a stack (rider "Deliveries")', () => {
 });
 
 describe.each([
-  ['customer', MainNavigator, 'Customer view', ['Home', 'Categories', 'Orders', 'Account']],
+  ['customer', MainNavigator, 'YOUR ACCOUNT', ['Home', 'Categories', 'Orders', 'Account']],
   ['rider', RiderNavigator, 'Rider view', ['Deliveries', 'Earnings', 'Account']],
   ['manager', ManagerNavigator, 'Manager view', ['Dashboard', 'Board', 'Pos', 'Stock', 'Account']],
 ] as const)('the %s tree', (_tree, Tree, view, tabs) => {

@@ -6,6 +6,7 @@ import { ProductScreen } from '../catalog/ProductScreen';
 import { SearchScreen } from '../catalog/SearchScreen';
 import { ChatScreen } from '../orders/ChatScreen';
 import { NotificationsScreen } from '../orders/NotificationsScreen';
+import { OrderLinkScreen } from '../orders/OrderLinkScreen';
 import { TrackingScreen } from '../orders/TrackingScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { LegalScreen } from '../profile/LegalScreen';
@@ -44,6 +45,7 @@ export function MainNavigator() {
       <Stack.Screen name="AddAddress" component={AddAddressScreen} />
       <Stack.Screen name="About" component={AboutScreen} />
       <Stack.Screen name="Legal" component={LegalScreen} />
+      <Stack.Screen name="OrderLink" component={OrderLinkScreen} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );
 }

@@ -143,7 +143,8 @@ it('puts a rider in the rider tree without loading the catalog, and loads it on 
   backEnd(signedIn(rider));
   await renderWithProviders(<RootNavigator />);
   expect(await screen.findByTestId(T.tab('Deliveries'))).toBeTruthy();
-  expect(paths()).toEqual(['/auth/me']);
+  // The device registers for pushes in every view; the catalog waits for the customer's.
+  expect(paths()).toEqual(['/auth/me', '/devices']);
   await act(async () => useAuth.getState().setActiveView('customer'));
   expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
   expect(paths()).toEqual(expect.arrayContaining(['/catalog', '/addresses']));

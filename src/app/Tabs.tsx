@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CategoryScreen } from '../catalog/CategoryScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
-import { AccountScreen } from '../profile/AccountScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import type { TabParamList } from './navigation';
 import { renderTabBar } from './TabBar';
 
@@ -16,7 +16,7 @@ export function Tabs() {
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Categories" component={CategoryScreen} />
       <Tab.Screen name="Orders" component={OrdersScreen} />
-      <Tab.Screen name="Account" component={AccountScreen} />
+      <Tab.Screen name="Account" component={ProfileScreen} />
     </Tab.Navigator>
   );
 }

@@ -38,6 +38,8 @@ export type MainParamList = {
   AddAddress: { id: string } | undefined;
   About: undefined;
   Legal: { path: string; title: string };
+  /** A link to an order: its tracking, or its chat with `then` "chat". */
+  OrderLink: { orderId: string; then?: string };
 };
 
 export type RiderDeliveriesParamList = {

@@ -128,6 +128,10 @@ function HomeTop() {
   const address = useStore((s) => s.address);
   const minutes = useCatalog((s) => s.config.delivery_minutes);
   const unread = useNotifications((s) => s.unread);
+  // The bell's dot needs the unread count from the start; the list itself loads on its screen.
+  useEffect(() => {
+    useNotifications.getState().load();
+  }, []);
   const eta = address?.eta ?? minutes;
   const line = addressLine(address);
 

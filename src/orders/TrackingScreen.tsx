@@ -12,7 +12,7 @@ import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, shadow1, shadow2 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
-import { ConfirmSheet } from './ConfirmSheet';
+import { CancelOrderSheet } from './CancelOrderSheet';
 import { trackOrder } from './liveChannel';
 import { LiveDot } from './LiveDot';
 import { ScooterBob } from './ScooterBob';
@@ -170,12 +170,9 @@ export function TrackingScreen() {
         </View>
       ) : null}
 
-      <ConfirmSheet
+      <CancelOrderSheet
         visible={confirming}
-        destructive
-        title="Cancel this order?"
-        body={`Order #${selected?.code ?? ''} hasn't been packed yet — cancelling now is free and instant.`}
-        confirmLabel="Yes, cancel order"
+        code={selected?.code}
         busy={busy}
         onClose={() => setConfirming(false)}
         onConfirm={doCancel}

@@ -30,6 +30,11 @@ describe('activeGroup', () => {
       ],
       [4, 3],
     ],
+    [
+      'a sibling listed after an order of another checkout',
+      [order(9, 'placed', 'G'), order(8, 'accepted', 'H'), order(7, 'packed', 'G')],
+      [9, 7],
+    ],
     ['an order alone in its checkout', [order(4, 'accepted', 'A'), order(3, 'placed', 'B')], [4]],
   ])('%s', (_, orders, ids) => {
     expect(activeGroup(orders).map((o) => o.id)).toEqual(ids);

@@ -4,7 +4,8 @@ import { api } from '../core/api';
 import type { OrderSummary } from '../shopping/placement';
 import { ACTIVE_STATUSES } from './types';
 
-const isActive = (status: string) => (ACTIVE_STATUSES as readonly string[]).includes(status);
+export const isActiveStatus = (status: unknown) => (ACTIVE_STATUSES as readonly unknown[]).includes(status);
+const isActive = isActiveStatus;
 
 /** The customer's orders, newest first, as the back end lists them. */
 export async function loadOrders(): Promise<OrderRecord[]> {

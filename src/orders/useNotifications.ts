@@ -1,16 +1,71 @@
+import type { NotificationItem, NotificationList } from '@tavimo/contract/notifications';
 import { create } from 'zustand';
 
-// Notifications arrive with the orders screens; sign-out already resets this store.
+import { api } from '../core/api';
+
+export type { NotificationItem };
+
 interface NotificationsState {
-  items: unknown[];
+  items: NotificationItem[];
   unread: number;
   loading: boolean;
+  load: () => Promise<void>;
+  markAllRead: () => Promise<void>;
+  bumpUnread: () => void;
   reset: () => void;
 }
 
-export const useNotifications = create<NotificationsState>()((set) => ({
+export const CATEGORY_ICONS: Readonly<Record<string, 'receipt' | 'scooter' | 'card'>> = {
+  orders: 'receipt',
+  delivery: 'scooter',
+  payments: 'card',
+};
+
+export const categoryIcon = (category: unknown) =>
+  typeof category === 'string' && Object.hasOwn(CATEGORY_ICONS, category) ? CATEGORY_ICONS[category] : 'bell';
+
+// Bumped by reset: a list that arrives after a sign-out belongs to the account that left.
+let generation = 0;
+
+export const useNotifications = create<NotificationsState>()((set, get) => ({
   items: [],
   unread: 0,
   loading: false,
-  reset: () => set({ items: [], unread: 0, loading: false }),
+
+  // A load asked for while one is in flight is dropped, not queued.
+  async load() {
+    if (get().loading) return;
+    const mine = generation;
+    set({ loading: true });
+    try {
+      const reply = await api<Partial<NotificationList>>('/notifications');
+      if (mine !== generation) return;
+      set({
+        items: Array.isArray(reply?.notifications) ? reply.notifications : [],
+        unread: typeof reply?.unread === 'number' ? reply.unread : 0,
+      });
+    } catch {
+      // keeps what is shown
+    } finally {
+      if (mine === generation) set({ loading: false });
+    }
+  },
+
+  async markAllRead() {
+    const mine = generation;
+    try {
+      await api('/notifications', { method: 'POST' });
+    } catch {
+      return;
+    }
+    if (mine !== generation) return;
+    set((s) => ({ unread: 0, items: s.items.map((i) => (i.read ? i : { ...i, read: true })) }));
+  },
+
+  bumpUnread: () => set((s) => ({ unread: s.unread + 1 })),
+
+  reset: () => {
+    generation += 1;
+    set({ items: [], unread: 0, loading: false });
+  },
 }));

@@ -46,3 +46,4 @@ jest.mock('../platform/crash', () => {
   const { crashService, uncaughtErrors } = require('./crashFake').testCrash;
   return { crashService, uncaughtErrors };
 });
+jest.mock('../platform/push', () => require('./pushFake').testPush.api);

@@ -144,6 +144,7 @@ export const T = {
     root: 'notifications',
     ...leaves('notifications', ['back', 'markAll', 'empty']),
     row: under('notifications.row'),
+    unreadDot: role('notifications.row', 'unread'),
   },
   confirm: {
     root: 'confirm',
@@ -153,6 +154,9 @@ export const T = {
     ...leaves('profile', ['logout']),
     row: under('profile.row'),
   },
+  // Beyond the fixed table: the about and legal pages' own controls.
+  about: { root: 'about', ...leaves('about', ['back']) },
+  legal: { root: 'legal', ...leaves('legal', ['back']) },
   coupons: {
     root: 'coupons',
     ...leaves('coupons', ['back']),

@@ -20,6 +20,8 @@ export interface MoveResult {
   from: OrderStatus;
   to: OrderStatus;
   at: string;
+  /** Who made the change. */
+  actor: Actor;
   /** The chat's system line that announces the change. */
   messageId: number;
 }
@@ -27,6 +29,21 @@ export interface MoveResult {
 /** Told after each committed change, so open tracking and chat screens hear of it. */
 export interface StatusListener {
   statusChanged(change: MoveResult): void;
+}
+
+/** Several listeners as one, each told in turn; one that throws does not silence the rest. */
+export function allListeners(listeners: readonly StatusListener[]): StatusListener {
+  return {
+    statusChanged(change) {
+      for (const l of listeners) {
+        try {
+          l.statusChanged(change);
+        } catch {
+          // the change is committed; a listener's failure must not turn it into an error reply
+        }
+      }
+    },
+  };
 }
 
 export interface LifecycleDeps {
@@ -106,7 +123,7 @@ export function createLifecycle({ db, now, listener, stock }: LifecycleDeps) {
     if (to === 'cancelled') stock.release([orderId]);
     const body = announcement(to, { ...by, reason }, row.rider_name);
     const messageId = Number(announce.run(orderId, body, at).lastInsertRowid);
-    return { orderId, from, to, at, messageId };
+    return { orderId, from, to, at, actor: by.actor, messageId };
   });
 
   return {

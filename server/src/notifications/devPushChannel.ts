@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { PushChannelHello, type PushChannelFrame, type PushMessage } from '@tavimo/contract/notifications';
+import type { SessionStore } from '../auth';
+import type { DB } from '../db';
+import { notFound, parse } from '../errors';
+import type { Device, PushTransport } from './push';
+
+const Tap = z.object({ token: z.string({ required_error: 'Required' }).min(1).max(4096) });
+
+const HELLO_MAX_BYTES = 8192;
+const CLOSE_NO_TOKEN = 4401;
+export const DEFAULT_HELLO_TIMEOUT_MS = 5000;
+
+interface Listener {
+  userId: number;
+  send(text: string): void;
+}
+
+/**
+ * Development only: a browser has no push service, so the web build listens here instead. A
+ * socket says who it is and which device it is, like the tracking socket does; it hears only
+ * pushes for that device while the device belongs to that account.
+ */
+export function createDevPushChannel() {
+  const byDevice = new Map<string, Set<Listener>>();
+  const last = new Map<string, PushMessage>();
+
+  function send(token: string, userId: number, frame: PushChannelFrame) {
+    const text = JSON.stringify(frame);
+    for (const l of byDevice.get(token) ?? []) if (l.userId === userId) l.send(text);
+  }
+
+  const transport: PushTransport = {
+    deliver(device: Device, message: PushMessage) {
+      last.set(device.token, message);
+      send(device.token, device.user_id, { type: 'push.message', message });
+    },
+  };
+
+  return {
+    transport,
+    /** Plays a tap on the device's last push, as the system would hand it over. */
+    tapLast(device: Device): boolean {
+      const message = last.get(device.token);
+      if (!message) return false;
+      send(device.token, device.user_id, { type: 'push.opened', message });
+      return true;
+    },
+    listen(token: string, listener: Listener): () => void {
+      let set = byDevice.get(token);
+      if (!set) byDevice.set(token, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) byDevice.delete(token);
+      };
+    },
+  };
+}
+
+export type DevPushChannel = ReturnType<typeof createDevPushChannel>;
+
+function helloOf(data: Buffer, isBinary: boolean): PushChannelHello | null {
+  if (isBinary || data.length > HELLO_MAX_BYTES) return null;
+  try {
+    const parsed = PushChannelHello.safeParse(JSON.parse(data.toString('utf8')));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface DevPushDeps {
+  db: DB;
+  sessions: SessionStore;
+  channel: DevPushChannel;
+  helloTimeoutMs?: number;
+}
+
+/** /dev/push and the tap that stands in for the system's notification tray. */
+export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Promise<void> {
+  const { db, sessions, channel } = deps;
+  const helloTimeoutMs = deps.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
+  const deviceOf = db.prepare<[string], Device>(
+    'SELECT token, user_id, platform FROM devices WHERE token = ?',
+  );
+
+  app.get('/push', { websocket: true }, (socket) => {
+    let stop: (() => void) | null = null;
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      socket.close(CLOSE_NO_TOKEN, 'Sign in required');
+    }, helloTimeoutMs);
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      if (settled) return;
+      const hello = helloOf(data, isBinary);
+      if (!hello) return;
+      settled = true;
+      clearTimeout(timer);
+      const session = hello.token ? sessions.lookup(hello.token) : null;
+      if (session?.state !== 'valid') {
+        socket.close(CLOSE_NO_TOKEN, 'Invalid or expired session');
+        return;
+      }
+      stop = channel.listen(hello.device, { userId: session.userId, send: (text) => socket.send(text) });
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      stop?.();
+    });
+    socket.on('error', () => {});
+  });
+
+  app.post('/push/tap', async (req) => {
+    const { token } = parse(Tap, req.body);
+    const device = deviceOf.get(token);
+    if (!device || !channel.tapLast(device)) throw notFound('No push to tap');
+    return { tapped: true };
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  DeviceBody,
+  DeviceDeleteBody,
+  type DeviceReply,
+  type MarkedRead,
+  type NotificationList,
+} from '@tavimo/contract/notifications';
+import { signedIn, type Authenticate } from '../auth';
+import type { DB } from '../db';
+import { parse } from '../errors';
+import type { Notices } from './notices';
+
+export interface NotificationRouteDeps {
+  db: DB;
+  now: () => Date;
+  authenticate: Authenticate;
+  notices: Notices;
+}
+
+export async function notificationRoutes(app: FastifyInstance, deps: NotificationRouteDeps): Promise<void> {
+  const { db, now, authenticate, notices } = deps;
+  // A token names one phone: whoever registers it last owns it, so a phone passed on (or signed
+  // into another account) stops hearing the earlier account's pushes.
+  const claim = db.prepare<[string, number, string, string]>(
+    `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+       updated_at = excluded.updated_at`,
+  );
+  const drop = db.prepare<[string, number]>('DELETE FROM devices WHERE token = ? AND user_id = ?');
+
+  app.get('/notifications', { onRequest: authenticate }, async (req): Promise<NotificationList> =>
+    notices.list(signedIn(req).id),
+  );
+
+  app.post('/notifications', { onRequest: authenticate }, async (req): Promise<MarkedRead> => {
+    notices.markAllRead(signedIn(req).id);
+    return { unread: 0 };
+  });
+
+  app.post('/devices', { onRequest: authenticate }, async (req, reply): Promise<DeviceReply> => {
+    const { token, platform } = parse(DeviceBody, req.body);
+    claim.run(token, signedIn(req).id, platform, now().toISOString());
+    reply.code(201);
+    return { device: { platform } };
+  });
+
+  // Only the account's own registration goes; another account's token is left alone, unseen.
+  app.delete('/devices', { onRequest: authenticate }, async (req, reply) => {
+    const { token } = parse(DeviceDeleteBody, req.body);
+    drop.run(token, signedIn(req).id);
+    return reply.code(204).send();
+  });
+}

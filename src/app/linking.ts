@@ -1,0 +1,88 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { SITE_URL } from '../core/api';
+import { useStore } from '../shopping/useStore';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+type Route = AnyState['routes'][number];
+
+// Every screen has a path, so the browser's address bar, Back and reload follow the app, and the
+// native app opens tavimo:// links. The trees never show at once; their route names differ.
+const SCREENS = {
+  // Sign-in
+  Login: 'login',
+  NameSetup: 'welcome',
+  // Customer
+  Tabs: {
+    path: '',
+    screens: { Home: '', Categories: 'categories', Orders: 'orders', Account: 'account' },
+  },
+  Category: 'category/:catId',
+  Search: 'search',
+  Product: 'product/:id',
+  Cart: 'cart',
+  Checkout: 'checkout',
+  Success: 'success',
+  Tracking: 'tracking',
+  OrderLink: 'orders/:orderId',
+  Chat: 'orders/:orderId/chat',
+  Notifications: 'notifications',
+  Coupons: 'coupons',
+  AddAddress: 'address/:id?',
+  About: 'about',
+  Legal: 'legal',
+  // Rider
+  Deliveries: { path: 'rider', screens: { RiderHome: '', RiderActive: 'delivery/:id' } },
+  Earnings: 'rider/earnings',
+  // Manager
+  Dashboard: 'manage',
+  Board: {
+    path: 'manage/orders',
+    screens: { ManagerOrders: '', ManagerOrderDetail: ':id', Chat: ':orderId/chat' },
+  },
+  Pos: 'manage/sell',
+  Stock: { path: 'manage/stock', screens: { ManagerProductList: '', ManagerProductEdit: 'edit/:id?' } },
+  // The rider's and the manager's own account tab
+  Account: 'me',
+};
+
+const innermost = (state: AnyState | undefined): Route | undefined => {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route?.state ? (innermost(route.state as AnyState) ?? route) : route;
+};
+
+/**
+ * A link never opens an order's chat or tracking directly: both go through OrderLink, which reads
+ * the order first, so a link to another account's order shows nothing of it.
+ */
+export function routeLink(path: string, options?: Parameters<typeof stateFromPath>[1]) {
+  const state = stateFromPath(path, options);
+  const top = state?.routes[state.routes.length - 1];
+  if (!state || top?.name !== 'Chat') return state;
+  const orderId = String((top.params as { orderId?: unknown } | undefined)?.orderId ?? '');
+  return {
+    ...state,
+    routes: [...state.routes.slice(0, -1), { name: 'OrderLink', params: { orderId, then: 'chat' } }],
+  } as typeof state;
+}
+
+/** The tracking screen follows the store's order; its address names that order, so a reload finds it. */
+export function linkPath(state: AnyState, options?: Parameters<typeof pathFromState>[1]): string {
+  const route = innermost(state);
+  const order = useStore.getState().order;
+  if (route?.name === 'Tracking' && order) return `/orders/${order.id}`;
+  return pathFromState(state as NavigationState, options);
+}
+
+export const linking: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: ['tavimo://', SITE_URL],
+  config: { screens: SCREENS },
+  getStateFromPath: routeLink,
+  getPathFromState: linkPath,
+};

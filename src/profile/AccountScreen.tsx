@@ -1,5 +1,0 @@
-import { TreePlaceholder } from '../app/TreePlaceholder';
-
-export function AccountScreen() {
-  return <TreePlaceholder title="Account" subtitle="Customer view" />;
-}

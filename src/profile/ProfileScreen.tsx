@@ -1,0 +1,193 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../accounts/useAuth';
+import { useAddressList } from '../addresses/useAddresses';
+import { useAppNav } from '../app/navigation';
+import { money } from '../catalog/money';
+import { useCoupons } from '../catalog/useCatalog';
+import { loadOrders } from '../orders/activeOrders';
+import { buildInfo } from '../platform/buildInfo';
+import { useStore } from '../shopping/useStore';
+import { Press } from '../ui/Press';
+import { slug, T } from '../ui/testIds';
+import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
+import { initialOf, savedRupees, versionLine } from './info';
+import { InfoRow, Section } from './InfoRow';
+
+interface ProfileSection {
+  caption: string;
+  rows: { title: string; subtitle: string; icon: string; tint?: string; onPress: () => void }[];
+}
+
+export function ProfileScreen() {
+  const nav = useAppNav();
+  const insets = useSafeAreaInsets();
+  const user = useAuth((s) => s.user);
+  const addresses = useAddressList().length;
+  const coupons = useCoupons().length;
+  const [figures, setFigures] = useState({ count: 0, saved: 0 });
+
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      loadOrders().then(
+        (orders) => {
+          if (shown) setFigures({ count: orders.length, saved: savedRupees(orders) });
+        },
+        () => {},
+      );
+      return () => {
+        shown = false;
+      };
+    }, []),
+  );
+
+  const sections: ProfileSection[] = [
+    {
+      caption: 'YOUR ACCOUNT',
+      rows: [
+        {
+          title: 'Your orders',
+          subtitle: 'Track, return or reorder',
+          icon: 'receipt',
+          onPress: () => nav.navigate('Tabs', { screen: 'Orders' }),
+        },
+        {
+          title: 'Saved addresses',
+          subtitle: `${addresses} saved`,
+          icon: 'pin',
+          onPress: () => useStore.getState().openAddressSheet(),
+        },
+      ],
+    },
+    {
+      caption: 'OFFERS & MORE',
+      rows: [
+        {
+          title: 'Coupons & offers',
+          subtitle: `${coupons} available`,
+          icon: 'tag',
+          tint: colors.accentSoft,
+          onPress: () => nav.navigate('Coupons'),
+        },
+        {
+          title: 'Notifications',
+          subtitle: 'Order & offer alerts',
+          icon: 'bell',
+          onPress: () => nav.navigate('Notifications'),
+        },
+      ],
+    },
+    {
+      caption: 'SUPPORT',
+      rows: [
+        {
+          title: 'Help & support',
+          subtitle: 'We are here 24×7',
+          icon: 'chat',
+          onPress: () => nav.navigate('Legal', { path: '/contact/', title: 'Help & Support' }),
+        },
+        {
+          title: 'About Tavimo',
+          subtitle: 'Terms, privacy & more',
+          icon: 'info',
+          onPress: () => nav.navigate('About'),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+      <View style={styles.head}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialOf(user?.name)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} role="heading" numberOfLines={1}>
+            {user?.name?.trim() || 'Tavimo user'}
+          </Text>
+          {user?.phone ? <Text style={styles.phone}>{`+91 ${user.phone}`}</Text> : null}
+        </View>
+      </View>
+
+      <View style={[styles.figures, shadow1]}>
+        <View style={styles.figure}>
+          <Text style={styles.figureValue}>{figures.count}</Text>
+          <Text style={styles.figureLabel}>Orders</Text>
+        </View>
+        <View style={styles.figureRule} />
+        <View style={styles.figure}>
+          <Text style={[styles.figureValue, styles.saved]}>{money(Math.round(figures.saved))}</Text>
+          <Text style={styles.figureLabel}>Saved</Text>
+        </View>
+      </View>
+
+      {sections.map((section) => (
+        <Section key={section.caption} caption={section.caption}>
+          {section.rows.map((r, i) => (
+            <InfoRow
+              key={r.title}
+              first={i === 0}
+              testID={T.profile.row(slug(r.title))}
+              icon={r.icon}
+              tint={r.tint}
+              title={r.title}
+              subtitle={r.subtitle}
+              onPress={r.onPress}
+            />
+          ))}
+        </Section>
+      ))}
+
+      <Press
+        testID={T.profile.logout}
+        aria-label="Log out"
+        onPress={() => {
+          useAuth.getState().logout();
+        }}
+        style={styles.logout}
+      >
+        <Text style={styles.logoutText}>Log out</Text>
+      </Press>
+      <Text style={styles.version}>{versionLine(buildInfo)}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  avatarText: { fontFamily: fonts.dBold, fontSize: 24, color: colors.white },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.dBold, fontSize: 20, color: colors.ink },
+  phone: { fontFamily: fonts.med, fontSize: 13, color: colors.ink2, marginTop: 2 },
+  figures: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: 18, paddingVertical: 14 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.line2 },
+  figureValue: { fontFamily: fonts.dBold, fontSize: 20, color: colors.ink },
+  saved: { color: colors.leaf },
+  figureLabel: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2, marginTop: 2 },
+  logout: {
+    borderRadius: 16,
+    paddingVertical: 14,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line2,
+  },
+  logoutText: { ...btnLabel(15), color: colors.accent },
+  version: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2, textAlign: 'center' },
+});
