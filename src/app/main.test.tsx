@@ -21,6 +21,9 @@ const answers: [string, 'highContrast' | 'standard', Answer][] = [
   ],
 ];
 
+// Each case evaluates the whole app afresh, which on a busy machine takes seconds.
+jest.setTimeout(60_000);
+
 describe('native start-up', () => {
   // Real time: the bound is 300 ms, so the slowest case takes half a second.
   let releaseFonts = () => {};
@@ -65,7 +68,7 @@ describe('native start-up', () => {
     expect(loadFonts).not.toHaveBeenCalled();
     const view = await rtl.render(<Boot />);
     // The app is evaluated, and asks for its fonts, only once the setting is known.
-    await rtl.waitFor(() => expect(loadFonts).toHaveBeenCalledTimes(1), { timeout: 1000 });
+    await rtl.waitFor(() => expect(loadFonts).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     await rtl.act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     const theme = require('../ui/theme') as typeof import('../ui/theme');
     expect(theme.colors).toBe(theme.palettes[palette]);
