@@ -16,6 +16,13 @@ const region = ({ lat, lng, span }: MapRegion): Region => ({
   latitudeDelta: span,
   longitudeDelta: span,
 });
+// Google's map, seen from straight above, north up, without the map toolbar.
+const FLAT_MAP = {
+  provider: PROVIDER_GOOGLE,
+  pitchEnabled: false,
+  rotateEnabled: false,
+  toolbarEnabled: false,
+} as const;
 const coordinate = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
 
 export function PickerMap({
@@ -41,13 +48,10 @@ export function PickerMap({
       ref={map}
       testID={testID}
       style={style}
-      provider={PROVIDER_GOOGLE}
+      {...FLAT_MAP}
       initialRegion={region(initialRegion)}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
-      pitchEnabled={false}
-      rotateEnabled={false}
-      toolbarEnabled={false}
       onTouchStart={() => {
         armed.current = true;
       }}
@@ -99,11 +103,8 @@ export function MarkerMap({ initialRegion, markers, line, testID, style, ref }: 
       ref={map}
       testID={testID}
       style={style}
-      provider={PROVIDER_GOOGLE}
+      {...FLAT_MAP}
       initialRegion={region(initialRegion)}
-      pitchEnabled={false}
-      rotateEnabled={false}
-      toolbarEnabled={false}
       onMapReady={() => {
         setReadyAt(Date.now());
         pending.current?.();
