@@ -70,6 +70,39 @@ test('a customer follows an order live, chats with the shop, and polling covers 
   await expect(tracking.getByText('Ravi Rider', { exact: true })).toBeVisible();
   expect(reconnected()[0].frames.some((f) => f.includes('"status":"out_for_delivery"'))).toBe(true);
 
+  // The rider's pings move the rider's marker on the map.
+  const rider = tracking.getByTestId('tracking.map.rider');
+  await dev(page.request, order.id, 'pings', { lat: 12.9352, lng: 77.6245 });
+  await expect(rider).toBeVisible();
+  const box = async () => {
+    const b = await rider.boundingBox();
+    return b ? { x: Math.round(b.x), y: Math.round(b.y) } : null;
+  };
+  // Past the camera's one fit the marker stands still until the next ping.
+  const settled = async () => {
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await box());
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { intervals: [400] },
+      )
+      .toBe(true);
+    return JSON.parse(last) as { x: number; y: number };
+  };
+  const before = await settled();
+  await dev(page.request, order.id, 'pings', { lat: 12.9452, lng: 77.6345 });
+  await expect
+    .poll(async () => {
+      const now = (await box())!;
+      return Math.hypot(now.x - before.x, now.y - before.y);
+    })
+    .toBeGreaterThan(20);
+
   await dev(page.request, order.id, 'status', { status: 'delivered' });
   await expect(page.getByTestId('tracking.eta')).toHaveText('Delivered 🎉');
   await expect(tracking.getByText('DELIVERED', { exact: true })).toBeVisible();

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 
-import { fitCamera, glide, initialCamera, project } from './mapCamera';
+import { testMap } from '../test/mapFake';
+import { glide, initialRegion } from './mapCamera';
 import { TrackingMap, useGlidingRider } from './TrackingMap';
 import type { LatLng } from './types';
+
+jest.mock('../platform/map', () => require('../test/mapFake'));
 
 const A = { lat: 12.97, lng: 77.64 };
 const B = { lat: 12.99, lng: 77.66 };
@@ -22,24 +24,11 @@ describe('glide', () => {
   });
 });
 
-describe('the camera', () => {
-  it('starts on the rider, else the shop, else the destination, else 0, 0', () => {
-    expect(initialCamera(A, B, C).center).toEqual(A);
-    expect(initialCamera(undefined, B, C).center).toEqual(B);
-    expect(initialCamera(undefined, undefined, C).center).toEqual(C);
-    expect(initialCamera().center).toEqual({ lat: 0, lng: 0 });
-  });
-
-  it('fits every point inside a 60-point margin', () => {
-    const camera = fitCamera([A, B, C], 400, 300);
-    for (const p of [A, B, C]) {
-      const { x, y } = project(p, camera, 400, 300);
-      expect(x).toBeGreaterThanOrEqual(60 - 1e-6);
-      expect(x).toBeLessThanOrEqual(340 + 1e-6);
-      expect(y).toBeGreaterThanOrEqual(60 - 1e-6);
-      expect(y).toBeLessThanOrEqual(240 + 1e-6);
-    }
-  });
+it('starts the camera on the rider, else the shop, else the destination, else 0, 0', () => {
+  expect(initialRegion(A, B, C)).toEqual({ ...A, span: 0.04 });
+  expect(initialRegion(undefined, B, C)).toEqual({ ...B, span: 0.04 });
+  expect(initialRegion(undefined, undefined, C)).toEqual({ ...C, span: 0.04 });
+  expect(initialRegion()).toEqual({ lat: 0, lng: 0, span: 0.04 });
 });
 
 describe('useGlidingRider', () => {
@@ -66,22 +55,49 @@ describe('useGlidingRider', () => {
 });
 
 describe('TrackingMap', () => {
-  const riderAt = () => {
-    const style = StyleSheet.flatten(screen.getByTestId('tracking.map.rider').props.style);
-    return [style.left, style.top];
-  };
+  beforeEach(() => testMap.reset());
+  const at = (id: string) => screen.getByTestId(`marker.${id}`).props.position;
+
+  it('marks shop, delivery and rider, with the dashed line only between shop and delivery', async () => {
+    const view = await render(<TrackingMap store={A} />);
+    expect(screen.queryByTestId('map.line')).toBeNull();
+    await view.rerender(<TrackingMap store={A} destination={C} rider={B} />);
+    expect(screen.getByTestId('marker.store')).toHaveProp('aria-label', 'Store');
+    expect(screen.getByTestId('marker.destination')).toHaveProp('aria-label', 'Delivery');
+    expect(screen.getByTestId('marker.rider')).toHaveProp('aria-label', 'Rider');
+    expect(screen.getByTestId('tracking.map.rider')).toBeTruthy();
+    expect(screen.getByTestId('map.line').props.line).toMatchObject({
+      points: [A, C],
+      width: 3,
+      dash: [2, 8],
+    });
+  });
 
   it('fits the camera once, when a second point arrives, and never again', async () => {
     const view = await render(<TrackingMap destination={C} />);
-    await fireEvent(screen.getByLabelText('Map of the delivery'), 'layout', {
-      nativeEvent: { layout: { width: 400, height: 300 } },
-    });
-    expect(screen.queryByTestId('tracking.map.rider')).toBeNull();
+    expect(screen.queryByTestId('marker.rider')).toBeNull();
+    expect(testMap.fits).toEqual([]);
     await view.rerender(<TrackingMap destination={C} rider={A} />);
-    const fitted = riderAt();
-    // Both points inside the margins: the camera moved to show them.
-    expect(fitted[0]).toBeGreaterThanOrEqual(60 - 16);
+    expect(testMap.fits).toEqual([{ points: [C, A], margin: 60 }]);
     await view.rerender(<TrackingMap destination={C} rider={A} store={{ lat: 13.5, lng: 78.5 }} />);
-    expect(riderAt()).toEqual(fitted);
+    await view.rerender(<TrackingMap destination={C} rider={B} store={{ lat: 13.5, lng: 78.5 }} />);
+    expect(testMap.fits).toHaveLength(1);
+  });
+
+  it('moves the rider marker along its glide, and keeps it where it was when the position goes', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await render(<TrackingMap destination={C} rider={A} />);
+      expect(at('rider')).toEqual(A);
+      await view.rerender(<TrackingMap destination={C} rider={B} />);
+      await act(async () => jest.advanceTimersByTime(600));
+      expect(at('rider').lat).toBeCloseTo(12.98, 3);
+      await act(async () => jest.advanceTimersByTime(700));
+      expect(at('rider')).toEqual(B);
+      await view.rerender(<TrackingMap destination={C} />);
+      expect(at('rider')).toEqual(B);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
+import { MarkerMap } from '../platform/map';
+import type { MapMarker, MarkerMapHandle } from '../platform/map/types';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
-import { fitCamera, glide, GLIDE_MS, initialCamera, project, type Camera } from './mapCamera';
+import { FIT_MARGIN, glide, GLIDE_MS, initialRegion } from './mapCamera';
 import type { LatLng } from './types';
 
 export interface TrackingMapProps {
@@ -57,9 +58,6 @@ export function useGlidingRider(rider?: LatLng): LatLng | undefined {
 /**
  * The map of shop, destination and rider. The camera starts on the rider, the shop or the
  * destination, and moves once, the first time two of them are known, to show them all.
- *
- * It draws a plain schematic view of the three points; the platform's map view (Google Maps on
- * phones, Leaflet on the web) plugs in here once its adapter exists.
  */
 // Memoised on its points: the screen around it redraws for every snapshot, the map only when a point moves.
 export const TrackingMap = memo(function TrackingMap({
@@ -69,68 +67,61 @@ export const TrackingMap = memo(function TrackingMap({
   height = 300,
 }: TrackingMapProps) {
   const shownRider = useGlidingRider(rider);
-  const [width, setWidth] = useState(0);
-  const [view, setView] = useState<{ camera: Camera; fitted: boolean }>(() => ({
-    camera: initialCamera(rider, store, destination),
-    fitted: false,
-  }));
-  const known = [store, destination, shownRider].filter((p): p is LatLng => !!p);
-  // Once per map, the first time two points are known; later changes never move the camera.
-  if (!view.fitted && width > 0 && known.length >= 2) {
-    setView({ camera: fitCamera(known, width, height), fitted: true });
-  }
-  const { camera } = view;
+  const map = useRef<MarkerMapHandle>(null);
+  const [initial] = useState(() => initialRegion(rider, store, destination));
+  const fitted = useRef(false);
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const at = (p: LatLng) => project(p, camera, width, height);
-  const a = store && at(store);
-  const b = destination && at(destination);
-  const r = shownRider && at(shownRider);
+  const markers: MapMarker[] = [];
+  if (store) markers.push({ id: 'store', position: store, title: 'Store', color: colors.dark });
+  if (destination) {
+    markers.push({ id: 'destination', position: destination, title: 'Delivery', color: colors.leaf });
+  }
+  if (shownRider) {
+    markers.push({
+      id: 'rider',
+      position: shownRider,
+      title: 'Rider',
+      drawing: RIDER_BADGE,
+      // The badge never changes; a picture of it is all the map needs once it is drawn.
+      redrawForMs: GLIDE_MS,
+    });
+  }
+  const line =
+    store && destination
+      ? { points: [store, destination], color: colors.accent, width: 3, dash: DASH }
+      : undefined;
+
+  const known = markers.length;
+  useEffect(() => {
+    // Once per map, the first time two points are known; later changes never move the camera.
+    if (fitted.current || known < 2) return;
+    fitted.current = true;
+    map.current?.fitTo(
+      markers.map((m) => m.position),
+      FIT_MARGIN,
+    );
+  });
 
   return (
-    <View style={[styles.map, { height }]} onLayout={onLayout} aria-label="Map of the delivery" role="img">
-      {width > 0 ? (
-        <Svg width={width} height={height}>
-          <Rect x={0} y={0} width={width} height={height} fill={colors.surface2} />
-          {a && b ? (
-            <Line
-              x1={a.x}
-              y1={a.y}
-              x2={b.x}
-              y2={b.y}
-              stroke={colors.accent}
-              strokeWidth={3}
-              strokeDasharray="2 8"
-              strokeLinecap="round"
-            />
-          ) : null}
-          {a ? (
-            <Circle cx={a.x} cy={a.y} r={8} fill={colors.dark} stroke={colors.white} strokeWidth={3} />
-          ) : null}
-          {b ? (
-            <Circle cx={b.x} cy={b.y} r={8} fill={colors.leaf} stroke={colors.white} strokeWidth={3} />
-          ) : null}
-        </Svg>
-      ) : null}
-      {r ? (
-        <View
-          testID="tracking.map.rider"
-          aria-label="Rider"
-          style={[styles.rider, { left: r.x - RIDER / 2, top: r.y - RIDER / 2 }]}
-        >
-          <Icon name="scooter" size={16} color={colors.white} />
-        </View>
-      ) : null}
+    <View style={[styles.map, { height }]} aria-label="Map of the delivery" role="img">
+      <MarkerMap
+        ref={map}
+        testID="tracking.map"
+        initialRegion={initial}
+        markers={markers}
+        line={line}
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 });
 
+const DASH = [2, 8] as const;
 const RIDER = 32;
 
 const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: colors.surface2 },
   rider: {
-    position: 'absolute',
     width: RIDER,
     height: RIDER,
     borderRadius: RIDER / 2,
@@ -141,3 +132,9 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
   },
 });
+
+const RIDER_BADGE = (
+  <View testID="tracking.map.rider" style={styles.rider}>
+    <Icon name="scooter" size={16} color={colors.white} />
+  </View>
+);

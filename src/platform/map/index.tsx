@@ -1,7 +1,29 @@
-import { useImperativeHandle, useRef } from 'react';
-import MapView, { PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
-import type { PickerMapComponent, PickerMapProps } from './types';
+import type { LatLng } from '../location/types';
+import type {
+  MarkerMapComponent,
+  MarkerMapProps,
+  MapRegion,
+  PickerMapComponent,
+  PickerMapProps,
+} from './types';
+
+const region = ({ lat, lng, span }: MapRegion): Region => ({
+  latitude: lat,
+  longitude: lng,
+  latitudeDelta: span,
+  longitudeDelta: span,
+});
+// Google's map, seen from straight above, north up, without the map toolbar.
+const FLAT_MAP = {
+  provider: PROVIDER_GOOGLE,
+  pitchEnabled: false,
+  rotateEnabled: false,
+  toolbarEnabled: false,
+} as const;
+const coordinate = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
 
 export function PickerMap({
   initialRegion,
@@ -18,10 +40,7 @@ export function PickerMap({
   useImperativeHandle(ref, () => ({
     animateTo({ lat, lng, span }, durationMs) {
       armed.current = true;
-      map.current?.animateToRegion(
-        { latitude: lat, longitude: lng, latitudeDelta: span, longitudeDelta: span },
-        durationMs,
-      );
+      map.current?.animateToRegion(region({ lat, lng, span }), durationMs);
     },
   }));
   return (
@@ -29,18 +48,10 @@ export function PickerMap({
       ref={map}
       testID={testID}
       style={style}
-      provider={PROVIDER_GOOGLE}
-      initialRegion={{
-        latitude: initialRegion.lat,
-        longitude: initialRegion.lng,
-        latitudeDelta: initialRegion.span,
-        longitudeDelta: initialRegion.span,
-      }}
+      {...FLAT_MAP}
+      initialRegion={region(initialRegion)}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
-      pitchEnabled={false}
-      rotateEnabled={false}
-      toolbarEnabled={false}
       onTouchStart={() => {
         armed.current = true;
       }}
@@ -52,3 +63,78 @@ export function PickerMap({
 }
 
 PickerMap satisfies PickerMapComponent;
+
+export function MarkerMap({ initialRegion, markers, line, testID, style, ref }: MarkerMapProps) {
+  const map = useRef<MapView>(null);
+  // A camera move asked for before the map is ready waits for it.
+  const pending = useRef<(() => void) | null>(null);
+  const [readyAt, setReadyAt] = useState<number | null>(null);
+  // The longest of the markers' refresh times that has run out since the map was drawn.
+  const [passed, setPassed] = useState(0);
+
+  useImperativeHandle(ref, () => ({
+    fitTo(points, margin) {
+      const fit = () =>
+        map.current?.fitToCoordinates(points.map(coordinate), {
+          edgePadding: { top: margin, right: margin, bottom: margin, left: margin },
+          animated: true,
+        });
+      if (readyAt === null) pending.current = fit;
+      else fit();
+    },
+  }));
+
+  // Each drawing stops being refreshed once its time since the map was drawn is up.
+  const spans = [...new Set(markers.map((m) => m.redrawForMs).filter((ms) => ms !== undefined))];
+  const spansKey = spans.join(',');
+  useEffect(() => {
+    if (readyAt === null) return;
+    const timers = spans.map((ms) =>
+      setTimeout(() => setPassed((p) => Math.max(p, ms)), Math.max(0, readyAt + ms - Date.now())),
+    );
+    return () => timers.forEach(clearTimeout);
+    // The spans are compared by value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readyAt, spansKey]);
+  const live = (ms?: number) => ms === undefined || passed < ms;
+
+  return (
+    <MapView
+      ref={map}
+      testID={testID}
+      style={style}
+      {...FLAT_MAP}
+      initialRegion={region(initialRegion)}
+      onMapReady={() => {
+        setReadyAt(Date.now());
+        pending.current?.();
+        pending.current = null;
+      }}
+    >
+      {line ? (
+        <Polyline
+          coordinates={line.points.map(coordinate)}
+          strokeColor={line.color}
+          strokeWidth={line.width}
+          lineDashPattern={line.dash ? [...line.dash] : undefined}
+          lineCap="round"
+        />
+      ) : null}
+      {markers.map((m) => (
+        <Marker
+          key={m.id}
+          identifier={m.id}
+          coordinate={coordinate(m.position)}
+          title={m.title}
+          pinColor={m.color}
+          anchor={m.drawing ? { x: 0.5, y: 0.5 } : undefined}
+          tracksViewChanges={m.drawing ? live(m.redrawForMs) : false}
+        >
+          {m.drawing}
+        </Marker>
+      ))}
+    </MapView>
+  );
+}
+
+MarkerMap satisfies MarkerMapComponent;
