@@ -1,4 +1,125 @@
-// The floating cart summary over browsing screens; arrives with the cart screen.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../accounts/useAuth';
+import { isTabRoute } from '../app/navigation';
+import { navigationRef } from '../app/navigationRef';
+import { useRouteStore } from '../app/useRouteStore';
+import { money, useConfig } from '../catalog/useCatalog';
+import { Icon } from '../ui/Icon';
+import { Press } from '../ui/Press';
+import { T } from '../ui/testIds';
+import { btnLabel, colors, fonts, gradients, NAV_H, shadow2 } from '../ui/theme';
+import { itemCount } from './cartText';
+import { LineImage } from './LineImage';
+import { useBill, useCartCount, useCartLines } from './useStore';
+
+const SHOW_MS = 320;
+const RISE = 90;
+const BAR_H = 60;
+const GAP = 10;
+// Browsing routes outside the tabs where the bar stays: it then sits on the bottom edge.
+const BROWSING_ROUTES = ['Category', 'Search'];
+
+const openCart = () => {
+  if (navigationRef.isReady()) navigationRef.navigate('Cart');
+};
+
 export function CartBar() {
-  return null;
+  const customer = useAuth((s) => s.status === 'authed' && s.activeView === 'customer');
+  const count = useCartCount();
+  if (!customer || count === 0) return null;
+  return <Bar count={count} />;
 }
+
+function Bar({ count }: { count: number }) {
+  const route = useRouteStore((s) => s.name);
+  const onTab = isTabRoute(route);
+  const shown = onTab || BROWSING_ROUTES.includes(route ?? '');
+  const insets = useSafeAreaInsets();
+  const { total } = useBill();
+  const lines = useCartLines();
+  const { delivery_minutes } = useConfig();
+
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(withTiming(shown ? 1 : 0, { duration: SHOW_MS, easing: Easing.out(Easing.back(1.3)) }));
+  }, [progress, shown]);
+  const motion = useAnimatedStyle(() => ({
+    opacity: Math.min(1, Math.max(0, progress.get())),
+    transform: [{ translateY: (1 - progress.get()) * RISE }],
+  }));
+
+  const bottom = insets.bottom + GAP + (onTab ? NAV_H : 0);
+  return (
+    <Animated.View
+      style={[styles.wrap, { bottom, pointerEvents: shown ? 'box-none' : 'none' }, motion]}
+      aria-hidden={!shown}
+    >
+      <Press
+        testID={T.cartbar.root}
+        onPress={openCart}
+        disabled={!shown}
+        scaleTo={0.98}
+        aria-label={`View cart, ${itemCount(count)}, ${money(total)}`}
+        style={[styles.bar, shadow2]}
+      >
+        <LinearGradient
+          colors={gradients.cartbar}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.fill}
+        >
+          <View style={styles.thumbs}>
+            {lines.slice(0, 3).map((line, i) => (
+              <View key={line.key} style={[styles.thumb, i > 0 && styles.overlap]}>
+                <LineImage line={line} radius={9} style={styles.thumbImage} />
+              </View>
+            ))}
+          </View>
+          <View style={styles.text}>
+            <Text testID={T.cartbar.label} style={styles.label} numberOfLines={1}>
+              {`${itemCount(count)} · ${money(total)}`}
+            </Text>
+            <Text style={styles.sub} numberOfLines={1}>{`Delivery in ${delivery_minutes} min`}</Text>
+          </View>
+          <Text style={styles.view}>View cart</Text>
+          <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />
+        </LinearGradient>
+      </Press>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, height: BAR_H },
+  bar: { flex: 1, borderRadius: 18 },
+  fill: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
+  thumbs: { flexDirection: 'row' },
+  thumb: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  overlap: { marginLeft: -14 },
+  thumbImage: { width: '100%', height: '100%' },
+  text: { flex: 1, minWidth: 0 },
+  label: { fontFamily: fonts.x, fontSize: 14, color: colors.white },
+  sub: { fontFamily: fonts.semi, fontSize: 11.5, color: 'rgba(255,255,255,0.85)', marginTop: 1 },
+  view: { ...btnLabel(13), fontFamily: fonts.x, color: colors.white },
+});
