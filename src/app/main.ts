@@ -9,8 +9,11 @@ const WAITING_COLOR = '#F0531C';
 registerBackgroundPush();
 // Every module that builds styles is reached from `App`, so it is required only here.
 registerRoot(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const { App, startFonts } = require('./App') as typeof import('./App');
+  const { exposeTestHandles } = require('./testHandles') as typeof import('./testHandles');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   startFonts();
+  exposeTestHandles();
   return App as ComponentType;
 }, WAITING_COLOR);

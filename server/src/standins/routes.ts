@@ -15,60 +15,80 @@ const Completion = z.object({
   razorpay_order_id: z.string({ required_error: 'Required' }).min(1, 'Required').max(100),
 });
 
-// Stands in for the gateway's checkout script: same constructor, `on` and `open`, but the page it
-// shows only offers Pay and Cancel, and the proof comes signed from /dev/pay/complete.
+// Stands in for the gateway's checkout script: the same constructor, `on`, `open`, `handler` and
+// `modal` (`ondismiss`, `escape`). Its small sheet offers Pay, Fail and Close; a payment's proof
+// comes signed from /dev/pay/complete, so the key secret never reaches the page.
 const CHECKOUT_JS = `(function () {
   var script = document.currentScript;
   var origin = script && script.src ? new URL(script.src).origin : location.origin;
   function button(label, colour, id) {
     var b = document.createElement('button');
+    b.type = 'button';
     b.textContent = label;
     b.id = id;
-    b.setAttribute('style', 'width:240px;padding:14px;border:0;border-radius:12px;color:#fff;font-size:16px;background:' + colour);
+    b.setAttribute('style', 'width:100%;padding:13px;border:0;border-radius:12px;color:#fff;font-size:15px;' +
+      'font-weight:600;cursor:pointer;background:' + colour);
     return b;
   }
-  function Razorpay(options) { this.options = options || {}; this.handlers = {}; }
+  function Razorpay(options) {
+    if (!options || !options.key || !options.order_id) throw new Error('Checkout needs a key and an order id');
+    this.options = options;
+    this.handlers = {};
+  }
   Razorpay.prototype.on = function (event, fn) { this.handlers[event] = fn; };
   Razorpay.prototype.open = function () {
     var self = this, o = this.options, modal = o.modal || {};
-    var box = document.createElement('div');
-    box.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;' +
-      'align-items:center;justify-content:center;gap:16px;background:#fff;font:16px system-ui,sans-serif');
+    var shade = document.createElement('div');
+    shade.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:flex-end;' +
+      'background:rgba(20,12,6,0.45);font:15px system-ui,sans-serif');
+    var sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Test payment');
+    sheet.setAttribute('style', 'box-sizing:border-box;width:100%;padding:20px 18px 24px;display:flex;' +
+      'flex-direction:column;gap:10px;background:#fff;border-radius:20px 20px 0 0');
     var title = document.createElement('div');
     title.textContent = (o.name || 'Payment') + (o.description ? ' · ' + o.description : '');
     var amount = document.createElement('strong');
+    amount.setAttribute('style', 'font-size:20px');
     amount.textContent = '\\u20b9' + ((o.amount || 0) / 100).toFixed(2) + ' · test payment';
     var pay = button('Pay', '#F0531C', 'devpay-pay');
-    var cancel = button('Cancel', '#6B7280', 'devpay-cancel');
-    function fail(message) {
-      box.remove();
+    var fail = button('Fail', '#B91C1C', 'devpay-fail');
+    var close = button('Close', '#6B7280', 'devpay-close');
+    var done = false;
+    function finish() {
+      done = true;
+      document.removeEventListener('keydown', esc);
+      shade.remove();
+    }
+    function failed(message) {
+      finish();
       if (self.handlers['payment.failed']) self.handlers['payment.failed']({ error: { description: message } });
     }
+    function esc(e) { if (e.key === 'Escape' && !done) close.onclick(); }
     pay.onclick = function () {
-      pay.disabled = cancel.disabled = true;
+      pay.disabled = fail.disabled = close.disabled = true;
       fetch(origin + '/dev/pay/complete', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ razorpay_order_id: o.order_id })
       }).then(function (res) {
         return res.json().then(function (body) {
-          if (!res.ok) return fail(body.detail || 'Payment failed');
-          box.remove();
+          if (!res.ok) return failed(body.detail || 'Payment failed');
+          finish();
           if (o.handler) o.handler(body);
         });
-      }, function (error) { fail(String(error && error.message || error)); });
+      }, function (error) { failed(String((error && error.message) || error)); });
     };
-    cancel.onclick = function () {
-      box.remove();
+    fail.onclick = function () { failed('Your bank declined this test payment'); };
+    close.onclick = function () {
+      finish();
       if (modal.ondismiss) modal.ondismiss();
     };
-    if (modal.escape !== false) {
-      document.addEventListener('keydown', function esc(e) {
-        if (e.key === 'Escape' && box.isConnected) { document.removeEventListener('keydown', esc); cancel.onclick(); }
-      });
-    }
-    box.append(title, amount, pay, cancel);
-    document.body.appendChild(box);
+    if (modal.escape !== false) document.addEventListener('keydown', esc);
+    sheet.append(title, amount, pay, fail, close);
+    shade.appendChild(sheet);
+    document.body.appendChild(shade);
+    pay.focus();
   };
   window.Razorpay = Razorpay;
 })();

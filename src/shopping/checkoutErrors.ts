@@ -1,0 +1,27 @@
+import { ApiError } from '../core/api';
+import { storeSwitchMessage } from '../ui/UIProvider';
+
+export interface FailureReport {
+  toast: string;
+  /** Products the back end does not sell at the address: they leave the cart. */
+  drop?: (string | number)[];
+}
+
+/**
+ * What a failed placement or payment intent tells the customer. Only a refusal naming products
+ * not sold at the address narrows the cart; any other refusal (out of stock among them) keeps it
+ * and shows the back end's own reason, which the REST client takes from `detail`.
+ */
+export function placementFailure(error: unknown, fallback: string): FailureReport {
+  if (error instanceof ApiError && error.status === 422) {
+    const data = error.data as { product_ids?: unknown } | null;
+    const ids = data && Array.isArray(data.product_ids) ? data.product_ids : null;
+    if (ids && ids.length) return { toast: storeSwitchMessage(ids.length), drop: ids };
+  }
+  const message = error instanceof Error ? error.message : '';
+  return { toast: message || fallback };
+}
+
+export function failureMessage(error: unknown, fallback: string): string {
+  return (error instanceof Error && error.message) || fallback;
+}
