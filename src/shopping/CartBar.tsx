@@ -56,7 +56,7 @@ function Bar({ count }: { count: number }) {
   const bottom = insets.bottom + GAP + (onTab ? NAV_H : 0);
   return (
     <Animated.View
-      style={[styles.wrap, { bottom, pointerEvents: shown ? 'box-none' : 'none' }, motion]}
+      style={[styles.wrap, { bottom, pointerEvents: shown ? 'auto' : 'none' }, motion]}
       aria-hidden={!shown}
     >
       <Press
@@ -95,7 +95,8 @@ function Bar({ count }: { count: number }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 12, right: 12, height: BAR_H },
+  // Above the screens, which the web build stacks in layers of their own.
+  wrap: { position: 'absolute', left: 12, right: 12, height: BAR_H, zIndex: 10 },
   bar: { flex: 1, borderRadius: 18 },
   fill: {
     flex: 1,

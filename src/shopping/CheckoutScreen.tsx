@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { SlideInRight, SlideOutRight } from 'react-native-reanimated';
+import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Address } from '../addresses/types';
@@ -22,6 +22,7 @@ import { RazorpaySheet } from './RazorpaySheet';
 import { useBill, useCartGroups, useStore } from './useStore';
 
 const store = () => useStore.getState();
+const SLIDE_MS = 280;
 
 export function CheckoutScreen() {
   const nav = useAppNav();
@@ -223,23 +224,37 @@ export function CheckoutScreen() {
       </View>
 
       {intent ? (
-        <Animated.View
-          entering={SlideInRight.duration(280)}
-          exiting={SlideOutRight.duration(220)}
-          style={styles.sheet}
-          role="dialog"
-          aria-label="Payment"
-        >
-          <Header title="Payment" onBack={idle} backTestID={T.checkout.back} />
-          <RazorpaySheet
-            intent={intent}
-            onMessage={(text) => {
-              onPageMessage(text);
-            }}
-          />
-        </Animated.View>
+        <PaymentSheet
+          intent={intent}
+          onClose={idle}
+          onMessage={(text) => {
+            onPageMessage(text);
+          }}
+        />
       ) : null}
     </View>
+  );
+}
+
+interface PaymentSheetProps {
+  intent: PaymentIntent;
+  onClose: () => void;
+  onMessage: (text: string) => void;
+}
+
+/** Slides in over the whole screen for one payment; mounted afresh for every attempt. */
+function PaymentSheet({ intent, onClose, onMessage }: PaymentSheetProps) {
+  const { width } = useWindowDimensions();
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(withTiming(1, { duration: SLIDE_MS, easing: Easing.out(Easing.cubic) }));
+  }, [progress]);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - progress.get()) * width }] }));
+  return (
+    <Animated.View style={[styles.sheet, slide]} role="dialog" aria-label="Payment">
+      <Header title="Payment" onBack={onClose} backTestID={T.checkout.back} />
+      <RazorpaySheet intent={intent} onMessage={onMessage} />
+    </Animated.View>
   );
 }
 
