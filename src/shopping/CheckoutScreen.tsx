@@ -121,7 +121,11 @@ export function CheckoutScreen() {
     intentRef.current = null;
     setIntent(null);
     try {
-      await store().confirmPayment(current.order_id, message);
+      await store().confirmPayment(current.order_id, {
+        razorpay_order_id: message.razorpay_order_id,
+        razorpay_payment_id: message.razorpay_payment_id,
+        razorpay_signature: message.razorpay_signature,
+      });
     } catch (error) {
       idle();
       toast(failureMessage(error, 'Payment verification failed — contact support if charged'));
