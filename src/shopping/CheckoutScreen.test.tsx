@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Address } from '../addresses/types';
 import { useAddresses } from '../addresses/useAddresses';
 import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
@@ -29,7 +30,7 @@ const INTENT: PaymentIntent = {
   prefill: {},
 };
 const PROOF = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_abc', razorpay_signature: 'sig' };
-const HOME = {
+const HOME: Address = {
   id: '7',
   label: 'Home',
   icon: 'home',
