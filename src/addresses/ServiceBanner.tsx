@@ -7,7 +7,8 @@ import { useAuth } from '../accounts/useAuth';
 import { useCatalog } from '../catalog/useCatalog';
 import { api } from '../core/api';
 import { announce } from '../platform/focus';
-import { useCartCount, useStore } from '../shopping/useStore';
+import { useHasCartLines } from '../shopping/CartBar';
+import { useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -60,7 +61,7 @@ export function ServiceBanner() {
   const bookLoaded = useAddresses((s) => s.loaded);
   const address = useStore((s) => s.address);
   const reason = useStore((s) => s.serviceInfo?.reason);
-  const cartCount = useCartCount();
+  const aboveCartBar = useHasCartLines();
   const insets = useSafeAreaInsets();
 
   const sendRequest = async () => {
@@ -89,7 +90,7 @@ export function ServiceBanner() {
   useEffect(() => {
     if (visible) announce(text);
   }, [visible, text]);
-  const bottom = NAV_H + insets.bottom + (cartCount > 0 ? ABOVE_CART_BAR : ABOVE_TAB_BAR);
+  const bottom = NAV_H + insets.bottom + (aboveCartBar ? ABOVE_CART_BAR : ABOVE_TAB_BAR);
   const bar = visible ? (
     <Animated.View
       testID={T.serviceBanner.root}

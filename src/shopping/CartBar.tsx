@@ -1,21 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAuth } from '../accounts/useAuth';
 import { isTabRoute } from '../app/navigation';
 import { navigationRef } from '../app/navigationRef';
 import { useRouteStore } from '../app/useRouteStore';
-import { money, useConfig } from '../catalog/useCatalog';
+import { money, useCatalog, useConfig } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, gradients, NAV_H, shadow2 } from '../ui/theme';
+import { type Cart, splitKey } from './cart';
 import { itemCount } from './cartText';
 import { LineImage } from './LineImage';
-import { useBill, useCartCount, useCartLines } from './useStore';
+import { useBill, useCartCount, useCartLines, useStore } from './useStore';
 
 const SHOW_MS = 320;
 const RISE = 90;
@@ -28,25 +30,47 @@ const openCart = () => {
   if (navigationRef.isReady()) navigationRef.navigate('Cart');
 };
 
-export function CartBar() {
-  const customer = useAuth((s) => s.status === 'authed' && s.activeView === 'customer');
-  const count = useCartCount();
-  if (!customer || count === 0) return null;
-  return <Bar count={count} />;
+/** Whether any cart entry names a product the index knows, stopping at the first. */
+function hasLines(cart: Cart, byId: Readonly<Record<string, unknown>>): boolean {
+  for (const key of cart.keys()) if (byId[splitKey(key).productId]) return true;
+  return false;
 }
 
-function Bar({ count }: { count: number }) {
+/** Whether the cart shows any line; unlike the count, it stays put while quantities change. */
+export function useHasCartLines(): boolean {
+  const byId = useCatalog((s) => s.byId);
+  return useStore((s) => hasLines(s.cart, byId));
+}
+
+export function CartBar() {
+  const customer = useAuth((s) => s.status === 'authed' && s.activeView === 'customer');
+  const any = useHasCartLines();
+  if (!customer || !any) return null;
+  return <Bar />;
+}
+
+// The frame follows the route; its content, which reads the cart, is dropped once the bar has
+// faded out, so changes made on the cart and checkout screens never redraw a hidden bar.
+function Bar() {
   const route = useRouteStore((s) => s.name);
   const onTab = isTabRoute(route);
   const shown = onTab || BROWSING_ROUTES.includes(route ?? '');
+  const [faded, setFaded] = useState(!shown);
+  // Showing again brings the content back at once; hiding drops it only after the fade.
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setFaded(false);
+  }
   const insets = useSafeAreaInsets();
-  const { total } = useBill();
-  const lines = useCartLines();
-  const { delivery_minutes } = useConfig();
 
   const progress = useSharedValue(0);
   useEffect(() => {
-    progress.set(withTiming(shown ? 1 : 0, { duration: SHOW_MS, easing: Easing.out(Easing.back(1.3)) }));
+    progress.set(
+      withTiming(shown ? 1 : 0, { duration: SHOW_MS, easing: Easing.out(Easing.back(1.3)) }, (done) => {
+        if (done && !shown) scheduleOnRN(setFaded, true);
+      }),
+    );
   }, [progress, shown]);
   const motion = useAnimatedStyle(() => ({
     opacity: Math.min(1, Math.max(0, progress.get())),
@@ -59,38 +83,48 @@ function Bar({ count }: { count: number }) {
       style={[styles.wrap, { bottom, pointerEvents: shown ? 'auto' : 'none' }, motion]}
       aria-hidden={!shown}
     >
-      <Press
-        testID={T.cartbar.root}
-        onPress={openCart}
-        disabled={!shown}
-        scaleTo={0.98}
-        aria-label={`View cart, ${itemCount(count)}, ${money(total)}`}
-        style={[styles.bar, shadow2]}
-      >
-        <LinearGradient
-          colors={gradients.cartbar}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.fill}
-        >
-          <View style={styles.thumbs}>
-            {lines.slice(0, 3).map((line, i) => (
-              <View key={line.key} style={[styles.thumb, i > 0 && styles.overlap]}>
-                <LineImage line={line} radius={9} style={styles.thumbImage} />
-              </View>
-            ))}
-          </View>
-          <View style={styles.text}>
-            <Text testID={T.cartbar.label} style={styles.label} numberOfLines={1}>
-              {`${itemCount(count)} · ${money(total)}`}
-            </Text>
-            <Text style={styles.sub} numberOfLines={1}>{`Delivery in ${delivery_minutes} min`}</Text>
-          </View>
-          <Text style={styles.view}>View cart</Text>
-          <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />
-        </LinearGradient>
-      </Press>
+      {shown || !faded ? <BarContent enabled={shown} /> : null}
     </Animated.View>
+  );
+}
+
+function BarContent({ enabled }: { enabled: boolean }) {
+  const count = useCartCount();
+  const { total } = useBill();
+  const lines = useCartLines();
+  const { delivery_minutes } = useConfig();
+  return (
+    <Press
+      testID={T.cartbar.root}
+      onPress={openCart}
+      disabled={!enabled}
+      scaleTo={0.98}
+      aria-label={`View cart, ${itemCount(count)}, ${money(total)}`}
+      style={[styles.bar, shadow2]}
+    >
+      <LinearGradient
+        colors={gradients.cartbar}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.fill}
+      >
+        <View style={styles.thumbs}>
+          {lines.slice(0, 3).map((line, i) => (
+            <View key={line.key} style={[styles.thumb, i > 0 && styles.overlap]}>
+              <LineImage line={line} radius={9} style={styles.thumbImage} />
+            </View>
+          ))}
+        </View>
+        <View style={styles.text}>
+          <Text testID={T.cartbar.label} style={styles.label} numberOfLines={1}>
+            {`${itemCount(count)} · ${money(total)}`}
+          </Text>
+          <Text style={styles.sub} numberOfLines={1}>{`Delivery in ${delivery_minutes} min`}</Text>
+        </View>
+        <Text style={styles.view}>View cart</Text>
+        <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />
+      </LinearGradient>
+    </Press>
   );
 }
 
