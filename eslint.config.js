@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'dist-e2e/**',
       'dist-bench/**',
       'dist-bench-browse/**',
+      'dist-bench-cart/**',
       '**/*.json',
       'node_modules/**',
       '.expo/**',

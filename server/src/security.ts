@@ -100,7 +100,9 @@ export interface PageSources {
  * the gateway's own frames and calls below.
  */
 export const PAYMENT_PAGE_SOURCES = {
-  scriptHashes: [] as string[],
+  // The page's one inline script (PAYMENT_PAGE_SCRIPT in the app's src/shopping/razorpayHtml.ts);
+  // an app test fails when the script changes without this hash.
+  scriptHashes: ["'sha256-LSNy+oISh4p2sUHTAGLMLNqbY4EaYHZW1zFlgCKQf18='"] as string[],
   frames: [] as string[],
   connects: [] as string[],
 };

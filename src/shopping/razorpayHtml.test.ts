@@ -43,9 +43,14 @@ describe('razorpayHtml', () => {
     expect(html).toContain(`<script>${PAYMENT_PAGE_SCRIPT}</script>`);
   });
 
-  it('publishes the hash of the script it inlines', () => {
+  it('publishes the hash of the script it inlines, and the server allows it', () => {
     const digest = createHash('sha256').update(PAYMENT_PAGE_SCRIPT).digest('base64');
     expect(PAYMENT_PAGE_SCRIPT_HASH).toBe(`'sha256-${digest}'`);
+    // Read at run time: the server's modules are outside the app's type check.
+    const { PAYMENT_PAGE_SOURCES } = jest.requireActual('../../server/src/security') as {
+      PAYMENT_PAGE_SOURCES: { scriptHashes: string[] };
+    };
+    expect(PAYMENT_PAGE_SOURCES.scriptHashes).toContain(PAYMENT_PAGE_SCRIPT_HASH);
   });
 
   it('leaves prefill out when the intent has none', () => {
