@@ -342,7 +342,12 @@ describe('security headers', () => {
 
   it("let no script run but the app's own and the checkout script", async () => {
     const policy = policyOf((await server.app.inject({ url: '/' })).headers['content-security-policy']);
-    expect(policy['script-src']).toEqual(["'self'", 'https://checkout.example.com']);
+    // The payment page's inline script is the only one, allowed by its hash.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      "'sha256-LSNy+oISh4p2sUHTAGLMLNqbY4EaYHZW1zFlgCKQf18='",
+      'https://checkout.example.com',
+    ]);
     expect(policy['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']),
     );
