@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNav } from '../app/navigation';
 import { money, useCatalog, useConfig } from '../catalog/useCatalog';
@@ -9,12 +8,13 @@ import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { accentGlow, btnLabel, colors, fonts, shadow1, shadow2 } from '../ui/theme';
+import { accentGlow, btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { BillCard } from './BillCard';
 import { cartGroups, cartLines, computeBill } from './cart';
 import { CartItem } from './CartItem';
 import { itemCount } from './cartText';
 import { CouponSheet } from './CouponSheet';
+import { PayBar, payButton } from './PayBar';
 import { useBill, useStore } from './useStore';
 
 interface GroupLayout {
@@ -107,7 +107,7 @@ export function CartScreen() {
           <Text style={styles.safeText}>Safe & secure payments · 100% quality assured</Text>
         </View>
       </ScrollView>
-      <PayBar />
+      <CartPayBar />
       {sheetOpen ? <CouponSheet onClose={closeSheet} /> : null}
     </View>
   );
@@ -166,24 +166,19 @@ function CouponRow({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PayBar() {
+function CartPayBar() {
   const nav = useAppNav();
-  const insets = useSafeAreaInsets();
   const { total } = useBill();
   const outside = useStore((s) => s.serviceable === false);
   const proceed = () => (outside ? useStore.getState().openAddressSheet() : nav.navigate('Checkout'));
   return (
-    <View style={[styles.payBar, shadow2, { paddingBottom: insets.bottom + 12 }]}>
-      <View>
-        <Text style={styles.payLabel}>To pay</Text>
-        <Text style={styles.payTotal}>{money(total)}</Text>
-      </View>
-      <Press testID={T.cart.proceed} onPress={proceed} style={[styles.proceed, accentGlow]}>
+    <PayBar total={total}>
+      <Press testID={T.cart.proceed} onPress={proceed} style={[payButton.button, accentGlow]}>
         {outside ? <Icon name="pin" size={17} stroke={2.4} color={colors.white} /> : null}
-        <Text style={styles.proceedLabel}>{outside ? 'Change address' : 'Proceed to pay'}</Text>
+        <Text style={payButton.label}>{outside ? 'Change address' : 'Proceed to pay'}</Text>
         {outside ? null : <Icon name="chevR" size={17} stroke={2.6} color={colors.white} />}
       </Press>
-    </View>
+    </PayBar>
   );
 }
 
@@ -253,31 +248,4 @@ const styles = StyleSheet.create({
   couponClose: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   safe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
   safeText: { fontFamily: fonts.semi, fontSize: 12, color: colors.ink3 },
-  payBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-  },
-  payLabel: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2 },
-  payTotal: { fontFamily: fonts.x, fontSize: 18, color: colors.ink },
-  proceed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-  },
-  proceedLabel: { ...btnLabel(15), fontFamily: fonts.dBold, color: colors.white },
 });

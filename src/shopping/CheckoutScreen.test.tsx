@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Address } from '../addresses/types';
 import { useAddresses } from '../addresses/useAddresses';
 import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
+import { testAddress } from '../test/addresses';
 import { focusedRoute, goTo, mountCustomerTree } from '../test/customerTree';
 import { testProduct } from '../test/products';
 import { T } from '../ui/testIds';
@@ -30,19 +30,7 @@ const INTENT: PaymentIntent = {
   prefill: {},
 };
 const PROOF = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_abc', razorpay_signature: 'sig' };
-const HOME: Address = {
-  id: '7',
-  label: 'Home',
-  icon: 'home',
-  house: '',
-  line: 'MG Road',
-  city: 'Bengaluru',
-  pincode: '560001',
-  lat: null,
-  lng: null,
-  eta: 12,
-  is_default: true,
-};
+const HOME = testAddress('7', { is_default: true, lat: null, lng: null });
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const sheetShown = () => screen.queryByText('Payment') !== null;

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Address } from '../addresses/types';
 import { useAddressList } from '../addresses/useAddresses';
@@ -12,12 +11,13 @@ import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { PulseDots } from '../ui/PulseDots';
 import { T } from '../ui/testIds';
-import { accentGlow, btnLabel, colors, fonts, shadow1, shadow2 } from '../ui/theme';
+import { accentGlow, btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import { BillCard } from './BillCard';
 import { failureMessage, placementFailure } from './checkoutErrors';
 import { parsePageMessage } from './paymentMessage';
 import type { PaymentIntent } from './placement';
+import { PayBar, payButton } from './PayBar';
 import { RazorpaySheet } from './RazorpaySheet';
 import { useBill, useCartGroups, useStore } from './useStore';
 
@@ -27,7 +27,6 @@ const SLIDE_MS = 280;
 export function CheckoutScreen() {
   const nav = useAppNav();
   const { toast } = useUI();
-  const insets = useSafeAreaInsets();
   const methods = useConfig().payment_methods;
   const addresses = useAddressList();
   const address = useStore((s) => s.address);
@@ -198,11 +197,7 @@ export function CheckoutScreen() {
         >{`🎉 You're saving ${money(bill.savings + bill.discount)} on this order`}</Text>
       </ScrollView>
 
-      <View style={[styles.payBar, shadow2, { paddingBottom: insets.bottom + 12 }]}>
-        <View>
-          <Text style={styles.payLabel}>To pay</Text>
-          <Text style={styles.payTotal}>{money(bill.total)}</Text>
-        </View>
+      <PayBar total={bill.total}>
         <Press
           testID={T.checkout.place}
           onPress={() => {
@@ -212,20 +207,20 @@ export function CheckoutScreen() {
           aria-disabled={disabled}
           aria-busy={busy}
           aria-label={busy ? 'Placing order' : outside ? 'Unavailable here' : 'Place order'}
-          style={[styles.place, accentGlow, disabled && styles.placeOff]}
+          style={[payButton.button, accentGlow, disabled && styles.placeOff]}
         >
           {busy ? (
             <PulseDots size={8} color={colors.white} />
           ) : outside ? (
             <>
               <Icon name="lock" size={16} stroke={2.4} color={colors.white} />
-              <Text style={styles.placeLabel}>Unavailable here</Text>
+              <Text style={payButton.label}>Unavailable here</Text>
             </>
           ) : (
-            <Text style={styles.placeLabel}>Place order</Text>
+            <Text style={payButton.label}>Place order</Text>
           )}
         </Press>
-      </View>
+      </PayBar>
 
       {intent ? (
         <PaymentSheet
@@ -349,35 +344,6 @@ const styles = StyleSheet.create({
     color: colors.leaf,
     textAlign: 'center',
   },
-  payBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-  },
-  payLabel: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2 },
-  payTotal: { fontFamily: fonts.x, fontSize: 18, color: colors.ink },
-  place: {
-    minWidth: 160,
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 20,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-  },
   placeOff: { opacity: 0.5 },
-  placeLabel: { ...btnLabel(15), fontFamily: fonts.dBold, color: colors.white },
   sheet: { ...StyleSheet.absoluteFill, backgroundColor: colors.bg, zIndex: 60 },
 });
