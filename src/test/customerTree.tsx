@@ -1,15 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 
 import { useAuth } from '../accounts/useAuth';
-import { recordFocusedRoute } from '../app/App';
-import { MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import { useRouteStore } from '../app/useRouteStore';
-import { UIProvider } from '../ui/UIProvider';
+import { renderCustomerTree } from './render';
 
-/** The customer tree wired as the app wires it: overlays above, the global handle, the route store. */
+/** The customer tree of a signed-in customer, with the overlays above it that follow the route. */
 export async function mountCustomerTree() {
   useRouteStore.setState({ name: undefined });
   useAuth.setState({
@@ -17,19 +13,7 @@ export async function mountCustomerTree() {
     activeView: 'customer',
     user: { id: 1, name: 'Nila Test', phone: '9000000001', roles: ['customer'] },
   });
-  await render(
-    <SafeAreaProvider>
-      <UIProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={recordFocusedRoute}
-          onStateChange={recordFocusedRoute}
-        >
-          <MainNavigator />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
-  );
+  await renderCustomerTree();
 }
 
 export const focusedRoute = () => useRouteStore.getState().name;
