@@ -111,7 +111,7 @@ function BarContent({ enabled }: { enabled: boolean }) {
         <View style={styles.thumbs}>
           {lines.slice(0, 3).map((line, i) => (
             <View key={line.key} style={[styles.thumb, i > 0 && styles.overlap]}>
-              <LineImage line={line} radius={9} style={styles.thumbImage} />
+              <LineImage line={line} radius={9} alt="" style={styles.thumbImage} />
             </View>
           ))}
         </View>

@@ -30,7 +30,7 @@ export const CartItem = memo(function CartItem({ cartKey }: { cartKey: string })
   return (
     <View testID={T.cart.item(product.id)} style={styles.row}>
       <Press testID={T.cart.itemOpen(product.id)} onPress={open} aria-label={product.name} scaleTo={0.96}>
-        <LineImage line={line} radius={12} style={styles.image} />
+        <LineImage line={line} radius={12} alt="" style={styles.image} />
       </Press>
       <Press onPress={open} scaleTo={1} style={styles.text} aria-label={`Open ${product.name}`}>
         <Text style={styles.name} numberOfLines={2}>

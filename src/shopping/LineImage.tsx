@@ -8,12 +8,15 @@ export function LineImage({
   line,
   style,
   radius,
+  alt,
 }: {
   line: CartLine;
   style?: StyleProp<ViewStyle>;
   radius?: number;
+  /** Empty where the product is named beside the picture. */
+  alt?: string;
 }) {
-  const image = lineImage(line);
-  const product = image ? { ...line.product, image } : line.product;
-  return <ProductImage product={product} style={style} radius={radius} />;
+  return (
+    <ProductImage product={line.product} uri={lineImage(line)} alt={alt} style={style} radius={radius} />
+  );
 }
