@@ -4,11 +4,11 @@ import { useAddresses } from '../addresses/useAddresses';
 import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
 import { testAddress } from '../test/addresses';
+import { testIntent } from '../test/payment';
 import { focusedRoute, goTo, mountCustomerTree } from '../test/customerTree';
 import { testProduct } from '../test/products';
 import { T } from '../ui/testIds';
 import { placementFailure } from './checkoutErrors';
-import type { PaymentIntent } from './placement';
 import { useStore } from './useStore';
 
 // The payment page stands in as a handle on the message handler it was given.
@@ -20,15 +20,7 @@ jest.mock('../platform/webview', () => ({
   },
 }));
 
-const INTENT: PaymentIntent = {
-  order_id: 41,
-  key_id: 'rzp_test',
-  razorpay_order_id: 'order_abc',
-  amount: 7200,
-  currency: 'INR',
-  public_code: 'TV-1',
-  prefill: {},
-};
+const INTENT = testIntent();
 const PROOF = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_abc', razorpay_signature: 'sig' };
 const HOME = testAddress('7', { is_default: true, lat: null, lng: null });
 

@@ -1,18 +1,13 @@
 import { createHash } from 'node:crypto';
 
+import { testIntent } from '../test/payment';
 import { parsePageMessage } from './paymentMessage';
 import type { PaymentIntent } from './placement';
 import { PAYMENT_PAGE_SCRIPT, PAYMENT_PAGE_SCRIPT_HASH, razorpayHtml } from './razorpayHtml';
 
-const INTENT: PaymentIntent = {
-  order_id: 41,
-  key_id: 'rzp_test',
-  razorpay_order_id: 'order_abc',
-  amount: 7200,
-  currency: 'INR',
-  public_code: 'TV-1',
+const INTENT = testIntent({
   prefill: { name: 'Asha </script><script>alert(1)</script>', contact: '9000000001' },
-};
+});
 
 const optionsOf = (html: string) =>
   JSON.parse(/<script id="checkout-options" type="application\/json">(.*?)<\/script>/s.exec(html)![1]);
