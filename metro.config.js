@@ -1,8 +1,13 @@
 const path = require('node:path');
 
+const { FileStore } = require('@expo/metro/metro-cache');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache holds code with the build's settings inlined; kept inside this checkout, so
+// builds of other checkouts on the same machine (with other API URLs) cannot serve each other's.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 // The browser build draws with woff2 cuts of the fonts (assets/fonts).
 config.resolver.assetExts.push('woff2');
