@@ -25,6 +25,8 @@ const appIgnore = expoPreset.transformIgnorePatterns.map((p, i) => (i === 0 ? `^
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/bench/'];
 
 module.exports = {
+  // A cold transform cache on a busy machine makes a file's first render take seconds; five is too few.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/src/test/globalSetup.js',
   globalTeardown: '<rootDir>/src/test/globalTeardown.js',
   projects: [
