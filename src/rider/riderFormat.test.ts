@@ -16,13 +16,7 @@ describe('rangeFor', () => {
     ['today just before midnight', 'today', [2030, 5, 15, 23, 59], '2030-06-15', '2030-06-15'],
     ['a week across a month end', 'week', [2030, 6, 3, 0, 30], '2030-06-27', '2030-07-03'],
     ['a month across a year end', 'month', [2031, 0, 10, 1, 0], '2030-12-12', '2031-01-10'],
-    [
-      'a month ending on 1 March of a leap year',
-      'month',
-      [2032, 2, 1, 12, 0],
-      '2032-02-01',
-      '2032-03-01',
-    ],
+    ['a month ending on 1 March of a leap year', 'month', [2032, 2, 1, 12, 0], '2032-02-01', '2032-03-01'],
     ['all', 'all', [2030, 5, 15, 12, 0], '2020-01-01', '2030-06-15'],
   ] as const)('%s', (_case, key, [y, m, d, h, min], from, to) => {
     // Built inside the test, once the zone is set.
