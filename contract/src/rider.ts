@@ -66,11 +66,14 @@ export const FailBody = z.object({
 });
 export type FailBody = z.input<typeof FailBody>;
 
-/** The earliest and latest a ping's own time may lie from the server's clock. */
+/** How old a reported position may be, and how far ahead of the phone's own clock its reading may lie. */
 export const PING_MAX_AGE_MS = 10 * 60_000;
 export const PING_MAX_AHEAD_MS = 2 * 60_000;
 
-/** POST /rider/orders/{id}/ping. `at` is when the device read the position (ms since the epoch). */
+/**
+ * POST /rider/orders/{id}/ping. `age_ms` is how long before sending the device read the position,
+ * by its own clock: a phone whose clock is set wrong still reports a true age.
+ */
 export const PingBody = z.object({
   lat: latitude,
   lng: longitude,
@@ -80,10 +83,9 @@ export const PingBody = z.object({
     .min(-1, 'Must be between -1 and 360')
     .max(360, 'Must be between -1 and 360')
     .nullish(),
-  at: z
-    .number({ invalid_type_error: 'Must be a time in milliseconds' })
+  age_ms: z
+    .number({ invalid_type_error: 'Must be a number of milliseconds' })
     .int('Must be a whole number of milliseconds')
-    .positive('Must be a time in milliseconds')
     .optional(),
 });
 export type PingBody = z.input<typeof PingBody>;

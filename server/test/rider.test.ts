@@ -7,7 +7,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let clock = indiaTime('12:00').getTime();
+const clock = indiaTime('12:00').getTime();
 let server: TestServer;
 let asha: SignIn;
 let ravi: SignIn; // rider
@@ -229,17 +229,18 @@ describe('position pings', () => {
     ['NaN, which JSON carries as null', { lat: null, lng: 77.6 }, 400],
     ['a text latitude', { lat: '12.9', lng: 77.6 }, 400],
     ['a heading of 400', { lat: 12.97, lng: 77.64, heading: 400 }, 400],
-    ['a reading an hour old', { lat: 12.97, lng: 77.64, at: clock - 3_600_000 }, 422],
-    ['a reading from ten minutes ahead', { lat: 12.97, lng: 77.64, at: clock + 600_000 }, 422],
-    ['a jump of 40 km in a minute', { lat: 13.33, lng: 77.64, at: clock + 60_000 }, 422],
+    ['a reading an hour old', { lat: 12.97, lng: 77.64, age_ms: 3_600_000 }, 422],
+    ['a reading from ten minutes ahead', { lat: 12.97, lng: 77.64, age_ms: -600_000 }, 422],
+    ['a jump of 40 km in a minute', { lat: 13.33, lng: 77.64 }, 422],
   ])('refuse %s without ending the delivery', async (_case, body, status) => {
     const { id } = await outForDelivery();
-    expect((await ping(id, { lat: 12.97, lng: 77.64, at: clock })).statusCode).toBe(201);
+    // A reading taken a minute ago, so the next one comes a minute later.
+    expect((await ping(id, { lat: 12.97, lng: 77.64, age_ms: 60_000 })).statusCode).toBe(201);
     const res = await ping(id, body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(expect.any(Object));
     expect(await statusOf(id)).toBe('out_for_delivery');
-    expect((await ping(id, { lat: 12.9705, lng: 77.6405, at: clock + 60_000 })).statusCode).toBe(201);
+    expect((await ping(id, { lat: 12.9705, lng: 77.6405 })).statusCode).toBe(201);
   });
 
   it('are refused before the start and after the end', async () => {

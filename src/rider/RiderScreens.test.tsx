@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -57,9 +58,10 @@ const { RiderHomeScreen } = require('./RiderHomeScreen') as typeof import('./Rid
 const { RiderActiveScreen } = require('./RiderActiveScreen') as typeof import('./RiderActiveScreen');
 
 const Stack = createNativeStackNavigator();
-const Active = ({ route }: { route: { params: { id: number } } }) => (
-  <Text>{`Delivery ${route.params.id}`}</Text>
-);
+function Active() {
+  const { id } = useRoute<RouteProp<{ RiderActive: { id: number } }, 'RiderActive'>>().params;
+  return <Text>{`Delivery ${id}`}</Text>;
+}
 
 async function openHome() {
   await renderWithProviders(
@@ -170,8 +172,13 @@ describe('ending a delivery', () => {
   it('pings while out for delivery and stops when the screen closes', async () => {
     await openActive();
     await act(async () => {});
-    await act(async () => testLocation.move({ lat: 12.971, lng: 77.641, heading: 10, at: 5 }));
-    expect(mockApi.ping).toHaveBeenCalledWith(7, { lat: 12.971, lng: 77.641, heading: 10, at: 5 });
+    await act(async () => testLocation.move({ lat: 12.971, lng: 77.641, heading: 10 }));
+    expect(mockApi.ping).toHaveBeenCalledWith(7, {
+      lat: 12.971,
+      lng: 77.641,
+      heading: 10,
+      age_ms: expect.any(Number),
+    });
     // The header's back button comes first.
     await fireEvent.press(screen.getAllByRole('button')[0]);
     await screen.findByText('At home');

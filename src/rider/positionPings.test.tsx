@@ -33,8 +33,11 @@ describe('usePositionPings', () => {
       distanceInterval: PING_DISTANCE_M,
       timeInterval: PING_INTERVAL_MS,
     });
-    await act(async () => testLocation.move({ lat: 12.98, lng: 77.65, heading: 40, at: 1000 }));
-    expect(mockPings).toEqual([{ id: 9, body: { lat: 12.98, lng: 77.65, heading: 40, at: 1000 } }]);
+    await act(async () => testLocation.move({ lat: 12.98, lng: 77.65, heading: 40, at: Date.now() - 1500 }));
+    expect(mockPings).toEqual([
+      { id: 9, body: { lat: 12.98, lng: 77.65, heading: 40, age_ms: expect.any(Number) } },
+    ]);
+    expect((mockPings[0].body as { age_ms: number }).age_ms).toBeGreaterThanOrEqual(1500);
     expect(result.current).toEqual({ lat: 12.98, lng: 77.65 });
 
     await rerender({ active: false });

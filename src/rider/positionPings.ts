@@ -47,7 +47,13 @@ export function usePositionPings(
     return watchPositions(api, (update) => {
       setLive({ lat: update.lat, lng: update.lng });
       riderApi
-        .ping(orderId, { lat: update.lat, lng: update.lng, heading: update.heading, at: update.at })
+        .ping(orderId, {
+          lat: update.lat,
+          lng: update.lng,
+          heading: update.heading,
+          // Both times by the device's own clock, so a clock set wrong does not matter.
+          age_ms: Math.round(Date.now() - update.at),
+        })
         .catch(() => {});
     });
   }, [orderId, active, api]);

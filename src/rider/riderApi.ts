@@ -20,8 +20,8 @@ export interface PingInput {
   lat: number;
   lng: number;
   heading: number | null;
-  /** When the device read the position, ms since the epoch; lets the server judge the speed. */
-  at?: number;
+  /** How long ago the device read the position; lets the server judge its age and speed. */
+  age_ms?: number;
 }
 
 const listOf = (reply: { orders?: RiderOrder[] | null } | undefined) => reply?.orders ?? [];

@@ -17,7 +17,7 @@ export interface Fix extends LatLng {
  */
 export function pingRefusal(fix: Fix, previous: Fix | null, now: number): string | null {
   if (fix.at < now - PING_MAX_AGE_MS) return 'This position is too old to report';
-  if (fix.at > now + PING_MAX_AHEAD_MS) return "This position's time lies in the future";
+  if (fix.at > now + PING_MAX_AHEAD_MS) return "This position's reading time lies in the future";
   if (!previous) return null;
   const km = distanceKm(previous, fix);
   if (km <= JITTER_KM) return null;

@@ -248,7 +248,7 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
       throw conflict('Positions are reported only while the order is out for delivery');
     }
     const received = now();
-    const fix: Fix = { lat: body.lat, lng: body.lng, at: body.at ?? received.getTime() };
+    const fix: Fix = { lat: body.lat, lng: body.lng, at: received.getTime() - (body.age_ms ?? 0) };
     const last = lastFix.get(row.id);
     const previous = last
       ? { lat: last.lat, lng: last.lng, at: Date.parse(last.recorded_at ?? last.at) }
