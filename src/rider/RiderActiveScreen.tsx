@@ -73,7 +73,7 @@ export function RiderActiveScreen() {
       await riderApi.complete(id, { photo_url: photoUrl, notes });
       setProofOpen(false);
       toast('Delivered 🎉');
-      nextFrame(() => nav.navigate('RiderHome'));
+      nextFrame(() => nav.popTo('RiderHome'));
     } catch (e) {
       toast(errorText(e, 'Could not complete'));
     } finally {
