@@ -1,10 +1,6 @@
-<<<<<<< HEAD
 import fs from 'node:fs';
 
-import { expect, type Page } from '@playwright/test';
-=======
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
->>>>>>> 95349b0 (Pings carry the reading's age by the phone's own clock, so a phone set to the wrong time still reports; browser journey of a rider's delivery)
 
 const EMULATOR = `http://${process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
 const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-tavimo';
@@ -60,7 +56,6 @@ export async function signIn(page: Page, number: string) {
   await page.getByTestId('login.submit').click();
 }
 
-<<<<<<< HEAD
 export const UNCOVERED = {
   label: 'Home',
   icon: 'home',
@@ -187,7 +182,7 @@ export async function tabTo(page: Page, testId: string, presses = 30) {
   }
   throw new Error(`Tab never reached ${testId}`);
 }
-=======
+
 /** A new customer signed in through the app, and a cash order placed for them through the API. */
 export async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
   await newCustomer(page);
@@ -211,4 +206,3 @@ export const dev = (request: APIRequestContext, id: number, path: string, data: 
     expect(res.ok()).toBe(true);
     return res;
   });
->>>>>>> 95349b0 (Pings carry the reading's age by the phone's own clock, so a phone set to the wrong time still reports; browser journey of a rider's delivery)
