@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { emulatorIdToken } from '../server/test/helpers';
+import { exitWith } from './exitWith';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startEmulator } = require('../scripts/emulator');
@@ -173,12 +174,4 @@ export async function main(): Promise<boolean> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (over) => process.exit(over ? 1 : 0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) exitWith(main());

@@ -1,6 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
+import {
+  bearer,
+  indiaTime,
+  injector,
+  signIn,
+  startTestServer,
+  type Method,
+  type SignIn,
+  type TestServer,
+} from './testServer';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -44,15 +53,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Method = 'GET' | 'POST';
-function call(who: SignIn | null, method: Method, url: string, payload?: unknown) {
-  return server.app.inject({
-    method,
-    url,
-    headers: who ? bearer(who.token) : {},
-    ...(payload !== undefined ? { payload: payload as object } : {}),
-  });
-}
+const call = injector(() => server.app);
 
 /** A cash order of one onion from Fresh Basket, moved by the development control to `packed`. */
 async function packedOrder(): Promise<{ id: number; code: string }> {

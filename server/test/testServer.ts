@@ -44,6 +44,19 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Requests to the server `app()` gives, as the signed-in `who` or as nobody. */
+export function injector(app: () => FastifyInstance) {
+  return (who: { token: string } | null, method: Method, url: string, payload?: unknown) =>
+    app().inject({
+      method,
+      url,
+      headers: who ? bearer(who.token) : {},
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+}
+
 /** A moment on a fixed day at a shop-clock time ("12:00" is noon in Bengaluru). */
 export const indiaTime = (hhmm: string) => new Date(`2030-06-15T${hhmm}:00+05:30`);
 

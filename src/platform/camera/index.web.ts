@@ -1,22 +1,2 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import type { CameraApi } from './types';
-
-const firstUri = (result: ImagePicker.ImagePickerResult) =>
-  result.canceled ? null : (result.assets[0]?.uri ?? null);
-
-// In a browser the same library opens a file chooser, with the camera offered where the device has one.
-export const camera = {
-  async requestCameraPermission() {
-    return (await ImagePicker.requestCameraPermissionsAsync()).granted;
-  },
-  async requestLibraryPermission() {
-    return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
-  },
-  async takePhoto({ quality }) {
-    return firstUri(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality }));
-  },
-  async pickPhoto({ quality }) {
-    return firstUri(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality }));
-  },
-} satisfies CameraApi;
+// The browser build runs the same library's web support.
+export { camera } from './imagePicker';
