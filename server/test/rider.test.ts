@@ -4,6 +4,7 @@ import {
   bearer,
   indiaTime,
   injector,
+  onionOrderFixture,
   signIn,
   startTestServer,
   type Method,
@@ -36,19 +37,7 @@ beforeAll(async () => {
     signIn(server.app, '+919000000004'),
     signIn(server.app, '+919000000003'),
   ]);
-  const address = await call(asha, 'POST', '/api/addresses', {
-    label: 'Home',
-    icon: 'home',
-    house: 'Flat 4',
-    line: '12th Main, Indiranagar',
-    city: 'Bengaluru',
-    pincode: '',
-    lat: 12.975,
-    lng: 77.64,
-  });
-  addressId = address.json().id;
-  const { results } = (await call(asha, 'GET', '/api/products?page_size=100')).json();
-  onionId = results.find((p: { name: string }) => p.name === 'Onion').id;
+  ({ addressId, onionId } = await onionOrderFixture(server.app, asha));
   for (const who of [ravi, sam]) await call(who, 'POST', '/api/rider/availability', { available: true });
 });
 afterAll(() => server.close());

@@ -93,3 +93,26 @@ export function signedInServer(overrides: Partial<ServerOptions> = {}): {
   afterAll(() => ctx.server.close());
   return ctx;
 }
+
+/** Gives `who` a home in Indiranagar, which Fresh Basket serves, and finds the seeded onion. */
+export async function onionOrderFixture(
+  app: FastifyInstance,
+  who: { token: string },
+): Promise<{ addressId: number; onionId: number }> {
+  const call = injector(() => app);
+  const address = await call(who, 'POST', '/api/addresses', {
+    label: 'Home',
+    icon: 'home',
+    house: 'Flat 4',
+    line: '12th Main, Indiranagar',
+    city: 'Bengaluru',
+    pincode: '',
+    lat: 12.975,
+    lng: 77.64,
+  });
+  const { results } = (await call(who, 'GET', '/api/products?page_size=100')).json();
+  return {
+    addressId: address.json().id,
+    onionId: results.find((p: { name: string }) => p.name === 'Onion').id,
+  };
+}
