@@ -17,7 +17,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const clock = indiaTime('12:00').getTime();
+let clock = indiaTime('12:00').getTime();
 let server: TestServer;
 let asha: SignIn;
 let ravi: SignIn; // rider
@@ -400,6 +400,22 @@ describe('earnings', () => {
     const res = await call(ravi, 'GET', `/api/rider/report?${query}`);
     expect(res.statusCode).toBe(400);
   });
+});
+
+it('keeps a proof photo when unused uploads are swept', async () => {
+  const { id } = await outForDelivery();
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'proof.png');
+  const up = await fetch(`http://127.0.0.1:${port}/api/uploads`, {
+    method: 'POST',
+    body: form,
+    headers: bearer(ravi.token),
+  });
+  const { url } = (await up.json()) as { url: string };
+  await call(ravi, 'POST', `/api/rider/orders/${id}/complete`, { photo_url: url });
+  clock += 2 * 24 * 60 * 60 * 1000;
+  await server.app.sweep();
+  expect((await server.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
 });
 
 async function waitFor(check: () => boolean, ms = 2000) {
