@@ -26,7 +26,9 @@ export function RiderAccountScreen() {
           <Text style={styles.initial}>{(name?.[0] ?? 'R').toUpperCase()}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name}>{name || 'Rider'}</Text>
+          <Text role="heading" style={styles.name}>
+            {name || 'Rider'}
+          </Text>
           {user?.phone ? <Text style={styles.line}>{`+91 ${user.phone}`}</Text> : null}
           <View style={styles.pill}>
             <Text style={styles.pillText}>DELIVERY</Text>

@@ -45,7 +45,9 @@ export function RiderEarningsScreen() {
       contentContainerStyle={{ paddingTop: insets.top + 14, paddingBottom: NAV_H + insets.bottom + 20 }}
     >
       <View style={styles.head}>
-        <Text style={styles.caps}>EARNINGS</Text>
+        <Text role="heading" style={styles.caps}>
+          EARNINGS
+        </Text>
         {loading ? (
           <Skeleton w={140} h={40} r={10} />
         ) : (

@@ -138,7 +138,9 @@ export function RiderHomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.head, { paddingTop: insets.top + 14 }]}>
-        <Text style={styles.hello}>{`Hi ${first}`}</Text>
+        <Text role="heading" style={styles.hello}>
+          {`Hi ${first}`}
+        </Text>
         <Text style={styles.sub}>{onDuty ? "You're online — orders incoming" : "You're offline"}</Text>
         <View style={styles.headRow}>
           <DutyToggle />
