@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { customerWithOrder, dev, signIn, watchErrors } from './support';
+import { customerWithOrder, dev, expectAccessible, signIn, watchErrors } from './support';
 
 const RAVI = '9000000002';
 // A real 1x1 PNG for the proof of delivery.
@@ -8,6 +8,9 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+// The colour rule of the accessibility check is measured on the palette for more contrast.
+test.use({ contrast: 'more' });
+
 // The rider rides from the shop's side of Indiranagar towards the drop, well over 25 m a step.
 const ROUTE = [
   { latitude: 12.9716, longitude: 77.6412 },
@@ -61,6 +64,7 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   await rider.getByTestId(`rider.claim.${order.id}`).click();
   await expect(rider.getByText(`Claimed ${order.code}`)).toBeVisible();
   await expect(rider.getByTestId('rider.start')).toBeVisible();
+  await expectAccessible(rider, 'rider delivery');
 
   // Starting sends the first position; each move of the phone sends the next.
   await rider.getByTestId('rider.start').click();
@@ -82,6 +86,7 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   await rider.getByTestId('rider.proof.photo').click();
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
   await rider.getByTestId('rider.proof.notes').fill('Left with the guard');
+  await expectAccessible(rider, 'proof of delivery');
   const uploaded = rider.waitForResponse((r) => r.url().endsWith('/api/uploads'));
   await rider.getByTestId('rider.proof.confirm').click();
   expect((await uploaded).status()).toBe(201);

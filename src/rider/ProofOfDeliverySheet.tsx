@@ -80,7 +80,12 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
         style={styles.photo}
       >
         {photo ? (
-          <Image source={{ uri: photo }} style={styles.fill} contentFit="cover" />
+          <Image
+            source={{ uri: photo }}
+            accessibilityLabel="Proof photo"
+            style={styles.fill}
+            contentFit="cover"
+          />
         ) : (
           <View style={styles.empty}>
             <Icon name="plusbox" size={28} color={colors.ink2} />
