@@ -13,6 +13,7 @@ export function createLocationFake() {
   const api: LocationApi = {
     requestPermission: async () => state.granted,
     currentPosition: async () => state.position,
+    reverseGeocode: async () => [],
     async watchPosition(options, onUpdate) {
       if (state.hold) await state.hold;
       const watch = { options, onUpdate, removed: false };
