@@ -70,6 +70,14 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   await rider.getByTestId('rider.start').click();
   await expect(tracking.getByText('Ravi Rider', { exact: true })).toBeVisible();
   await expect.poll(() => riderPositions.length).toBeGreaterThan(0);
+  // The marker on the customer's map moves with the rider.
+  const marker = customer.getByTestId('tracking.map.rider');
+  await expect(marker).toBeVisible();
+  const markerAt = async () => {
+    const box = await marker.boundingBox();
+    return box ? `${Math.round(box.x)},${Math.round(box.y)}` : null;
+  };
+  const startedAt = await markerAt();
   for (const step of ROUTE.slice(1)) {
     await rider.waitForTimeout(STEP_MS);
     await riderContext.setGeolocation(step);
@@ -79,6 +87,7 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   }
   const distinct = new Set(riderPositions.map((p) => `${p.lat},${p.lng}`));
   expect(distinct.size).toBeGreaterThanOrEqual(ROUTE.length);
+  await expect.poll(markerAt).not.toBe(startedAt);
 
   // Completing with a photo: the upload, then the status, which the customer sees at once.
   await rider.getByTestId('rider.complete').click();
