@@ -183,23 +183,6 @@ export async function tabTo(page: Page, testId: string, presses = 30) {
   throw new Error(`Tab never reached ${testId}`);
 }
 
-/** A new customer signed in through the app, and a cash order placed for them through the API. */
-export async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
-  await newCustomer(page);
-  await page.getByTestId('address.sheetClose').click();
-  const addressId = await saveAddress(page, SERVED);
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const headers = { Authorization: `Bearer ${token}` };
-  const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
-  const onion = results.find((p: { name: string }) => p.name === 'Onion');
-  const placed = await page.request.post('/api/orders', {
-    headers,
-    data: { items: [{ product_id: onion.id, qty: 2 }], address_id: addressId, payment_method: 'cod' },
-  });
-  expect(placed.status()).toBe(201);
-  return (await placed.json()).orders[0];
-}
-
 /** The development control's move of an order: a status, a message, a cut of its sockets. */
 export const dev = (request: APIRequestContext, id: number, path: string, data: object) =>
   request.post(`/dev/orders/${id}/${path}`, { data }).then((res) => {
