@@ -42,7 +42,7 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's schemas as types only, so no schema code reaches the bundle; its
-    // plain modules (icon names, the bill's arithmetic, header names) are imported as code.
+    // plain modules (icon names, the bill's arithmetic, header names, the failure reasons) are imported as code.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
@@ -51,7 +51,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@tavimo/contract/(?!(icons|billing|headers|orderStatus)$)',
+              regex: '^@tavimo/contract/(?!(icons|billing|headers|orderStatus|failureReasons)$)',
               allowTypeImports: true,
               message: 'Import the contract schemas with `import type`: they would grow the bundle.',
             },

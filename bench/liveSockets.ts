@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { emulatorIdToken } from '../server/test/helpers';
+import { exitWith } from './exitWith';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startEmulator } = require('../scripts/emulator');
@@ -151,12 +152,4 @@ export async function main(): Promise<boolean> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (over) => process.exit(over ? 1 : 0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) exitWith(main());

@@ -20,16 +20,12 @@ function cartBench() {
   return false;
 }
 
-function liveBench() {
-  console.log('== live sockets');
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(__dirname, 'liveSockets.ts')],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
+function tsxBench(title, file) {
+  console.log(`== ${title}`);
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, file)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   return result.status !== 0;
 }
 
@@ -61,7 +57,8 @@ function hermesBench() {
 
 (async () => {
   let failed = cartBench();
-  failed = liveBench() || failed;
+  failed = tsxBench('live sockets', 'liveSockets.ts') || failed;
+  failed = tsxBench('rider pings', 'riderPings.ts') || failed;
   failed = hermesBench() || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;

@@ -47,7 +47,7 @@ test('the seeded rider lands in the rider tree', async ({ page }) => {
   await signIn(page, '9000000002');
   await expect(page.getByTestId('tab.Deliveries')).toBeVisible();
   await page.getByTestId('tab.Account').click();
-  await expect(page.getByText('Rider view')).toBeVisible();
+  await expect(page.getByText('DELIVERY', { exact: true })).toBeVisible();
   await page.getByTestId('profile.logout').click();
   await expect(page.getByText('Welcome')).toBeVisible();
   expect(errors).toEqual([]);

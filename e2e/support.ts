@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const EMULATOR = `http://${process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
 const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-tavimo';
@@ -182,3 +182,10 @@ export async function tabTo(page: Page, testId: string, presses = 30) {
   }
   throw new Error(`Tab never reached ${testId}`);
 }
+
+/** The development control's move of an order: a status, a message, a cut of its sockets. */
+export const dev = (request: APIRequestContext, id: number, path: string, data: object) =>
+  request.post(`/dev/orders/${id}/${path}`, { data }).then((res) => {
+    expect(res.ok()).toBe(true);
+    return res;
+  });

@@ -1,15 +1,9 @@
-import { expect, test, type APIRequestContext, type WebSocket } from '@playwright/test';
+import { expect, test, type WebSocket } from '@playwright/test';
 
-import { customerWithOrder, expectAccessible, watchErrors } from './support';
+import { customerWithOrder, dev, expectAccessible, watchErrors } from './support';
 
 // The colour rule of the accessibility check is measured on the palette for more contrast.
 test.use({ contrast: 'more' });
-
-const dev = (request: APIRequestContext, id: number, path: string, data: object) =>
-  request.post(`/dev/orders/${id}/${path}`, { data }).then((res) => {
-    expect(res.ok()).toBe(true);
-    return res;
-  });
 
 test('a customer follows an order live, chats with the shop, and polling covers a cut socket', async ({
   page,

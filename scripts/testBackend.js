@@ -49,6 +49,8 @@ async function startTestBackend({ port, webDir, emulator, quiet = false }) {
   );
   await waitFor(`http://localhost:${port}/api/catalog`, server);
   return {
+    // Benchmarks set up accounts and stock there that no endpoint hands out.
+    dbPath: path.join(dataDir, 'tavimo.db'),
     async stop() {
       const exited = new Promise((r) => server.once('exit', r));
       server.kill('SIGTERM');

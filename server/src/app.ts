@@ -22,6 +22,7 @@ import { trackingSocket } from './orders/socket';
 import { createStock } from './orders/stock';
 import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
+import { riderRoutes, type PingRate } from './rider/routes';
 import { seedDatabase } from './seedData';
 import { seedPictureRoutes } from './seedPictures';
 import {
@@ -80,6 +81,8 @@ export interface ServerOptions {
   liveAuthTimeoutMs?: number;
   /** How many chat messages one sender may post in a window. */
   chatRate?: RateLimit;
+  /** How many position reports one rider may send in a window. */
+  pingRate?: PingRate;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -222,6 +225,7 @@ async function mount(
       await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle });
       await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
       await notificationRoutes(api, { db, now, authenticate, notices });
+      await riderRoutes(api, { db, now, authenticate, lifecycle, feed, pingRate: opts.pingRate });
     },
     { prefix: '/api' },
   );

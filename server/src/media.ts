@@ -29,6 +29,7 @@ export const MEDIA_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'variants', column: 'images' },
   { table: 'promos', column: 'image' },
   { table: 'order_items', column: 'image' },
+  { table: 'orders', column: 'proof_photo' },
 ];
 
 const tooMany = (detail: string, retryAfterS: number) =>

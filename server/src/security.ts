@@ -147,6 +147,9 @@ export function contentSecurityDirectives(sources: PageSources): Record<string, 
     'font-src': ["'self'", 'data:'],
     'connect-src': [
       "'self'",
+      // A picked photo is a blob: (or data:) address that the upload reads back into its body.
+      'blob:',
+      'data:',
       ...originOf(sources.placesUrl),
       ...originOf(sources.geocoderUrl),
       ...signIn.connects,

@@ -19,6 +19,15 @@ import {
   TrackingSnapshot,
 } from '@tavimo/contract/orders';
 import { DeviceReply, MarkedRead, NotificationList } from '@tavimo/contract/notifications';
+import {
+  AvailabilityReply,
+  DaySummary,
+  EarningsReport,
+  PingReply,
+  RiderOrderList,
+  RiderOrderReply,
+  ServiceLocationReply,
+} from '@tavimo/contract/rider';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
@@ -375,6 +384,42 @@ describe('notifications and devices', () => {
     );
     const gone = await call('DELETE', '/api/devices', { token: 'contract-device' });
     expect({ status: gone.statusCode, body: gone.body }).toEqual({ status: 204, body: '' });
+  });
+});
+
+describe('a delivery', () => {
+  it('from duty and claim to proof, with the earnings it makes', async () => {
+    const rider = (await signIn(server.app, '+919000000002')).token;
+    const as = (method: Method, url: string, payload?: object) => call(method, url, payload, rider);
+    const placed = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    const id = placed.orders[0].id;
+    for (const status of ['accepted', 'packed'])
+      await call('POST', `/dev/orders/${id}/status`, { status }, null);
+
+    await expectReply(as('POST', '/api/rider/availability', { available: true }), 200, AvailabilityReply);
+    await expectReply(as('POST', '/api/rider/availability', {}), 400, FieldErrors);
+    await expectReply(as('POST', '/api/rider/service-location', INDIRANAGAR), 200, ServiceLocationReply);
+    await expectReply(as('GET', '/api/rider/orders/available'), 200, RiderOrderList);
+    await expectReply(call('GET', '/api/rider/orders'), 403, DetailError);
+    await expectReply(as('POST', `/api/rider/orders/${id}/claim`), 200, RiderOrderReply);
+    await expectReply(as('POST', `/api/rider/orders/${id}/claim`), 409, DetailError);
+    await expectReply(as('GET', '/api/rider/orders'), 200, RiderOrderList);
+    await expectReply(as('GET', `/api/rider/orders/${id}`), 200, RiderOrderReply);
+    await expectReply(as('POST', `/api/rider/orders/${id}/start`), 200, RiderOrderReply);
+    await expectReply(
+      as('POST', `/api/rider/orders/${id}/ping`, { ...INDIRANAGAR, heading: null }),
+      201,
+      PingReply,
+    );
+    await expectReply(as('POST', `/api/rider/orders/${id}/ping`, { lat: 91, lng: 0 }), 400, FieldErrors);
+    await expectReply(as('POST', `/api/rider/orders/${id}/fail`, { reason: 'nope' }), 400, FieldErrors);
+    await expectReply(as('POST', `/api/rider/orders/${id}/complete`, { photo_url: 'x' }), 400, FieldErrors);
+    await expectReply(as('POST', `/api/rider/orders/${id}/complete`, {}), 200, RiderOrderReply);
+    await expectReply(as('GET', '/api/rider/history'), 200, RiderOrderList);
+    await expectReply(as('GET', '/api/rider/today'), 200, DaySummary);
+    const report = '/api/rider/report?date_from=2030-06-01&date_to=2030-06-15';
+    await expectReply(as('GET', report), 200, EarningsReport);
+    await expectReply(as('GET', '/api/rider/report?date_from=2030-06-15'), 400, FieldErrors);
   });
 });
 

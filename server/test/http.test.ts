@@ -351,6 +351,6 @@ describe('security headers', () => {
     expect(policy['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']),
     );
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:9099']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'http://127.0.0.1:9099']);
   });
 });

@@ -44,6 +44,19 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Requests to the server `app()` gives, as the signed-in `who` or as nobody. */
+export function injector(app: () => FastifyInstance) {
+  return (who: { token: string } | null, method: Method, url: string, payload?: unknown) =>
+    app().inject({
+      method,
+      url,
+      headers: who ? bearer(who.token) : {},
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+}
+
 /** A moment on a fixed day at a shop-clock time ("12:00" is noon in Bengaluru). */
 export const indiaTime = (hhmm: string) => new Date(`2030-06-15T${hhmm}:00+05:30`);
 
@@ -79,4 +92,27 @@ export function signedInServer(overrides: Partial<ServerOptions> = {}): {
   });
   afterAll(() => ctx.server.close());
   return ctx;
+}
+
+/** Gives `who` a home in Indiranagar, which Fresh Basket serves, and finds the seeded onion. */
+export async function onionOrderFixture(
+  app: FastifyInstance,
+  who: { token: string },
+): Promise<{ addressId: number; onionId: number }> {
+  const call = injector(() => app);
+  const address = await call(who, 'POST', '/api/addresses', {
+    label: 'Home',
+    icon: 'home',
+    house: 'Flat 4',
+    line: '12th Main, Indiranagar',
+    city: 'Bengaluru',
+    pincode: '',
+    lat: 12.975,
+    lng: 77.64,
+  });
+  const { results } = (await call(who, 'GET', '/api/products?page_size=100')).json();
+  return {
+    addressId: address.json().id,
+    onionId: results.find((p: { name: string }) => p.name === 'Onion').id,
+  };
 }

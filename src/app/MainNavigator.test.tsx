@@ -33,7 +33,32 @@ async function mount(Tree: ComponentType) {
   );
 }
 
+// The rider screens load from the back end; here they get a packed order and empty lists.
+jest.mock('../rider/riderApi', () => {
+  const packed = {
+    id: 5,
+    code: 'TV-5',
+    status: 'packed',
+    total: 100,
+    delivery_fee: 20,
+    count: 1,
+    payment_method: 'cod',
+    address: { line: '12th Main', lat: null, lng: null },
+  };
+  return {
+    ...jest.requireActual('../rider/riderApi'),
+    riderApi: {
+      active: async () => [],
+      today: async () => ({ deliveries_completed: 0, earnings_total: 0, active_count: 0 }),
+      get: async () => packed,
+      report: async () => ({ earnings_total: 0, deliveries_completed: 0, deliveries_failed: 0, days: [] }),
+    },
+  };
+});
+
 const focused = () => useRouteStore.getState().name;
+/** The tab bar's tabs, not the segments some screens draw as tabs too. */
+const tabBar = () => screen.getAllByRole('tab').filter((tab) => String(tab.props.testID).startsWith('tab.'));
 const go = (name: string, params?: object) => act(() => navigationRef.navigate(name, params));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
@@ -101,6 +126,7 @@ describe('a tab that holds a stack (rider "Deliveries")', () => {
     await mount(RiderNavigator);
     expect(focused()).toBe('RiderHome');
     await go('RiderActive', { id: 5 });
+    await screen.findByTestId(T.rider.start);
     expect(focused()).toBe('RiderActive');
     await press(T.tab('Earnings'));
     expect(focused()).toBe('Earnings');
@@ -113,12 +139,12 @@ describe('a tab that holds a stack (rider "Deliveries")', () => {
 
 describe.each([
   ['customer', MainNavigator, 'YOUR ACCOUNT', ['Home', 'Categories', 'Orders', 'Account']],
-  ['rider', RiderNavigator, 'Rider view', ['Deliveries', 'Earnings', 'Account']],
+  ['rider', RiderNavigator, 'DELIVERY', ['Deliveries', 'Earnings', 'Account']],
   ['manager', ManagerNavigator, 'Manager view', ['Dashboard', 'Board', 'Pos', 'Stock', 'Account']],
 ] as const)('the %s tree', (_tree, Tree, view, tabs) => {
   it(`has the tabs ${tabs.join(', ')}`, async () => {
     await mount(Tree);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual(tabs.map((t) => T.tab(t)));
+    expect(tabBar().map((tab) => tab.props.testID)).toEqual(tabs.map((t) => T.tab(t)));
   });
 
   it(`says "${view}" with the user's name and a log-out button on its "Account" tab`, async () => {

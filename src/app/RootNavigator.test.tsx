@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { User } from '../accounts/types';
 import { useAuth } from '../accounts/useAuth';
@@ -144,7 +144,8 @@ it('puts a rider in the rider tree without loading the catalog, and loads it on 
   await renderWithProviders(<RootNavigator />);
   expect(await screen.findByTestId(T.tab('Deliveries'))).toBeTruthy();
   // The device registers for pushes in every view; the catalog waits for the customer's.
-  expect(paths()).toEqual(['/auth/me', '/devices']);
+  await waitFor(() => expect(paths()).toContain('/rider/today'));
+  expect([...paths()].sort()).toEqual(['/auth/me', '/devices', '/rider/orders', '/rider/today']);
   await act(async () => useAuth.getState().setActiveView('customer'));
   expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
   expect(paths()).toEqual(expect.arrayContaining(['/catalog', '/addresses']));

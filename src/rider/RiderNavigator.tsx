@@ -1,68 +1,35 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useRiderNav, type RiderDeliveriesParamList, type RiderTabParamList } from '../app/navigation';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import type { RiderDeliveriesParamList, RiderTabParamList } from '../app/navigation';
 import { renderTabBar } from '../app/TabBar';
-import { TreePlaceholder } from '../app/TreePlaceholder';
+import { RiderAccountScreen } from './RiderAccountScreen';
+import { RiderActiveScreen } from './RiderActiveScreen';
+import { RiderEarningsScreen } from './RiderEarningsScreen';
+import { RiderHomeScreen } from './RiderHomeScreen';
 
 const Tab = createBottomTabNavigator<RiderTabParamList>();
 const Deliveries = createNativeStackNavigator<RiderDeliveriesParamList>();
 
-function RiderHome() {
-  return (
-    <PlaceholderScreen
-      title="Deliveries"
-      sub="Rider tree · home"
-      note="Going on and off duty, the delivery area and the orders ready to claim will show here."
-    />
-  );
-}
-
-function RiderActive() {
-  const { id } = useRoute<RouteProp<RiderDeliveriesParamList, 'RiderActive'>>().params;
-  const nav = useRiderNav();
-  return (
-    <PlaceholderScreen
-      title="Delivery"
-      sub="Rider tree · active delivery"
-      note={`Pickup, drop and proof of delivery for order #${id} will show here.`}
-      onBack={nav.goBack}
-    />
-  );
-}
-
-function RiderEarnings() {
-  return (
-    <PlaceholderScreen
-      title="Earnings"
-      sub="Rider tree · earnings"
-      note="Completed deliveries and earnings by day will show here."
-    />
-  );
-}
-
-function RiderAccount() {
-  return <TreePlaceholder title="Account" subtitle="Rider view" />;
-}
-
 function DeliveriesStack() {
   return (
     <Deliveries.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Deliveries.Screen name="RiderHome" component={RiderHome} />
-      <Deliveries.Screen name="RiderActive" component={RiderActive} />
+      <Deliveries.Screen name="RiderHome" component={RiderHomeScreen} />
+      <Deliveries.Screen name="RiderActive" component={RiderActiveScreen} />
     </Deliveries.Navigator>
   );
 }
 
-/** The rider tree. */
+/**
+ * The rider tree. The tab bar announces each press, and the native stack answers a press of its
+ * focused tab by going back to its first screen.
+ */
 export default function RiderNavigator() {
   return (
     <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Deliveries" component={DeliveriesStack} />
-      <Tab.Screen name="Earnings" component={RiderEarnings} />
-      <Tab.Screen name="Account" component={RiderAccount} />
+      <Tab.Screen name="Earnings" component={RiderEarningsScreen} />
+      <Tab.Screen name="Account" component={RiderAccountScreen} />
     </Tab.Navigator>
   );
 }

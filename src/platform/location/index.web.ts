@@ -1,9 +1,12 @@
 import type { ReverseGeocodeReply } from '@tavimo/contract/places';
 
 import { GEOCODER_URL } from '../../core/config';
-import type { GeocodedPlace, LatLng, LocationApi } from './types';
+import { distanceMetres } from './distance';
+import type { GeocodedPlace, LatLng, LocationApi, PositionUpdate } from './types';
 
 // The browser's own geolocation; it has no reverse geocoder, so that comes from the back end's.
+// Nor has its watch a minimum displacement or interval, so the watch applies both itself, as the
+// native service does.
 
 const DENIED = 1;
 
@@ -43,5 +46,28 @@ export const location = {
     if (!res.ok) throw new Error(`Geocoding failed (${res.status})`);
     const body = (await res.json()) as Partial<ReverseGeocodeReply> | null;
     return Array.isArray(body?.results) ? (body.results as GeocodedPlace[]) : [];
+  },
+
+  async watchPosition({ distanceInterval, timeInterval }, onUpdate) {
+    if (!navigator.geolocation) throw new Error('This browser cannot tell its position');
+    let last: PositionUpdate | null = null;
+    const id = navigator.geolocation.watchPosition(
+      (fix) => {
+        const heading = fix.coords.heading;
+        const update: PositionUpdate = {
+          lat: fix.coords.latitude,
+          lng: fix.coords.longitude,
+          heading: typeof heading === 'number' && !Number.isNaN(heading) ? heading : null,
+          at: fix.timestamp || Date.now(),
+        };
+        const tooSoon = last && update.at - last.at < timeInterval;
+        if (last && (tooSoon || distanceMetres(last, update) < distanceInterval)) return;
+        last = update;
+        onUpdate(update);
+      },
+      () => {},
+      { enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 },
+    );
+    return { remove: () => navigator.geolocation.clearWatch(id) };
   },
 } satisfies LocationApi;

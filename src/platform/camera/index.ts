@@ -1,0 +1,1 @@
+export { camera } from './imagePicker';

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Press } from '../ui/Press';
+import { T } from '../ui/testIds';
+import { colors, fonts } from '../ui/theme';
+import { useUI } from '../ui/UIProvider';
+import { toggleAvailability, useOnDuty } from './duty';
+
+/** The dot and "Online"/"Offline" switch of the rider home and the account tab. */
+export function DutyToggle() {
+  const onDuty = useOnDuty();
+  const { toast } = useUI();
+  return (
+    <Press
+      testID={T.rider.availability}
+      role="switch"
+      aria-checked={onDuty}
+      aria-label={onDuty ? 'Online, go offline' : 'Offline, go online'}
+      onPress={() => toggleAvailability(toast)}
+      style={styles.toggle}
+    >
+      <View style={[styles.dot, { backgroundColor: onDuty ? colors.green : colors.ink3 }]} />
+      <Text style={[styles.text, { color: onDuty ? colors.green : colors.ink2 }]}>
+        {onDuty ? 'Online' : 'Offline'}
+      </Text>
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'flex-start',
+    backgroundColor: colors.bg,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line2,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  text: { fontFamily: fonts.bold, fontSize: 14 },
+});
