@@ -11,6 +11,8 @@ import { authRoutes } from './accounts/routes';
 import { createUserStore } from './accounts/users';
 import { catalogRoutes } from './catalog/routes';
 import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
+import { manageRoutes } from './manage/routes';
+import { createShopOrders } from './manage/shopOrders';
 import { createOrderAccess } from './orders/access';
 import { createChat, type RateLimit } from './orders/chat';
 import { allListeners, createLifecycle } from './orders/lifecycle';
@@ -219,7 +221,9 @@ async function mount(
       await catalogRoutes(api, { db, config, authenticate });
       await serviceabilityRoutes(api, { serviceArea, authenticate });
       await addressRoutes(api, { db, serviceArea, authenticate });
-      await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle });
+      const shopOrders = createShopOrders(db, lifecycle);
+      await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle, shopOrders });
+      await manageRoutes(api, { db, now, authenticate, shopOrders });
       await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
       await notificationRoutes(api, { db, now, authenticate, notices });
     },
