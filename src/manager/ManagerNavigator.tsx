@@ -12,6 +12,8 @@ import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import { renderTabBar } from '../app/TabBar';
 import { TreePlaceholder } from '../app/TreePlaceholder';
 import { ChatScreen } from '../orders/ChatScreen';
+import { ManagerBoardScreen } from './ManagerBoardScreen';
+import { ManagerOrderDetailScreen } from './ManagerOrderDetailScreen';
 
 const Tab = createBottomTabNavigator<ManagerTabParamList>();
 const Board = createNativeStackNavigator<ManagerBoardParamList>();
@@ -25,29 +27,6 @@ function ManagerDashboard() {
       title="Dashboard"
       sub="Manager tree · dashboard"
       note="The acting shop's revenue, open orders and low stock will show here."
-    />
-  );
-}
-
-function ManagerOrders() {
-  return (
-    <PlaceholderScreen
-      title="Orders"
-      sub="Manager tree · order board"
-      note="The shop's orders, moved through their statuses, will show here."
-    />
-  );
-}
-
-function ManagerOrderDetail() {
-  const { id } = useRoute<RouteProp<ManagerBoardParamList, 'ManagerOrderDetail'>>().params;
-  const nav = useManagerNav();
-  return (
-    <PlaceholderScreen
-      title="Order"
-      sub="Manager tree · order detail"
-      note={`The items, customer and next status of order #${id} will show here.`}
-      onBack={nav.goBack}
     />
   );
 }
@@ -97,8 +76,8 @@ function ManagerAccount() {
 function BoardStack() {
   return (
     <Board.Navigator screenOptions={STACK_OPTIONS}>
-      <Board.Screen name="ManagerOrders" component={ManagerOrders} />
-      <Board.Screen name="ManagerOrderDetail" component={ManagerOrderDetail} />
+      <Board.Screen name="ManagerOrders" component={ManagerBoardScreen} />
+      <Board.Screen name="ManagerOrderDetail" component={ManagerOrderDetailScreen} />
       <Board.Screen name="Chat" component={ChatScreen} />
     </Board.Navigator>
   );
