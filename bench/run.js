@@ -59,10 +59,24 @@ function hermesBench() {
   return false;
 }
 
+function dashboardBench() {
+  console.log('== manager dashboard');
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(__dirname, 'dashboard.ts')],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  return result.status !== 0;
+}
+
 (async () => {
   let failed = cartBench();
   failed = liveBench() || failed;
   failed = hermesBench() || failed;
+  failed = dashboardBench() || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');
