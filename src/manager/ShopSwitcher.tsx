@@ -10,7 +10,8 @@ import { colors, fonts, shadow2 } from '../ui/theme';
 
 /** The acting shop's name, and with several shops the way to change it. */
 export function ShopSwitcher() {
-  const shops = useAuth((s) => shopsOf(s.user));
+  const user = useAuth((s) => s.user);
+  const shops = shopsOf(user);
   const shopId = useShop((s) => s.shopId);
   const [open, setOpen] = useState(false);
   const name = shopName(shops, shopId);
