@@ -1,33 +1,25 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { freshNumber, signIn, watchErrors } from './support';
+import { newCustomer, saveAddress, SERVED, signIn, watchErrors } from './support';
 
 const MANAGER = '9000000003'; // Meera: Fresh Basket (1) and CarePlus Pharmacy (2)
-
-const INDIRANAGAR = {
-  label: 'Home',
-  icon: 'home',
-  house: 'Flat 4',
-  line: '12th Main, Indiranagar',
-  city: 'Bengaluru',
-  pincode: '560038',
-  lat: 12.975,
-  lng: 77.64,
-};
 
 const tokenOf = async (page: Page) => ({
   Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('qc_token'))}`,
 });
 
-/** A new customer signed in through the app with an address in Indiranagar. */
-async function customer(page: Page): Promise<{ headers: Record<string, string>; addressId: number }> {
-  await signIn(page, freshNumber());
-  await page.getByTestId('signup.skip').click();
-  await page.getByTestId('address.sheetClose').click();
-  const headers = await tokenOf(page);
-  const address = await page.request.post('/api/addresses', { headers, data: INDIRANAGAR });
-  expect(address.status()).toBe(201);
-  return { headers, addressId: (await address.json()).id };
+/** A customer and the manager, each in a browser context of their own; errors of both are kept. */
+async function customerAndManager(browser: Browser) {
+  const shopper = await (await browser.newContext()).newPage();
+  const shop = await (await browser.newContext()).newPage();
+  const errors = [...watchErrors(shopper), ...watchErrors(shop)];
+  await newCustomer(shopper);
+  await shopper.getByTestId('address.sheetClose').click();
+  const addressId = await saveAddress(shopper, SERVED);
+  const headers = await tokenOf(shopper);
+  await signIn(shop, MANAGER);
+  await expect(shop.getByTestId('manager.dash')).toBeVisible();
+  return { shopper, shop, errors, headers, addressId };
 }
 
 async function productNamed(page: Page, headers: Record<string, string>, name: string) {
@@ -46,11 +38,7 @@ const order = (page: Page, headers: Record<string, string>, addressId: number, p
 test('a manager switches shops and moves a new order on while the customer watches it live', async ({
   browser,
 }) => {
-  const shopper = await (await browser.newContext()).newPage();
-  const shop = await (await browser.newContext()).newPage();
-  const errors = [...watchErrors(shopper), ...watchErrors(shop)];
-
-  const { headers, addressId } = await customer(shopper);
+  const { shopper, shop, errors, headers, addressId } = await customerAndManager(browser);
   const onion = await productNamed(shopper, headers, 'Onion');
   const placed = await order(shopper, headers, addressId, onion.id);
   expect(placed.status()).toBe(201);
@@ -60,9 +48,6 @@ test('a manager switches shops and moves a new order on while the customer watch
   const tracking = shopper.getByTestId('tracking');
   await expect(tracking.getByText('Waiting for the shop to accept')).toBeVisible();
 
-  await signIn(shop, MANAGER);
-  const dash = shop.getByTestId('manager.dash');
-  await expect(dash).toBeVisible();
   await expect(shop.getByTestId('manager.shopSwitch')).toContainText('Fresh Basket');
   await shop.getByTestId('manager.shopSwitch').click();
   await shop.getByTestId('manager.shopPick.2').click();
@@ -92,20 +77,15 @@ test('a manager switches shops and moves a new order on while the customer watch
 test('a manager edits a pack price and sets a scanned product’s stock to 0, and the customer sees both', async ({
   browser,
 }) => {
-  const shopper = await (await browser.newContext()).newPage();
-  const shop = await (await browser.newContext()).newPage();
-  const errors = [...watchErrors(shopper), ...watchErrors(shop)];
-  const { headers, addressId } = await customer(shopper);
+  const { shopper, shop, errors, headers, addressId } = await customerAndManager(browser);
   const milk = await productNamed(shopper, headers, 'Toned Milk');
   const bread = await productNamed(shopper, headers, 'Brown Bread');
 
-  await signIn(shop, MANAGER);
-  await expect(shop.getByTestId('manager.dash')).toBeVisible();
   await shop.getByTestId('tab.Stock').click();
   await shop.getByTestId('manager.products.search').fill('toned milk');
   const row = shop.getByTestId(`manager.products.row.${milk.id}`);
   await expect(row).toContainText('3 packs');
-  await row.getByRole('button', { name: 'Edit Toned Milk' }).click();
+  await row.getByText('Toned Milk', { exact: true }).click();
   await expect(shop.getByTestId('manager.products.f.pack.1.price')).toHaveValue('53');
   await shop.getByTestId('manager.products.f.pack.1.price').fill('49.5');
   await shop.getByTestId('manager.products.f.save').click();
@@ -114,7 +94,7 @@ test('a manager edits a pack price and sets a scanned product’s stock to 0, an
   expect(seen.product.variants.map((v: { price: number }) => v.price)).toEqual([27, 49.5, 156]);
 
   // A bad price is refused next to its field, and nothing is saved.
-  await row.getByRole('button', { name: 'Edit Toned Milk' }).click();
+  await row.getByText('Toned Milk', { exact: true }).click();
   await shop.getByTestId('manager.products.f.price').fill('1e9');
   await shop.getByTestId('manager.products.f.save').click();
   await expect(shop.getByRole('alert').filter({ hasText: 'A price in rupees' })).toBeVisible();

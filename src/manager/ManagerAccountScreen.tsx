@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     borderColor: colors.line2,
   },
   logoutLabel: { color: colors.accentPress },
-  version: { textAlign: 'center', fontFamily: fonts.med, fontSize: 12, color: colors.ink3 },
+  version: { textAlign: 'center', fontFamily: fonts.med, fontSize: 12, color: colors.ink2 },
 });

@@ -82,7 +82,6 @@ export const OrderCard = memo(function OrderCard({
   return (
     <Press
       testID={T.manager.board.order(order.id)}
-      aria-label={`Order ${order.code}, ${statusLabel(order.status)}`}
       style={[styles.card, shadow1]}
       onPress={() => onOpen(order.id)}
     >
@@ -142,5 +141,5 @@ const styles = StyleSheet.create({
   address: { fontSize: 12.5, fontFamily: fonts.med, color: colors.ink2 },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   total: { fontFamily: fonts.x, fontSize: 15, color: colors.ink },
-  pay: { fontSize: 12, fontFamily: fonts.semi, color: colors.ink3 },
+  pay: { fontSize: 12, fontFamily: fonts.semi, color: colors.ink2 },
 });

@@ -57,7 +57,9 @@ export function ManagerDashboardScreen() {
     >
       <ShopSwitcher />
       <View style={[styles.hero, shadow1]}>
-        <Text style={styles.kicker}>REVENUE TODAY</Text>
+        <Text style={styles.kicker} role="heading">
+          REVENUE TODAY
+        </Text>
         {loading ? (
           <Skeleton w={160} h={34} />
         ) : (
@@ -124,12 +126,7 @@ export function ManagerDashboardScreen() {
       ) : v.lowStock.length ? (
         <View style={[styles.card, shadow1]}>
           {v.lowStock.map((p) => (
-            <Press
-              key={p.id}
-              aria-label={`${p.name}, ${p.stock} left`}
-              style={styles.lowRow}
-              onPress={() => nav.navigate('Stock')}
-            >
+            <Press key={p.id} style={styles.lowRow} onPress={() => nav.navigate('Stock')}>
               <View style={styles.lowText}>
                 <Text style={styles.lowName} numberOfLines={1}>
                   {p.name}
@@ -167,7 +164,7 @@ function Kpi({
     </>
   );
   return onPress ? (
-    <Press testID={testID} aria-label={`${label}: ${value}`} style={[styles.kpi, shadow1]} onPress={onPress}>
+    <Press testID={testID} style={[styles.kpi, shadow1]} onPress={onPress}>
       {body}
     </Press>
   ) : (
@@ -208,7 +205,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   body: { paddingHorizontal: 16, gap: 12 },
   hero: { backgroundColor: colors.card, borderRadius: 20, padding: 16, gap: 6 },
-  kicker: { fontSize: 11.5, fontFamily: fonts.x, color: colors.ink3, letterSpacing: 0.6 },
+  kicker: { fontSize: 11.5, fontFamily: fonts.x, color: colors.ink2, letterSpacing: 0.6 },
   revenueRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   revenue: { fontFamily: fonts.dBold, fontSize: 30, color: colors.ink },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: colors.greenSoft },
@@ -240,12 +237,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dark,
   },
   posLabel: { color: colors.white },
-  section: { marginTop: 6, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink3, letterSpacing: 0.6 },
+  section: { marginTop: 6, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink2, letterSpacing: 0.6 },
   card: { backgroundColor: colors.card, borderRadius: 16, padding: 14, gap: 10 },
   chart: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   col: { alignItems: 'center', gap: 4, flex: 1 },
   count: { fontFamily: fonts.bold, fontSize: 11.5, color: colors.ink2 },
-  dayLabel: { fontFamily: fonts.semi, fontSize: 11, color: colors.ink3 },
+  dayLabel: { fontFamily: fonts.semi, fontSize: 11, color: colors.ink2 },
   lowRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   lowText: { flex: 1, minWidth: 0 },
   lowName: { fontFamily: fonts.semi, fontSize: 14, color: colors.ink },

@@ -12,8 +12,9 @@ import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
+import { colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
+import { ActionBar } from './ActionBar';
 import { managerApi, type ShopOrder } from './managerApi';
 import { canCancel, nextStep, statusLabel } from './statuses';
 
@@ -148,21 +149,12 @@ export function ManagerOrderDetailScreen() {
             ) : null}
           </ScrollView>
           {step ? (
-            <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
-              <Press
-                testID={T.manager.board.advance}
-                aria-label={step.label}
-                disabled={busy}
-                style={[styles.advance, busy && styles.dim]}
-                onPress={() => move(step.next, `Marked ${statusLabel(step.next).toLowerCase()}`)}
-              >
-                {busy ? (
-                  <ActivityIndicator color={colors.white} />
-                ) : (
-                  <Text style={[btnLabel(15), styles.advanceLabel]}>{step.label}</Text>
-                )}
-              </Press>
-            </View>
+            <ActionBar
+              label={step.label}
+              busy={busy}
+              testID={T.manager.board.advance}
+              onPress={() => move(step.next, `Marked ${statusLabel(step.next).toLowerCase()}`)}
+            />
           ) : null}
         </>
       )}
@@ -198,7 +190,7 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   status: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink },
   pay: { fontSize: 12.5, fontFamily: fonts.semi, color: colors.ink2 },
-  section: { marginTop: 10, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink3, letterSpacing: 0.6 },
+  section: { marginTop: 10, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink2, letterSpacing: 0.6 },
   card: { backgroundColor: colors.card, borderRadius: 16, padding: 14, gap: 8 },
   customer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   customerText: { flex: 1, gap: 2 },
@@ -232,24 +224,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   cancelLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.accentPress },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.bg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  advance: {
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  advanceLabel: { color: colors.white },
-  dim: { opacity: 0.6 },
 });

@@ -22,8 +22,9 @@ import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { btnLabel, colors, fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
+import { ActionBar } from './ActionBar';
 import { managerApi } from './managerApi';
 import {
   blankDraft,
@@ -416,21 +417,7 @@ export function ManagerProductEditScreen() {
           ) : null}
         </ScrollView>
       )}
-      <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
-        <Press
-          testID={T.manager.products.save}
-          aria-label="Save"
-          disabled={saving}
-          style={[styles.save, saving && styles.dim]}
-          onPress={save}
-        >
-          {saving ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={[btnLabel(15), styles.saveLabel]}>Save</Text>
-          )}
-        </Press>
-      </View>
+      <ActionBar label="Save" busy={saving} testID={T.manager.products.save} onPress={save} />
       <Modal visible={dialog.open} transparent animationType="fade" onRequestClose={closeDialog}>
         <View style={styles.layer} role="dialog" aria-modal aria-label="New category">
           <Press style={StyleSheet.absoluteFill} scaleTo={1} aria-label="Close" onPress={closeDialog}>
@@ -602,7 +589,7 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     color: colors.ink,
   },
-  section: { marginTop: 10, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink3, letterSpacing: 0.6 },
+  section: { marginTop: 10, fontSize: 11.5, fontFamily: fonts.x, color: colors.ink2, letterSpacing: 0.6 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -662,26 +649,6 @@ const styles = StyleSheet.create({
   },
   visibleText: { flex: 1, gap: 2 },
   visibleTitle: { fontFamily: fonts.bold, fontSize: 14.5, color: colors.ink },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.bg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  save: {
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveLabel: { color: colors.white },
-  dim: { opacity: 0.6 },
   half: { opacity: 0.5 },
   layer: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: { flex: 1, backgroundColor: 'rgba(20,12,6,0.45)' },

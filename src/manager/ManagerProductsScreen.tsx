@@ -137,12 +137,7 @@ export const ProductRow = memo(function ProductRow({
   const packs = row.variants?.length ?? 0;
   return (
     <View style={[styles.row, shadow1]} testID={T.manager.products.row(row.id)}>
-      <Press
-        style={styles.rowText}
-        aria-label={`Edit ${row.name}`}
-        scaleTo={0.98}
-        onPress={() => onOpen(row.id)}
-      >
+      <Press style={styles.rowText} scaleTo={0.98} onPress={() => onOpen(row.id)}>
         <Text style={styles.name} numberOfLines={1}>
           {row.name}
         </Text>
