@@ -89,3 +89,26 @@ it('never steps below 0, and puts the stored count back when the write fails', a
   expect(await screen.findByText('Stock is locked')).toBeTruthy();
   expect(screen.getByTestId(T.manager.products.stock(5))).toHaveTextContent('1');
 });
+
+it('searches once typing pauses, and drops an older page that answers after a newer search', async () => {
+  await open();
+  mockApi.products.mockClear();
+  const answers: Record<string, (page: object) => void> = {};
+  mockApi.products.mockImplementation(
+    (_shop: number, q: string) => new Promise((resolve) => (answers[q] = resolve)),
+  );
+  const search = screen.getByTestId(T.manager.products.search);
+  await fireEvent.changeText(search, 'on');
+  await act(async () => jest.advanceTimersByTime(100));
+  await fireEvent.changeText(search, 'oni');
+  await act(async () => jest.advanceTimersByTime(249));
+  expect(mockApi.products).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  await fireEvent.changeText(search, 'onion');
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(mockApi.products.mock.calls.map((c) => c[1])).toEqual(['oni', 'onion']);
+  await act(async () => answers.onion({ results: [{ ...row(4), id: 6, name: 'Onion' }], next: null }));
+  await act(async () => answers.oni({ results: [{ ...row(4), id: 7, name: 'Onion seeds' }], next: null }));
+  expect(screen.getByTestId(T.manager.products.row(6))).toBeTruthy();
+  expect(screen.queryByTestId(T.manager.products.row(7))).toBeNull();
+});

@@ -76,12 +76,17 @@ export function useProductList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the text and the shop start a search
   }, [text, shopId]);
 
+  // Coming back to the list (from the editor, say) reloads it; typing does not count as coming back.
+  const latestRefresh = useRef(refresh);
+  useEffect(() => {
+    latestRefresh.current = refresh;
+  }, [refresh]);
   const shownOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shownOnce.current) refresh();
+      if (shownOnce.current) latestRefresh.current();
       shownOnce.current = true;
-    }, [refresh]),
+    }, []),
   );
 
   const loadMore = useCallback(() => {
