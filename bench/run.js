@@ -20,16 +20,13 @@ function cartBench() {
   return false;
 }
 
-function liveBench() {
-  console.log('== live sockets');
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(__dirname, 'liveSockets.ts')],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
+// Benchmarks that are TypeScript scripts of their own.
+function tsxBench(title, file) {
+  console.log(`== ${title}`);
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, file)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   return result.status !== 0;
 }
 
@@ -59,24 +56,11 @@ function hermesBench() {
   return false;
 }
 
-function dashboardBench() {
-  console.log('== manager dashboard');
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(__dirname, 'dashboard.ts')],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  return result.status !== 0;
-}
-
 (async () => {
   let failed = cartBench();
-  failed = liveBench() || failed;
+  failed = tsxBench('live sockets', 'liveSockets.ts') || failed;
   failed = hermesBench() || failed;
-  failed = dashboardBench() || failed;
+  failed = tsxBench('manager dashboard', 'dashboard.ts') || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');
