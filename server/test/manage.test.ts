@@ -332,6 +332,16 @@ describe('products', () => {
     expect(seen.images).toEqual([]);
   });
 
+  it.each([
+    ['toned milk', ['Toned Milk']],
+    ['MILK toned', ['Toned Milk']],
+    ['8901000002013', ['Brown Bread']],
+    ['no such thing', []],
+  ])('searches the stock list for %j', async (q, names) => {
+    const page = (await call(meera, 'GET', `/api/manage/products?shop=1&q=${encodeURIComponent(q)}`)).json();
+    expect(page.results.map((r: { name: string }) => r.name)).toEqual(names);
+  });
+
   it('writes a bare stock change and lists the product as low', async () => {
     const res = await call(meera, 'PATCH', `/api/manage/products/${freshProductId}`, { stock: 3 });
     expect(res.json().product.stock).toBe(3);

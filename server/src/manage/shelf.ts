@@ -89,7 +89,8 @@ export function createShelf(db: DB) {
     `SELECT id, shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active, image, images
      FROM products p
      WHERE p.shop_id = @shop
-       AND (@code = '' OR p.barcode = @code OR NOT EXISTS (
+       -- Every word in the name, or a typed code that is the product's barcode.
+       AND ((@code <> '' AND p.barcode = @code) OR NOT EXISTS (
              SELECT 1 FROM json_each(@words) w WHERE instr(lower(p.name), w.value) = 0))
      ORDER BY lower(p.name), p.id LIMIT @limit OFFSET @offset`,
   );
