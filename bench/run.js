@@ -20,6 +20,7 @@ function cartBench() {
   return false;
 }
 
+// Benchmarks that are TypeScript scripts of their own.
 function tsxBench(title, file) {
   console.log(`== ${title}`);
   const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, file)], {
@@ -60,6 +61,7 @@ function hermesBench() {
   failed = tsxBench('live sockets', 'liveSockets.ts') || failed;
   failed = tsxBench('rider pings', 'riderPings.ts') || failed;
   failed = hermesBench() || failed;
+  failed = tsxBench('manager dashboard', 'dashboard.ts') || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');

@@ -18,6 +18,17 @@ import {
   OrdersReply,
   TrackingSnapshot,
 } from '@tavimo/contract/orders';
+import {
+  CategoriesReply,
+  CategoryReply,
+  DashboardReply,
+  ManagerProductPage,
+  ManagerProductReply,
+  ScanReply,
+  ShopOrderList,
+  ShopOrderReply,
+  ShopsReply,
+} from '@tavimo/contract/manager';
 import { DeviceReply, MarkedRead, NotificationList } from '@tavimo/contract/notifications';
 import {
   AvailabilityReply,
@@ -428,4 +439,48 @@ it('every error body the back end sends is an error the app can read', () => {
   expect(ErrorReply.safeParse({ items: ['Required'] }).success).toBe(true);
   expect(ErrorReply.safeParse({}).success).toBe(false);
   expect(ErrorReply.safeParse({ detail: 1 }).success).toBe(false);
+});
+
+describe('manager', () => {
+  it('every manager endpoint answers in its shape', async () => {
+    const { token: meera } = await signIn(server.app, '+919000000003');
+    const as = (method: Method, url: string, payload?: object) => call(method, url, payload, meera);
+    await expectReply(as('GET', '/api/manage/shops'), 200, ShopsReply);
+    await expectReply(as('GET', '/api/manage/dashboard?shop=1'), 200, DashboardReply);
+    await expectReply(as('GET', '/api/manage/categories?shop=1'), 200, CategoriesReply);
+    await expectReply(
+      as('POST', '/api/manage/categories', { shop: 1, name: 'Contract aisle' }),
+      201,
+      CategoryReply,
+    );
+    const page = await expectReply(as('GET', '/api/manage/products?shop=1&page=1'), 200, ManagerProductPage);
+    const id = page.results[0].id;
+    await expectReply(as('GET', `/api/manage/products/${id}`), 200, ManagerProductReply);
+    await expectReply(as('PATCH', `/api/manage/products/${id}`, { stock: 40 }), 200, ManagerProductReply);
+    await expectReply(as('PATCH', `/api/manage/products/${id}`, { price: 'abc' }), 400, FieldErrors);
+    await expectReply(
+      as('POST', '/api/manage/products', {
+        shop: 1,
+        name: 'Contract tea',
+        category: 'beverages',
+        price: '99',
+      }),
+      201,
+      ManagerProductReply,
+    );
+    await expectReply(as('GET', '/api/manage/products/scan?shop=1&code=42'), 200, ScanReply);
+    await expectReply(as('GET', '/api/manage/dashboard?shop=3'), 403, DetailError);
+    const freshBasket = products.find((p) => p.shop === 1 && p.variants.length === 0)!;
+    const placed = await expectReply(
+      call('POST', '/api/orders', order({ items: [{ product_id: freshBasket.id, qty: 1 }] })),
+      201,
+      OrdersReply,
+    );
+    await expectReply(as('GET', '/api/shops/1/orders?open=1'), 200, ShopOrderList);
+    await expectReply(
+      as('PATCH', `/api/orders/${placed.orders[0].id}/status`, { status: 'accepted' }),
+      200,
+      ShopOrderReply,
+    );
+  });
 });

@@ -184,7 +184,7 @@ describe('rights on the order routes', () => {
       'PATCH',
       '/api/orders/{id}/status',
       { status: 'bogus' },
-      { asha: 400, otherCustomer: 400, rider: 400, shopManager: 400, otherManager: 400 },
+      { asha: 400, otherCustomer: 404, rider: 404, shopManager: 400, otherManager: 404 },
     ],
   ])('%s', async (_, method, path, payload, expected) => {
     const url = path.replace('{id}', String(orderId));
@@ -195,9 +195,9 @@ describe('rights on the order routes', () => {
     expect((await call(null, method, url, payload)).statusCode).toBe(401);
   });
 
-  it('cancel by anyone but the customer is not found', async () => {
+  it('cancel by anyone but the customer and the shop is not found', async () => {
     const url = `/api/orders/${orderId}/status`;
-    for (const session of [otherCustomer, rider, shopManager, otherManager]) {
+    for (const session of [otherCustomer, rider, otherManager]) {
       expect((await call(session, 'PATCH', url, { status: 'cancelled' })).statusCode).toBe(404);
     }
   });

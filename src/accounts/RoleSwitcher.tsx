@@ -4,7 +4,8 @@ import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { colors, fonts } from '../ui/theme';
-import { useAuth, useCanSwitch, viewsFor, type View as AppView } from './useAuth';
+import type { View as AppView } from './types';
+import { useAuth, useCanSwitch, viewsFor } from './useAuth';
 
 const SEGMENTS: { view: AppView; label: string; icon: string; testID: string }[] = [
   { view: 'customer', label: 'Shopping', icon: 'basket', testID: T.roleSwitch.toCustomer },
@@ -12,7 +13,7 @@ const SEGMENTS: { view: AppView; label: string; icon: string; testID: string }[]
   { view: 'manager', label: 'Store', icon: 'briefcase', testID: T.roleSwitch.toManager },
 ];
 
-/** Moves between the views an account has; the root router then swaps the tree. */
+/** Moves between the views the account has; the root router swaps the tree. */
 export function RoleSwitcher({ style }: { style?: StyleProp<ViewStyle> }) {
   const canSwitch = useCanSwitch();
   const user = useAuth((s) => s.user);
@@ -20,7 +21,7 @@ export function RoleSwitcher({ style }: { style?: StyleProp<ViewStyle> }) {
   if (!canSwitch) return null;
   const views = viewsFor(user);
   return (
-    <View testID={T.roleSwitch.root} role="tablist" style={[styles.row, style]}>
+    <View style={[styles.row, style]} testID={T.roleSwitch.root} role="tablist" aria-label="View">
       {SEGMENTS.filter((s) => views.includes(s.view)).map((s) => {
         const on = s.view === active;
         const tint = on ? colors.white : colors.ink2;
@@ -32,8 +33,8 @@ export function RoleSwitcher({ style }: { style?: StyleProp<ViewStyle> }) {
             aria-selected={on}
             aria-label={s.label}
             scaleTo={0.95}
+            style={[styles.segment, on && styles.on]}
             onPress={() => useAuth.getState().setActiveView(s.view)}
-            style={[styles.seg, on && styles.segOn]}
           >
             <Icon name={s.icon} size={16} stroke={2.1} color={tint} />
             <Text style={[styles.label, { color: tint }]}>{s.label}</Text>
@@ -46,15 +47,15 @@ export function RoleSwitcher({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: 999, padding: 4, gap: 4 },
-  seg: {
+  segment: {
     flex: 1,
     flexDirection: 'row',
-    gap: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 999,
+    gap: 6,
     paddingVertical: 9,
+    borderRadius: 999,
   },
-  segOn: { backgroundColor: colors.accent },
-  label: { fontFamily: fonts.bold, fontSize: 12 },
+  on: { backgroundColor: colors.accent },
+  label: { fontSize: 12, fontFamily: fonts.bold },
 });

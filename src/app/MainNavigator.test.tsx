@@ -140,7 +140,7 @@ describe('a tab that holds a stack (rider "Deliveries")', () => {
 describe.each([
   ['customer', MainNavigator, 'YOUR ACCOUNT', ['Home', 'Categories', 'Orders', 'Account']],
   ['rider', RiderNavigator, 'DELIVERY', ['Deliveries', 'Earnings', 'Account']],
-  ['manager', ManagerNavigator, 'Manager view', ['Dashboard', 'Board', 'Pos', 'Stock', 'Account']],
+  ['manager', ManagerNavigator, 'Acting store', ['Dashboard', 'Board', 'Pos', 'Stock', 'Account']],
 ] as const)('the %s tree', (_tree, Tree, view, tabs) => {
   it(`has the tabs ${tabs.join(', ')}`, async () => {
     await mount(Tree);

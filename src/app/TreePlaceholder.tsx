@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RoleSwitcher } from '../accounts/RoleSwitcher';
 import { useAuth } from '../accounts/useAuth';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -27,6 +28,7 @@ export function TreePlaceholder({ title, subtitle }: Props) {
       </Text>
       <Text style={styles.sub}>{subtitle}</Text>
       {name ? <Text style={styles.sub}>{name}</Text> : null}
+      <RoleSwitcher style={styles.switcher} />
       <Press style={styles.button} onPress={logout} testID={T.profile.logout}>
         <Text style={[btnLabel(14), styles.buttonLabel]}>Log out</Text>
       </Press>
@@ -36,6 +38,7 @@ export function TreePlaceholder({ title, subtitle }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', backgroundColor: colors.surface, gap: 8 },
+  switcher: { alignSelf: 'stretch', marginHorizontal: 24, marginTop: 12 },
   title: { fontFamily: fonts.dBold, fontSize: 24, color: colors.ink },
   sub: { fontFamily: fonts.med, fontSize: 14, color: colors.ink2 },
   button: {

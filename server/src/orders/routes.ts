@@ -3,7 +3,10 @@ import { signedIn, type Authenticate } from '../auth';
 import type { Config } from '../config';
 import type { DB } from '../db';
 import type { GatewayKeys } from '../payments/gateway';
+import type { ShopOrders } from '../manage/shopOrders';
 import type { ServiceArea } from '../serviceability/serviceArea';
+import { notFound } from '../errors';
+import { pathId } from '../validation';
 import { customerStatus, type Lifecycle } from './lifecycle';
 import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
@@ -23,6 +26,7 @@ export interface OrderDeps {
   gateway: GatewayKeys | null;
   authenticate: Authenticate;
   lifecycle: Lifecycle;
+  shopOrders: ShopOrders;
 }
 
 export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promise<void> {
@@ -57,7 +61,15 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   app.post('/orders/verify-payment', { onRequest: authenticate }, async (req) =>
     payments.verify(signedIn(req), req.body),
   );
-  app.patch<{ Params: { id: string } }>('/orders/:id/status', { onRequest: authenticate }, async (req) =>
-    setStatus(signedIn(req), req.params.id, req.body),
-  );
+  // One status route for both sides: a manager of the order's shop moves it as the shop, anyone
+  // else can at most cancel their own order.
+  app.patch<{ Params: { id: string } }>('/orders/:id/status', { onRequest: authenticate }, async (req) => {
+    const user = signedIn(req);
+    const id = pathId(req.params.id);
+    if (id !== null && deps.shopOrders.managesOrder(user, id))
+      return deps.shopOrders.setStatus(user, id, req.body);
+    // Someone else's order is missing, whatever the body asks for.
+    if (id === null || !records.own(id, user.id)) throw notFound();
+    return setStatus(user, req.params.id, req.body);
+  });
 }

@@ -1,0 +1,138 @@
+import {
+  ShopOrdersQuery,
+  ShopStatusBody,
+  type ShopOrder,
+  type ShopOrderList,
+  type ShopOrderReply,
+} from '@tavimo/contract/manager';
+import type { User } from '../accounts/users';
+import type { DB } from '../db';
+import { notFound, parse } from '../errors';
+import type { Lifecycle } from '../orders/lifecycle';
+import { ACTIVE_STATUSES } from '../orders/statuses';
+import { toRupees } from '../units';
+import { managedShop } from './access';
+
+const DEFAULT_LIMIT = 100;
+
+interface ShopOrderRow {
+  id: number;
+  code: string;
+  status: string;
+  shop_id: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  address: string;
+  subtotal_paise: number;
+  discount_paise: number;
+  delivery_fee_paise: number;
+  total_paise: number;
+  payment_method: string;
+  payment_status: string;
+  created_at: string;
+}
+
+interface ShopItemRow {
+  id: number;
+  order_id: number;
+  qty: number;
+  name: string;
+  unit: string;
+  price_paise: number;
+}
+
+interface StoredAddress {
+  house?: string;
+  line?: string;
+  city?: string;
+  pincode?: string;
+}
+
+const COLUMNS = `o.id, o.code, o.status, o.shop_id, u.name AS customer_name, u.phone AS customer_phone, o.address,
+  o.subtotal_paise, o.discount_paise, o.delivery_fee_paise, o.total_paise, o.payment_method, o.payment_status,
+  o.created_at`;
+const FROM = 'orders o JOIN users u ON u.id = o.user_id';
+const OPEN = `o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+
+function addressLine(stored: string): string {
+  const a = JSON.parse(stored) as StoredAddress;
+  return [a.house, a.line, a.city, a.pincode].filter((p) => p && p.trim()).join(', ');
+}
+
+/** The shop's view of its orders, and the status moves it makes through the one lifecycle. */
+export function createShopOrders(db: DB, lifecycle: Lifecycle) {
+  const list = db.prepare<{ shop: number; open: number; limit: number }, ShopOrderRow>(
+    `SELECT ${COLUMNS} FROM ${FROM}
+     WHERE o.shop_id = @shop AND o.status <> 'awaiting_payment' AND (@open = 0 OR ${OPEN})
+     ORDER BY o.id DESC LIMIT @limit`,
+  );
+  const one = db.prepare<[number], ShopOrderRow>(
+    `SELECT ${COLUMNS} FROM ${FROM} WHERE o.id = ? AND o.status <> 'awaiting_payment'`,
+  );
+  const itemsOf = db.prepare<[string], ShopItemRow>(
+    `SELECT id, order_id, qty, name, unit, price_paise FROM order_items
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position, id`,
+  );
+
+  function present(rows: ShopOrderRow[]): ShopOrder[] {
+    const items = new Map<number, ShopItemRow[]>();
+    if (rows.length) {
+      for (const item of itemsOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+        const lines = items.get(item.order_id) ?? [];
+        lines.push(item);
+        items.set(item.order_id, lines);
+      }
+    }
+    return rows.map((o) => {
+      const lines = items.get(o.id) ?? [];
+      return {
+        id: o.id,
+        code: o.code,
+        status: o.status,
+        customer: { name: o.customer_name ?? '', ...(o.customer_phone ? { phone: o.customer_phone } : {}) },
+        address: addressLine(o.address),
+        item_count: lines.reduce((n, i) => n + i.qty, 0),
+        items: lines.map((i) => ({
+          id: i.id,
+          qty: i.qty,
+          name: i.name,
+          unit: i.unit,
+          line_total: toRupees(i.price_paise * i.qty),
+        })),
+        subtotal: toRupees(o.subtotal_paise),
+        discount: toRupees(o.discount_paise),
+        delivery_fee: toRupees(o.delivery_fee_paise),
+        total: toRupees(o.total_paise),
+        payment_method: o.payment_method,
+        payment_status: o.payment_status,
+        created_at: o.created_at,
+      };
+    });
+  }
+
+  return {
+    list(user: User, shopId: number, query: unknown): ShopOrderList {
+      const shop = managedShop(user, shopId);
+      const { open, limit } = parse(ShopOrdersQuery, query);
+      return {
+        orders: present(list.all({ shop, open: open === '1' ? 1 : 0, limit: limit ?? DEFAULT_LIMIT })),
+      };
+    },
+
+    /** Whether the order is one of a shop the caller manages, so its status moves are the shop's. */
+    managesOrder(user: User, orderId: number | null): boolean {
+      const order = orderId === null ? undefined : one.get(orderId);
+      return !!order && user.manages.some((s) => s.id === order.shop_id);
+    },
+
+    setStatus(user: User, orderId: number, body: unknown): ShopOrderReply {
+      const { status } = parse(ShopStatusBody, body);
+      const order = one.get(orderId);
+      if (!order || !user.manages.some((s) => s.id === order.shop_id)) throw notFound();
+      lifecycle.move(order.id, status, { actor: 'shop', actorId: user.id });
+      return { order: present([one.get(order.id)!])[0] };
+    },
+  };
+}
+
+export type ShopOrders = ReturnType<typeof createShopOrders>;

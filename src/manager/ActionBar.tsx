@@ -1,0 +1,58 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Press } from '../ui/Press';
+import { btnLabel, colors } from '../ui/theme';
+
+interface Props {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** The one main action of a manager screen, pinned to the bottom; it waits while busy. */
+export function ActionBar({ label, busy, onPress, testID }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+      <Press
+        testID={testID}
+        aria-label={label}
+        aria-busy={busy}
+        disabled={busy}
+        style={[styles.button, busy && styles.dim]}
+        onPress={onPress}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <Text style={[btnLabel(15), styles.label]}>{label}</Text>
+        )}
+      </Press>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.bg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  button: {
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: colors.white },
+  dim: { opacity: 0.6 },
+});

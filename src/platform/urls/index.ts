@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+
+import type { UrlsApi } from './types';
+
+export const openUrl = (async (url: string) => {
+  await Linking.openURL(url);
+}) satisfies UrlsApi['openUrl'];

@@ -1,0 +1,4 @@
+export interface UrlsApi {
+  /** Hands a URL (a dialer's "tel:", a maps link) to the system; fails when nothing takes it. */
+  openUrl(url: string): Promise<void>;
+}
