@@ -12,6 +12,10 @@ import { createUserStore } from './accounts/users';
 import { catalogRoutes } from './catalog/routes';
 import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { manageRoutes } from './manage/routes';
+import { createCounter } from './pos/counter';
+import { posRoutes } from './pos/routes';
+import { createIdempotency } from './orders/idempotency';
+import { createSettlement } from './orders/settlement';
 import { createShopOrders } from './manage/shopOrders';
 import { createOrderAccess } from './orders/access';
 import { createChat, type RateLimit } from './orders/chat';
@@ -227,6 +231,15 @@ async function mount(
       const shopOrders = createShopOrders(db, lifecycle);
       await orderRoutes(api, { db, config, serviceArea, now, gateway, authenticate, lifecycle, shopOrders });
       await manageRoutes(api, { db, now, authenticate, shopOrders });
+      const counter = createCounter({
+        db,
+        now,
+        gateway,
+        stock,
+        settlement: createSettlement({ db, now, config, stock }),
+        once: createIdempotency(db, now),
+      });
+      await posRoutes(api, { counter, authenticate });
       await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
       await notificationRoutes(api, { db, now, authenticate, notices });
       await riderRoutes(api, { db, now, authenticate, lifecycle, feed, pingRate: opts.pingRate });

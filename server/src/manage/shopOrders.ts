@@ -48,7 +48,9 @@ interface StoredAddress {
   pincode?: string;
 }
 
-const COLUMNS = `o.id, o.code, o.status, o.shop_id, u.name AS customer_name, u.phone AS customer_phone, o.address,
+const COLUMNS = `o.id, o.code, o.status, o.shop_id, 
+  CASE o.channel WHEN 'counter' THEN o.customer_name ELSE u.name END AS customer_name,
+  CASE o.channel WHEN 'counter' THEN o.customer_phone ELSE u.phone END AS customer_phone, o.address,
   o.subtotal_paise, o.discount_paise, o.delivery_fee_paise, o.total_paise, o.payment_method, o.payment_status,
   o.created_at`;
 const FROM = 'orders o JOIN users u ON u.id = o.user_id';

@@ -13,7 +13,7 @@ export type Side = 'customer' | 'shop';
  */
 export function createOrderAccess(db: DB) {
   const byId = db.prepare<[number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.status <> 'awaiting_payment'`,
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.channel = 'delivery' AND o.status <> 'awaiting_payment'`,
   );
 
   function find(rawId: string | number): OrderRow {

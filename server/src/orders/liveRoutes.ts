@@ -31,7 +31,7 @@ export interface LiveOrderDeps {
 export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps): Promise<void> {
   const { db, authenticate, access, records, tracking, chat, feed } = deps;
   const mine = db.prepare<[number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.user_id = ? AND o.status <> 'awaiting_payment'
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.user_id = ? AND o.channel = 'delivery' AND o.status <> 'awaiting_payment'
      ORDER BY o.id DESC LIMIT ${LIST_LIMIT}`,
   );
 

@@ -1,5 +1,10 @@
 import type { OrdersReply } from '@tavimo/contract/orders';
-import { OrderRequest, VerifyPaymentBody, type PaymentIntent } from '@tavimo/contract/shopping';
+import {
+  OrderRequest,
+  VerifyPaymentBody,
+  type PaymentIntent,
+  type PaymentProof,
+} from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
 import type { DB } from '../db';
 import { badRequest, conflict, notFound, parse, unavailable, type HttpError } from '../errors';
@@ -31,13 +36,12 @@ export interface PaymentDeps {
 const TOO_LATE =
   'This payment arrived after the order was given up; it will be refunded. Place the order again.';
 
-/** Online payment: an intent for the payment page, then the page's proof verified. */
-export function createPaymentDesk(deps: PaymentDeps) {
-  const { db, now, price, records, write, settlement, once } = deps;
-
-  const insertPayment = db.prepare<[number, string, number, string]>(
-    "INSERT INTO payments (group_id, gateway_order_id, amount_paise, currency, created_at) VALUES (?, ?, ?, 'INR', ?)",
-  );
+/**
+ * Checks the payment page's proof for a checkout's payment and, when genuine and in time, confirms
+ * its orders as `confirmAs`. Runs inside the caller's transaction. A refusal that records something
+ * (money to refund) is returned rather than thrown, so the caller commits it first.
+ */
+export function createProofCheck(db: DB, now: () => Date, settlement: Settlement) {
   const paymentFor = db.prepare<[string, number], PaymentRow>(
     'SELECT id, group_id, gateway_payment_id, status FROM payments WHERE gateway_order_id = ? AND group_id = ?',
   );
@@ -52,10 +56,60 @@ export function createPaymentDesk(deps: PaymentDeps) {
     `UPDATE payments SET status = 'refund_pending', gateway_payment_id = ?, captured_at = ?
      WHERE id = ? AND status IN ('expired', 'replaced')`,
   );
-  const confirmGroup = db.prepare<[string, string, number]>(
-    `UPDATE orders SET status = 'placed', payment_status = 'paid', placed_at = ?, updated_at = ?
+  const confirmGroup = db.prepare<[string, string, string, number]>(
+    `UPDATE orders SET status = ?, payment_status = 'paid', placed_at = ?, updated_at = ?
      WHERE group_id = ? AND status = 'awaiting_payment'`,
   );
+
+  return (
+    keys: GatewayKeys,
+    groupId: number,
+    proof: PaymentProof,
+    confirmAs: 'placed' | 'delivered',
+  ): HttpError | null => {
+    settlement.expire();
+    const payment = paymentFor.get(proof.razorpay_order_id, groupId);
+    const genuine =
+      payment !== undefined &&
+      signatureMatches(
+        keys.keySecret,
+        proof.razorpay_order_id,
+        proof.razorpay_payment_id,
+        proof.razorpay_signature,
+      );
+    if (!genuine) throw badRequest('Payment could not be verified');
+    const at = now().toISOString();
+    switch (payment.status) {
+      case 'created':
+        if (paymentIdUsed.get(proof.razorpay_payment_id)) throw badRequest('Payment could not be verified');
+        capture.run(proof.razorpay_payment_id, at, payment.id);
+        confirmGroup.run(confirmAs, at, at, payment.group_id);
+        return null;
+      case 'captured':
+        // The same proof again answers as the first did; another payment of a paid order does not.
+        if (payment.gateway_payment_id !== proof.razorpay_payment_id)
+          throw conflict('This order is paid already');
+        return null;
+      case 'expired':
+      case 'replaced':
+        if (!paymentIdUsed.get(proof.razorpay_payment_id)) {
+          markForRefund.run(proof.razorpay_payment_id, at, payment.id);
+        }
+        return conflict(TOO_LATE);
+      default:
+        return conflict(TOO_LATE);
+    }
+  };
+}
+
+/** Online payment: an intent for the payment page, then the page's proof verified. */
+export function createPaymentDesk(deps: PaymentDeps) {
+  const { db, now, price, records, write, settlement, once } = deps;
+
+  const insertPayment = db.prepare<[number, string, number, string]>(
+    "INSERT INTO payments (group_id, gateway_order_id, amount_paise, currency, created_at) VALUES (?, ?, ?, 'INR', ?)",
+  );
+  const checkProof = createProofCheck(db, now, settlement);
 
   return {
     start(user: User, body: unknown, key: string | string[] | undefined): Replied<PaymentIntent> {
@@ -98,40 +152,11 @@ export function createPaymentDesk(deps: PaymentDeps) {
         // Another account's order answers like a missing one.
         const order = records.own(proof.order_id, user.id);
         if (!order) throw notFound();
-        settlement.expire();
-        const payment = paymentFor.get(proof.razorpay_order_id, order.group_id);
-        const genuine =
-          payment !== undefined &&
-          signatureMatches(
-            keys.keySecret,
-            proof.razorpay_order_id,
-            proof.razorpay_payment_id,
-            proof.razorpay_signature,
-          );
-        if (!genuine) throw badRequest('Payment could not be verified');
-        const at = now().toISOString();
-        switch (payment.status) {
-          case 'created':
-            if (paymentIdUsed.get(proof.razorpay_payment_id))
-              throw badRequest('Payment could not be verified');
-            capture.run(proof.razorpay_payment_id, at, payment.id);
-            confirmGroup.run(at, at, payment.group_id);
-            break;
-          case 'captured':
-            // The same proof again answers as the first did; another payment of a paid order does not.
-            if (payment.gateway_payment_id !== proof.razorpay_payment_id)
-              throw conflict('This order is paid already');
-            break;
-          case 'expired':
-          case 'replaced':
-            if (!paymentIdUsed.get(proof.razorpay_payment_id)) {
-              markForRefund.run(proof.razorpay_payment_id, at, payment.id);
-            }
-            return conflict(TOO_LATE);
-          default:
-            return conflict(TOO_LATE);
-        }
-        return { orders: records.presentGroup(order.group_id) };
+        return (
+          checkProof(keys, order.group_id, proof, 'placed') ?? {
+            orders: records.presentGroup(order.group_id),
+          }
+        );
       })();
       if (outcome instanceof Error) throw outcome;
       return outcome;

@@ -25,10 +25,38 @@ export interface PlacementDeps {
   once: Idempotency;
 }
 
-/** Writes a priced checkout as one order per shop; the caller holds the transaction. */
-export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' | 'now' | 'stock'>) {
+/** Public codes for orders ("TV-4821") and checkouts ("TG-K7P2QX"), each unused so far. */
+export function createOrderCodes(db: DB) {
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE code = ?').pluck();
   const groupCodeTaken = db.prepare<[string], number>('SELECT 1 FROM order_groups WHERE code = ?').pluck();
+
+  function uniqueCode(prefix: string, taken: (code: string) => unknown, make: (wide: boolean) => string) {
+    // Short codes read well aloud; once they grow crowded, longer ones take over.
+    for (let attempt = 0; attempt < 40; attempt++) {
+      const code = `${prefix}${make(attempt >= 20)}`;
+      if (!taken(code)) return code;
+    }
+    throw new Error(`no free ${prefix} code`);
+  }
+  return {
+    orderCode: () =>
+      uniqueCode(
+        'TV-',
+        (c) => codeTaken.get(c),
+        (wide) => String(wide ? randomInt(100000, 1000000) : randomInt(1000, 10000)),
+      ),
+    groupCode: () =>
+      uniqueCode(
+        'TG-',
+        (c) => groupCodeTaken.get(c),
+        (wide) => randomToken(wide ? 8 : 6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'),
+      ),
+  };
+}
+
+/** Writes a priced checkout as one order per shop; the caller holds the transaction. */
+export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' | 'now' | 'stock'>) {
+  const { orderCode, groupCode } = createOrderCodes(db);
   const insertGroup = db.prepare<[string, number, string, string | null, string]>(
     'INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -44,27 +72,6 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
     `INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise, mrp_paise, qty, position)
      VALUES (@order_id, @product_id, @variant_id, @name, @unit, @image, @price, @mrp, @qty, @position)`,
   );
-
-  function uniqueCode(prefix: string, taken: (code: string) => unknown, make: (wide: boolean) => string) {
-    // Short codes read well aloud; once they grow crowded, longer ones take over.
-    for (let attempt = 0; attempt < 40; attempt++) {
-      const code = `${prefix}${make(attempt >= 20)}`;
-      if (!taken(code)) return code;
-    }
-    throw new Error(`no free ${prefix} code`);
-  }
-  const orderCode = () =>
-    uniqueCode(
-      'TV-',
-      (c) => codeTaken.get(c),
-      (wide) => String(wide ? randomInt(100000, 1000000) : randomInt(1000, 10000)),
-    );
-  const groupCode = () =>
-    uniqueCode(
-      'TG-',
-      (c) => groupCodeTaken.get(c),
-      (wide) => randomToken(wide ? 8 : 6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'),
-    );
 
   return db.transaction((user: User, method: string, checkout: Checkout, online: boolean) => {
     const at = now().toISOString();

@@ -49,7 +49,8 @@ export const ids = (list: number[]) => JSON.stringify(list);
 
 export function createOrderRecords(db: DB, config: () => Config) {
   const ownOrder = db.prepare<[number, number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.user_id = ?`,
+    // Counter sales belong to the shop, not to the manager who rang them up.
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.user_id = ? AND o.channel = 'delivery'`,
   );
   const groupOrders = db.prepare<[number], OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.group_id = ? ORDER BY o.id`,

@@ -19,7 +19,9 @@ export function createSettlement(deps: { db: DB; now: () => Date; config: () => 
   );
   const openOf = db.prepare<[number], OpenPayment>(
     `SELECT p.id, p.group_id FROM payments p JOIN order_groups g ON g.id = p.group_id
-     WHERE p.status = 'created' AND g.user_id = ? ORDER BY p.id`,
+     WHERE p.status = 'created' AND g.user_id = ?
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.group_id = g.id AND o.channel = 'counter')
+     ORDER BY p.id`,
   );
   const settle = db.prepare<[string, string, number]>(
     "UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 'created'",
