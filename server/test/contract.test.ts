@@ -39,6 +39,12 @@ import {
   RiderOrderReply,
   ServiceLocationReply,
 } from '@tavimo/contract/rider';
+import {
+  PosCheckoutReply,
+  PosConfigReply,
+  PosReceipt,
+  PosSearchReply,
+} from '@tavimo/contract/pos';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
@@ -482,5 +488,36 @@ describe('manager', () => {
       200,
       ShopOrderReply,
     );
+  });
+});
+
+describe('counter', () => {
+  it('every counter endpoint answers in its shape', async () => {
+    const { token: meera } = await signIn(server.app, '+919000000003');
+    const as = (method: Method, url: string, payload?: object) => call(method, url, payload, meera);
+    const unitOf = products.find((p) => p.shop === 1 && p.variants.length === 0)!;
+    await expectReply(as('GET', '/api/manage/pos?shop=1'), 200, PosConfigReply);
+    const { units } = await expectReply(
+      as('GET', `/api/manage/pos/search?shop=1&q=${encodeURIComponent(unitOf.name)}`),
+      200,
+      PosSearchReply,
+    );
+    expect(units.length).toBeGreaterThan(0);
+    const body = { shop: 1, phone: '9845012345', items: [{ product_id: unitOf.id, qty: 1 }] };
+    const sale = await expectReply(as('POST', '/api/manage/pos/checkout', body), 201, PosCheckoutReply);
+    await expectReply(as('POST', '/api/manage/pos/checkout', { ...body, phone: '' }), 400, FieldErrors);
+    await expectReply(as('GET', `/api/manage/pos/receipt/${sale.order_id}`), 200, PosReceipt);
+    const intent = await expectReply(as('POST', '/api/manage/pos/pay/create', body), 200, PaymentIntent);
+    const proof = await expectReply(
+      call('POST', '/dev/pay/complete', { razorpay_order_id: intent.razorpay_order_id }, null),
+      200,
+      PaymentProof,
+    );
+    await expectReply(
+      as('POST', '/api/manage/pos/pay/verify', { order_id: intent.order_id, ...proof }),
+      200,
+      PosCheckoutReply,
+    );
+    await expectReply(as('GET', `/api/manage/pos/receipt/${intent.order_id}`), 200, PosReceipt);
   });
 });
