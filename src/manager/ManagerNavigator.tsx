@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ManagerBoardParamList, ManagerStockParamList, ManagerTabParamList } from '../app/navigation';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import { renderTabBar } from '../app/TabBar';
 import { ChatScreen } from '../orders/ChatScreen';
 import { ManagerAccountScreen } from './ManagerAccountScreen';
@@ -11,22 +10,13 @@ import { ManagerDashboardScreen } from './ManagerDashboardScreen';
 import { ManagerOrderDetailScreen } from './ManagerOrderDetailScreen';
 import { ManagerProductEditScreen } from './ManagerProductEditScreen';
 import { ManagerProductsScreen } from './ManagerProductsScreen';
+import { PosScreen } from '../pos/PosScreen';
 
 const Tab = createBottomTabNavigator<ManagerTabParamList>();
 const Board = createNativeStackNavigator<ManagerBoardParamList>();
 const Stock = createNativeStackNavigator<ManagerStockParamList>();
 
 const STACK_OPTIONS = { headerShown: false, animation: 'slide_from_right' } as const;
-
-function ManagerPos() {
-  return (
-    <PlaceholderScreen
-      title="Sell"
-      sub="Manager tree · point of sale"
-      note="The counter for over-the-counter sales, by cash or online payment, will show here."
-    />
-  );
-}
 
 function BoardStack() {
   return (
@@ -53,7 +43,7 @@ export default function ManagerNavigator() {
     <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Dashboard" component={ManagerDashboardScreen} />
       <Tab.Screen name="Board" component={BoardStack} />
-      <Tab.Screen name="Pos" component={ManagerPos} />
+      <Tab.Screen name="Pos" component={PosScreen} />
       <Tab.Screen name="Stock" component={StockStack} />
       <Tab.Screen name="Account" component={ManagerAccountScreen} />
     </Tab.Navigator>

@@ -11,6 +11,14 @@ import type {
   ShopOrderReply,
   ShopsReply,
 } from '@tavimo/contract/manager';
+import type {
+  PosCheckoutReply,
+  PosConfigReply,
+  PosReceipt,
+  PosSaleBody,
+  PosSearchReply,
+} from '@tavimo/contract/pos';
+import type { PaymentIntent, VerifyPaymentBody } from '@tavimo/contract/shopping';
 
 import { api } from '../core/api';
 
@@ -92,4 +100,25 @@ export const managerApi = {
 
   setOrderStatus: async (id: number, status: string) =>
     (await api<ShopOrderReply>(`/orders/${id}/status`, { method: 'PATCH', body: { status } })).order,
+
+  posConfig: (shop: number) => api<Partial<PosConfigReply>>(`/manage/pos${managerQuery([['shop', shop]])}`),
+
+  posSearch: async (shop: number, q: string) =>
+    (
+      await api<Partial<PosSearchReply>>(
+        `/manage/pos/search${managerQuery([
+          ['shop', shop],
+          ['q', q],
+        ])}`,
+      )
+    ).units ?? [],
+
+  posCheckout: (body: PosSaleBody) => api<PosCheckoutReply>('/manage/pos/checkout', { method: 'POST', body }),
+
+  posPayCreate: (body: PosSaleBody) => api<PaymentIntent>('/manage/pos/pay/create', { method: 'POST', body }),
+
+  posPayVerify: (body: VerifyPaymentBody) =>
+    api<PosCheckoutReply>('/manage/pos/pay/verify', { method: 'POST', body }),
+
+  receipt: (id: number) => api<PosReceipt>(`/manage/pos/receipt/${id}`),
 };

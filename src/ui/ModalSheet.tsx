@@ -17,6 +17,8 @@ interface ModalSheetProps {
   onClose: () => void;
   testID?: string;
   backdropTestID?: string;
+  /** False for a sheet that only its own buttons and the back action may close. */
+  backdropCloses?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
@@ -31,6 +33,7 @@ export function ModalSheet({
   onClose,
   testID,
   backdropTestID,
+  backdropCloses = true,
   style,
   children,
 }: ModalSheetProps) {
@@ -49,7 +52,15 @@ export function ModalSheet({
   return (
     <View ref={layer} style={styles.layer}>
       <Animated.View style={[styles.backdrop, backdrop]}>
-        <Press testID={backdropTestID} aria-label="Close" onPress={onClose} scaleTo={1} style={styles.fill} />
+        {backdropCloses ? (
+          <Press
+            testID={backdropTestID}
+            aria-label="Close"
+            onPress={onClose}
+            scaleTo={1}
+            style={styles.fill}
+          />
+        ) : null}
       </Animated.View>
       <Animated.View
         ref={dialog}
