@@ -37,10 +37,17 @@ function StockStack() {
   );
 }
 
+// A tab left behind stays laid out on the web, hidden from screen readers but not from the Tab
+// key; taking it out of the layout keeps its controls out of reach until it is shown again.
+const TAB_OPTIONS = ({ navigation }: { navigation: { isFocused: () => boolean } }) => ({
+  headerShown: false,
+  sceneStyle: navigation.isFocused() ? undefined : ({ display: 'none' } as const),
+});
+
 /** The shop manager's tree. */
 export default function ManagerNavigator() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator tabBar={renderTabBar} screenOptions={TAB_OPTIONS}>
       <Tab.Screen name="Dashboard" component={ManagerDashboardScreen} />
       <Tab.Screen name="Board" component={BoardStack} />
       <Tab.Screen name="Pos" component={PosScreen} />

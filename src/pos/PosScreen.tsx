@@ -450,10 +450,12 @@ export function PosScreen() {
 
 function UnitRow({ unit, onAdd }: { unit: PosUnit; onAdd: () => void }) {
   const out = unit.stock < 1;
+  const stock = out ? 'Out of stock' : `${unit.stock} in stock`;
   return (
     <Press
       testID={T.manager.pos.unit(unit.pid, unit.vid)}
-      aria-label={`Add ${unit.name} ${unit.unit}`}
+      // Named by what it shows, so speech and sight agree.
+      role="button"
       aria-disabled={out}
       disabled={out}
       style={[styles.row, out && styles.faded]}
@@ -464,7 +466,7 @@ function UnitRow({ unit, onAdd }: { unit: PosUnit; onAdd: () => void }) {
           {unit.name}
         </Text>
         <Text style={styles.sub}>
-          {unit.unit} · {out ? 'Out of stock' : `${unit.stock} in stock`}
+          {unit.unit} · {stock}
         </Text>
       </View>
       <Text style={styles.price}>{money(unit.price)}</Text>

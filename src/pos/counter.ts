@@ -4,14 +4,17 @@ import {
   type CounterBill,
   type DiscountMode,
 } from '@tavimo/contract/counterBill';
-import type { PosReceipt, PosSaleBody, PosUnit } from '@tavimo/contract/pos';
+import type { PosReceipt, PosSaleBody, PosUnit as SentUnit } from '@tavimo/contract/pos';
 
 import { money } from '../catalog/money';
 
 // The counter's rules, apart from its screen: lines, the bill in paise, the sale's body, the
 // payment page's messages and the receipt's shared text.
 
-export type { DiscountMode, PosReceipt, PosUnit };
+export type { DiscountMode, PosReceipt };
+
+/** A unit as the search sends it; amounts may arrive as numbers or decimal text. */
+export type PosUnit = Omit<SentUnit, 'price'> & { price: number | string };
 export type PayMode = 'cash' | 'online';
 
 export const SEARCH_DELAY_MS = 250;
