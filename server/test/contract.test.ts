@@ -30,6 +30,7 @@ import {
   ShopsReply,
 } from '@tavimo/contract/manager';
 import { DeviceReply, MarkedRead, NotificationList } from '@tavimo/contract/notifications';
+import { PosCheckoutReply, PosConfigReply, PosReceipt, PosSearchReply } from '@tavimo/contract/pos';
 import {
   AvailabilityReply,
   DaySummary,
@@ -39,12 +40,6 @@ import {
   RiderOrderReply,
   ServiceLocationReply,
 } from '@tavimo/contract/rider';
-import {
-  PosCheckoutReply,
-  PosConfigReply,
-  PosReceipt,
-  PosSearchReply,
-} from '@tavimo/contract/pos';
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
