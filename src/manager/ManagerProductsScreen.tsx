@@ -16,6 +16,7 @@ import { useUI } from '../ui/UIProvider';
 import { BarcodeScanner } from './BarcodeScanner';
 import { managerApi, type ManagerProductRow } from './managerApi';
 import { useProductList } from './useProductList';
+import { searchStyles } from './searchStyles';
 
 export function ManagerProductsScreen() {
   const insets = useSafeAreaInsets();
@@ -49,8 +50,8 @@ export function ManagerProductsScreen() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top + 12 }]} testID={T.manager.products.root}>
-      <View style={styles.head}>
-        <Text style={styles.title} role="heading">
+      <View style={searchStyles.head}>
+        <Text style={searchStyles.title} role="heading">
           Stock
         </Text>
         <Press
@@ -64,7 +65,7 @@ export function ManagerProductsScreen() {
         </Press>
       </View>
       <View style={styles.searchRow}>
-        <View style={styles.search}>
+        <View style={searchStyles.search}>
           <Icon name="search" size={18} color={colors.ink3} />
           <AppTextInput
             testID={T.manager.products.search}
@@ -74,13 +75,13 @@ export function ManagerProductsScreen() {
             autoCorrect={false}
             value={text}
             onChangeText={setText}
-            style={styles.searchInput}
+            style={searchStyles.searchInput}
           />
         </View>
         <Press
           testID={T.manager.products.scanAdd}
           aria-label="Scan a barcode"
-          style={styles.scan}
+          style={searchStyles.scan}
           onPress={() => setScanning(true)}
         >
           {lookingUp ? (
@@ -178,13 +179,6 @@ export const ProductRow = memo(function ProductRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-  },
-  title: { fontFamily: fonts.dBold, fontSize: 24, color: colors.ink },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,27 +190,6 @@ const styles = StyleSheet.create({
   },
   newLabel: { color: colors.white, fontFamily: fonts.x, fontSize: 13 },
   searchRow: { flexDirection: 'row', gap: 10, padding: 16 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: colors.bg,
-    borderWidth: 1,
-    borderColor: colors.line2,
-  },
-  searchInput: { flex: 1, fontFamily: fonts.semi, fontSize: 14.5, color: colors.ink, height: 44 },
-  scan: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accentSoft,
-  },
   list: { paddingHorizontal: 16, gap: 8 },
   row: {
     flexDirection: 'row',

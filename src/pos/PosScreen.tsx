@@ -34,6 +34,7 @@ import {
 } from './counter';
 import { PaymentPage, paymentPageAvailable } from './PaymentPage';
 import { PosReceipt } from './PosReceipt';
+import { searchStyles } from '../manager/searchStyles';
 
 /** Side by side from this width: a tablet at the counter. */
 export const WIDE_MIN = 768;
@@ -199,8 +200,8 @@ export function PosScreen() {
   if (intent) {
     return (
       <View style={[styles.fill, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.head}>
-          <Text style={styles.title} role="heading">
+        <View style={searchStyles.head}>
+          <Text style={searchStyles.title} role="heading">
             Take payment
           </Text>
           <Press
@@ -220,7 +221,7 @@ export function PosScreen() {
   const searchPane = (
     <>
       <View style={styles.searchRow}>
-        <View style={styles.search}>
+        <View style={searchStyles.search}>
           <Icon name="search" size={18} color={colors.ink2} />
           <AppTextInput
             testID={T.manager.pos.search}
@@ -230,14 +231,14 @@ export function PosScreen() {
             autoCorrect={false}
             value={text}
             onChangeText={onSearchText}
-            style={styles.searchInput}
+            style={searchStyles.searchInput}
           />
           {searching ? <ActivityIndicator color={colors.accent} aria-label="Searching" /> : null}
         </View>
         <Press
           testID={T.manager.pos.scan}
           aria-label="Scan barcodes"
-          style={styles.scan}
+          style={searchStyles.scan}
           onPress={() => setScanning(true)}
         >
           <Icon name="plusbox" size={20} color={colors.accent} />
@@ -396,8 +397,8 @@ export function PosScreen() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top + 12 }]} testID={T.manager.pos.root}>
-      <View style={styles.head}>
-        <Text style={styles.title} role="heading">
+      <View style={searchStyles.head}>
+        <Text style={searchStyles.title} role="heading">
           Counter sale
         </Text>
         {cart.length ? (
@@ -527,14 +528,6 @@ function Choice(props: { testID: string; label: string; chosen: boolean; onPress
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    minHeight: 40,
-  },
-  title: { fontFamily: fonts.dBold, fontSize: 24, color: colors.ink },
   clear: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.accentSoft },
   clearLabel: { fontFamily: fonts.x, fontSize: 13, color: colors.accent },
   roundButton: {
@@ -550,27 +543,6 @@ const styles = StyleSheet.create({
   salePane: { justifyContent: 'space-between' },
   paneInner: { padding: 16, gap: 8, paddingBottom: 24 },
   searchRow: { flexDirection: 'row', gap: 10 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: colors.bg,
-    borderWidth: 1,
-    borderColor: colors.line2,
-  },
-  searchInput: { flex: 1, fontFamily: fonts.semi, fontSize: 14.5, color: colors.ink, height: 44 },
-  scan: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accentSoft,
-  },
   results: { gap: 6 },
   cart: { gap: 6, marginTop: 4 },
   row: {
