@@ -50,8 +50,11 @@ export function rolesOf(user: User | null | undefined): string[] {
   return typeof user.role === 'string' && user.role ? [user.role] : [];
 }
 
+// One empty list, so a store selector that reads no shops sees the same value every time.
+const NO_SHOPS: ManagedShop[] = [];
+
 export function shopsOf(user: User | null | undefined): ManagedShop[] {
-  return user && Array.isArray(user.manages) ? user.manages : [];
+  return user && Array.isArray(user.manages) ? user.manages : NO_SHOPS;
 }
 
 export function viewsFor(user: User | null | undefined): View[] {
