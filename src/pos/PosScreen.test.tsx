@@ -31,9 +31,8 @@ const mockShare = jest.fn();
 jest.mock('../platform/share', () => ({ shareText: (text: string) => mockShare(text) }));
 // The payment page itself is checkout's; here it is a stand-in that hands over what it is given.
 const mockPage: { onMessage?: (text: string) => void } = {};
-jest.mock('./PaymentPage', () => ({
-  paymentPageAvailable: true,
-  PaymentPage: (props: { onMessage: (text: string) => void }) => {
+jest.mock('../shopping/RazorpaySheet', () => ({
+  RazorpaySheet: (props: { onMessage: (text: string) => void }) => {
     mockPage.onMessage = props.onMessage;
     return null;
   },

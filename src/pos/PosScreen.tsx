@@ -9,6 +9,8 @@ import { money } from '../catalog/money';
 import { ApiError } from '../core/api';
 import { BarcodeScanner } from '../manager/BarcodeScanner';
 import { managerApi } from '../manager/managerApi';
+import { searchStyles } from '../manager/searchStyles';
+import { RazorpaySheet } from '../shopping/RazorpaySheet';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -32,9 +34,7 @@ import {
   type PosLine,
   type PosUnit,
 } from './counter';
-import { PaymentPage, paymentPageAvailable } from './PaymentPage';
 import { PosReceipt } from './PosReceipt';
-import { searchStyles } from '../manager/searchStyles';
 
 /** Side by side from this width: a tablet at the counter. */
 export const WIDE_MIN = 768;
@@ -75,7 +75,7 @@ export function PosScreen() {
       let live = true;
       managerApi
         .posConfig(shop)
-        .then((c) => live && setOnlineAllowed(c.pay_online === true && paymentPageAvailable))
+        .then((c) => live && setOnlineAllowed(c.pay_online === true))
         .catch(() => live && setOnlineAllowed(false));
       return () => {
         live = false;
@@ -213,7 +213,7 @@ export function PosScreen() {
             <Icon name="x" size={18} color={colors.ink} />
           </Press>
         </View>
-        <PaymentPage intent={intent} onMessage={onPayMessage} />
+        <RazorpaySheet intent={intent} onMessage={onPayMessage} />
       </View>
     );
   }
