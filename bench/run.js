@@ -66,6 +66,8 @@ function hermesBench() {
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');
   failed = (await require('./browse').main()) || failed;
+  console.log('== orders');
+  failed = (await require('./orders').main()) || failed;
   console.log('== cart screen');
   failed = (await require('./cartScreen').main()) || failed;
   process.exit(failed ? 1 : 0);

@@ -18,34 +18,22 @@ const watchErrors = (page: Page) => {
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 /**
- * Puts products into the cart through the stores of the page (the build exposes them to tests):
- * no screen of this build adds to the cart yet. `picks` are product names with their quantities.
+ * Fills the cart the way a customer does: from the home screen, each product found by search and added
+ * on its card. `picks` are product names with their quantities.
  */
 async function fillCart(page: Page, picks: Record<string, number>) {
-  await page.waitForFunction(() => {
-    const handles = (globalThis as { __tavimo?: { useStore: { getState(): { serviceable: unknown } } } })
-      .__tavimo;
-    return handles?.useStore.getState().serviceable === true;
-  });
-  await page.evaluate(async (wanted) => {
-    type Raw = { id: number; name: string; shop?: number; variants?: { id: number }[] };
-    const { useStore, useCatalog } = (globalThis as unknown as { __tavimo: Record<string, any> }).__tavimo;
-    const token = localStorage.getItem('qc_token');
-    const res = await fetch('/api/products?page_size=100', { headers: { Authorization: `Bearer ${token}` } });
-    const { results } = (await res.json()) as { results: Raw[] };
-    const found = Object.keys(wanted).map((name) => {
-      const p = results.find((r) => r.name === name);
-      if (!p) throw new Error(`no product named ${name}`);
-      return p;
-    });
-    useCatalog.getState().upsertProducts(found.map((p) => ({ ...p, id: String(p.id) })));
-    const cart = new Map<string, number>();
-    for (const p of found) {
-      const pack = p.variants?.[0]?.id;
-      cart.set(pack ? `${p.id}:${pack}` : String(p.id), wanted[p.name]);
-    }
-    useStore.getState().setCart(cart);
-  }, picks);
+  await expect(page.getByTestId('home.location')).toBeVisible();
+  await page.getByTestId('home.searchEntry').click();
+  for (const [name, qty] of Object.entries(picks)) {
+    await page.getByTestId('search.input').fill(name);
+    const card = page
+      .getByTestId(/^card\.\d+$/)
+      .filter({ hasText: name, visible: true })
+      .first();
+    await card.getByTestId(/\.step\.add$/).click();
+    for (let n = 1; n < qty; n++) await card.getByTestId(/\.step\.inc$/).click();
+    await expect(card.getByTestId(/\.step\.qty$/)).toHaveText(String(qty));
+  }
 }
 
 async function toCheckout(page: Page, picks: Record<string, number>) {
@@ -59,13 +47,23 @@ async function toCheckout(page: Page, picks: Record<string, number>) {
   await expect(page.getByTestId('checkout.place')).toBeEnabled();
 }
 
-const cartUnits = (page: Page) =>
-  page.evaluate(() => {
-    const { useStore } = (globalThis as unknown as { __tavimo: Record<string, any> }).__tavimo;
-    let n = 0;
-    (useStore.getState().cart as Map<string, number>).forEach((q) => (n += q));
-    return n;
-  });
+/** Back on the cart screen, the units its lines still hold; then on to checkout again. */
+async function unitsKept(page: Page) {
+  await page.getByTestId('checkout.back').last().click();
+  await expect(page.getByText('Bill details')).toBeVisible();
+  const counts = await page.getByTestId(/^cart\.item\..+\.step\.qty$/).allTextContents();
+  await page.getByTestId('cart.proceed').click();
+  await expect(page.getByTestId('checkout.place')).toBeEnabled();
+  return counts.reduce((n, c) => n + Number(c), 0);
+}
+
+/** After the hand-over to tracking, home shows no cart bar: the order took every line. */
+async function expectCartEmptied(page: Page) {
+  await expect(page.getByTestId('success')).toBeHidden({ timeout: 6000 });
+  await page.getByTestId('tracking.back').click();
+  await expect(page.getByTestId('home.location')).toBeVisible();
+  await expect(page.getByTestId('cartbar.label')).toBeHidden();
+}
 
 /** The gateway stand-in's sheet inside the payment page's frame. */
 const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
@@ -78,8 +76,7 @@ test('cash on delivery places the order and hands over to tracking', async ({ pa
   await expect(page.getByTestId('success')).toBeVisible();
   await expect(page.getByText('Order placed!')).toBeVisible();
   await expect(page.getByText(/Your order #\S+ is confirmed/)).toBeVisible();
-  expect(await cartUnits(page)).toBe(0);
-  await expect(page.getByTestId('success')).toBeHidden({ timeout: 6000 });
+  await expectCartEmptied(page);
   expect(errors.list).toEqual([]);
 });
 
@@ -92,17 +89,20 @@ test('an online payment that is closed or fails keeps the cart; a paid one empti
   await gateway(page).locator('#devpay-close').click();
   await expect(page.getByText('Payment cancelled')).toBeVisible();
   await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
-  expect(await cartUnits(page)).toBe(2);
+  expect(await unitsKept(page)).toBe(2);
 
+  await page.getByTestId('checkout.payment.upi').click();
   await page.getByTestId('checkout.place').click();
   await gateway(page).locator('#devpay-fail').click();
   await expect(page.getByText('Your bank declined this test payment')).toBeVisible();
-  expect(await cartUnits(page)).toBe(2);
+  expect(await unitsKept(page)).toBe(2);
+
+  await page.getByTestId('checkout.payment.upi').click();
 
   await page.getByTestId('checkout.place').click();
   await gateway(page).locator('#devpay-pay').click();
   await expect(page.getByTestId('success')).toBeVisible();
-  expect(await cartUnits(page)).toBe(0);
+  await expectCartEmptied(page);
   expect(errors.list).toEqual([]);
 });
 

@@ -23,7 +23,6 @@ export default async function globalSetup() {
       EXPO_PUBLIC_GEOCODER_URL: `${ORIGIN}/dev/geocode`,
       EXPO_PUBLIC_MAP_TILE_URL: `${ORIGIN}/dev/tiles/{z}/{x}/{y}.svg`,
       EXPO_PUBLIC_RAZORPAY_SCRIPT_URL: `${ORIGIN}/dev/pay/checkout.js`,
-      EXPO_PUBLIC_TEST_HANDLES: '1',
     },
   });
   const emulator = await startEmulator();
