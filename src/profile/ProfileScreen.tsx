@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RoleSwitcher } from '../accounts/RoleSwitcher';
 import { useAuth } from '../accounts/useAuth';
 import { useAddressList } from '../addresses/useAddresses';
 import { useAppNav } from '../app/navigation';
@@ -126,6 +127,8 @@ export function ProfileScreen() {
         </View>
       </View>
 
+      <RoleSwitcher style={styles.switcher} />
+
       {sections.map((section) => (
         <Section key={section.caption} caption={section.caption}>
           {section.rows.map((r, i) => (
@@ -159,6 +162,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  switcher: { marginBottom: 18 },
   fill: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
