@@ -31,10 +31,12 @@ test('a counter sale by search and by a typed barcode, paid in cash, with the re
   await expect(page.getByTestId('manager.pos.empty')).toBeVisible();
   await expectAccessible(page, 'counter');
 
-  await page.getByTestId('manager.pos.search').fill('brown bread');
-  const bread = page.locator('[data-testid^="manager.pos.unit."]', { hasText: 'Brown Bread' }).first();
-  await bread.click();
-  await expect(page.locator('[data-testid^="manager.pos.line."]', { hasText: 'Brown Bread' })).toBeVisible();
+  await page.getByTestId('manager.pos.search').fill('banana robusta');
+  const banana = page.locator('[data-testid^="manager.pos.unit."]', { hasText: 'Banana Robusta' }).first();
+  await banana.click();
+  await expect(
+    page.locator('[data-testid^="manager.pos.line."]', { hasText: 'Banana Robusta' }),
+  ).toBeVisible();
 
   await page.getByTestId('manager.pos.scan').click();
   await page.getByTestId('manager.scanner.manual').fill(ean13('890100000102'));

@@ -39,7 +39,8 @@ export function useModal({ layer, initial, onClose }: ModalOptions) {
 
   useEffect(() => {
     openLayers += 1;
-    if (openLayers === 1) setInert(behind, true);
+    // A layer drawn inside a screen (a confirm or coupon sheet) must not go inert with it.
+    if (openLayers === 1) setInert(behind, true, layer.current);
     moveFocus(initial.current);
     const release = holdFocus(layer.current, () => close.current());
     return () => {

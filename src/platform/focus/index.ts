@@ -26,7 +26,9 @@ export function holdFocus(_container: FocusNode, onEscape: () => void) {
 }
 holdFocus satisfies FocusApi['holdFocus'];
 
-export function setInert(node: FocusNode, inert: boolean) {
+// A phone's views cannot be walked, so a sheet drawn inside a screen hides with the screen from the
+// screen reader; its touches still work.
+export function setInert(node: FocusNode, inert: boolean, _keep?: FocusNode) {
   node?.setNativeProps({
     importantForAccessibility: inert ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: inert,

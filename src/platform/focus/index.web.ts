@@ -64,9 +64,32 @@ export function holdFocus(container: FocusNode, onEscape: () => void) {
 }
 holdFocus satisfies FocusApi['holdFocus'];
 
-export function setInert(node: FocusNode, inert: boolean) {
+// What was made inert around a layer that sits inside the background, to be given back.
+const inertAround = new Map<HTMLElement, HTMLElement[]>();
+
+export function setInert(node: FocusNode, inert: boolean, keep?: FocusNode) {
   const el = element(node);
-  if (el) el.inert = inert;
+  if (!el) return;
+  for (const sibling of inertAround.get(el) ?? []) sibling.inert = false;
+  inertAround.delete(el);
+  const kept = element(keep);
+  if (!inert || !kept || kept === el || !el.contains(kept)) {
+    el.inert = inert;
+    return;
+  }
+  // A layer drawn inside a screen must stay live: everything beside its path up to `node` goes
+  // inert instead of `node` itself.
+  el.inert = false;
+  const siblings: HTMLElement[] = [];
+  for (let child: HTMLElement = kept; child !== el && child.parentElement; child = child.parentElement) {
+    for (const other of Array.from(child.parentElement.children)) {
+      if (other !== child && other instanceof HTMLElement && !other.inert) {
+        other.inert = true;
+        siblings.push(other);
+      }
+    }
+  }
+  inertAround.set(el, siblings);
 }
 setInert satisfies FocusApi['setInert'];
 

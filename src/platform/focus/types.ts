@@ -16,8 +16,11 @@ export interface FocusApi {
    * calls `onEscape`. Returns the release.
    */
   holdFocus(container: FocusNode, onEscape: () => void): () => void;
-  /** Puts everything inside `node` out of reach of the keyboard and assistive technology, or back. */
-  setInert(node: FocusNode, inert: boolean): void;
+  /**
+   * Puts everything inside `node` out of reach of the keyboard and assistive technology, or back;
+   * when `keep` lies inside `node`, it and what it holds stay reachable.
+   */
+  setInert(node: FocusNode, inert: boolean, keep?: FocusNode): void;
   /**
    * An arrow key pressed inside `container` moves focus to the previous or next element that has the
    * same role as the focused one (the tabs of a tab bar), round at the ends. Says whether it did.
