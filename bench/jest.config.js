@@ -8,6 +8,8 @@ module.exports = {
   ...app,
   rootDir: root,
   displayName: 'bench',
+  // A bench renders a thousand cart lines on a throttled or busy machine; figures, not a deadline, judge it.
+  testTimeout: 120_000,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
 };
