@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFocusedRoute } from '../app/App';
@@ -190,20 +189,20 @@ it('keeps the row when a removal fails', async () => {
   expect(sheetOpen()).toBe(true);
 });
 
-it('closes on the backdrop and on the back button, which it consumes', async () => {
-  const listen = jest.spyOn(BackHandler, 'addEventListener');
+const windows = () => screen.container.queryAll((n) => n.type === 'Modal');
+
+it('closes on the backdrop and on the back button, from a window of its own', async () => {
   await mount();
   // A screen reader on iOS skips the backdrop beside the modal sheet; a tap on it still closes.
   await fireEvent.press(screen.getByTestId(T.address.sheetClose, { includeHiddenElements: true }));
   expect(sheetOpen()).toBe(false);
 
+  // On a phone the sheet is a window over the app, which takes the back button while it is open.
   await act(() => useStore.getState().openAddressSheet());
-  const onBack = listen.mock.calls.at(-1)?.[1];
-  let consumed: boolean | null | undefined;
-  await act(() => {
-    consumed = onBack?.();
-  });
-  expect(consumed).toBe(true);
+  const [window] = windows();
+  expect(window.props).toMatchObject({ visible: true, transparent: true });
+  expect(window.queryAll((n) => n.props.testID === T.address.sheet)).toHaveLength(1);
+  await act(() => window.props.onRequestClose());
   expect(sheetOpen()).toBe(false);
-  listen.mockRestore();
+  expect(windows()).toHaveLength(0);
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../catalog/money';
 import { managerApi } from '../manager/managerApi';
@@ -40,84 +40,72 @@ export function PosReceipt({ id, onDone }: { id: number; onDone: () => void }) {
       .catch(() => {});
   }
 
-  // Its own window, above the screens that a modal layer makes inert.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDone}>
-      <ModalSheet
-        labelledBy={TITLE_ID}
-        onClose={onDone}
-        backdropCloses={false}
-        testID={T.manager.pos.receipt}
-      >
-        {!shown ? (
-          <View style={styles.loading}>
-            <Text nativeID={TITLE_ID} style={styles.hidden}>
-              Receipt
-            </Text>
-            <ActivityIndicator color={colors.accent} aria-label="Loading the receipt" />
+    <ModalSheet labelledBy={TITLE_ID} onClose={onDone} backdropCloses={false} testID={T.manager.pos.receipt}>
+      {!shown ? (
+        <View style={styles.loading}>
+          <Text nativeID={TITLE_ID} style={styles.hidden}>
+            Receipt
+          </Text>
+          <ActivityIndicator color={colors.accent} aria-label="Loading the receipt" />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.tick}>
+            <Icon name="check" size={30} color={colors.white} stroke={3} />
           </View>
-        ) : (
-          <View style={styles.body}>
-            <View style={styles.tick}>
-              <Icon name="check" size={30} color={colors.white} stroke={3} />
-            </View>
-            <Text nativeID={TITLE_ID} style={styles.title} role="heading">
-              Sale complete
-            </Text>
-            <Text style={styles.sub}>
-              {shown.public_code} · {shown.shop_name}
-            </Text>
-            <ScrollView style={styles.items} contentContainerStyle={styles.itemsInner}>
-              {shown.items.map((item, k) => (
-                <View key={k} style={styles.item}>
-                  <Text style={styles.qty}>{item.qty}×</Text>
-                  <View style={styles.itemText}>
-                    <Text style={styles.itemName} numberOfLines={1}>
-                      {item.name}
-                    </Text>
-                    <Text style={styles.itemUnit}>{item.unit}</Text>
-                  </View>
-                  <Text style={styles.amount}>{money(num(item.line_total))}</Text>
+          <Text nativeID={TITLE_ID} style={styles.title} role="heading">
+            Sale complete
+          </Text>
+          <Text style={styles.sub}>
+            {shown.public_code} · {shown.shop_name}
+          </Text>
+          <ScrollView style={styles.items} contentContainerStyle={styles.itemsInner}>
+            {shown.items.map((item, k) => (
+              <View key={k} style={styles.item}>
+                <Text style={styles.qty}>{item.qty}×</Text>
+                <View style={styles.itemText}>
+                  <Text style={styles.itemName} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.itemUnit}>{item.unit}</Text>
                 </View>
-              ))}
-            </ScrollView>
-            <View style={styles.totals}>
-              <Row label="Subtotal" value={money(num(shown.subtotal))} />
-              {num(shown.discount) > 0 ? (
-                <Row
-                  label={shown.coupon_label || 'Discount'}
-                  value={`− ${money(num(shown.discount))}`}
-                  leaf
-                />
-              ) : null}
-              <Row label="Total" value={money(num(shown.total))} big />
-              <Text style={styles.paid}>
-                Paid by {shown.payment_method} · {shown.customer_phone || 'walk-in'}
-              </Text>
-            </View>
-            <View style={styles.buttons}>
-              <Press
-                testID={T.manager.pos.receiptShare}
-                aria-label="Share the receipt"
-                style={[styles.button, styles.shareButton]}
-                onPress={share}
-              >
-                <Icon name="share" size={18} color={colors.accent} />
-                <Text style={styles.shareLabel}>Share</Text>
-              </Press>
-              <Press
-                testID={T.manager.pos.receiptDone}
-                aria-label="New sale"
-                style={[styles.button, styles.doneButton]}
-                onPress={onDone}
-              >
-                <Text style={styles.doneLabel}>New sale</Text>
-              </Press>
-            </View>
+                <Text style={styles.amount}>{money(num(item.line_total))}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.totals}>
+            <Row label="Subtotal" value={money(num(shown.subtotal))} />
+            {num(shown.discount) > 0 ? (
+              <Row label={shown.coupon_label || 'Discount'} value={`− ${money(num(shown.discount))}`} leaf />
+            ) : null}
+            <Row label="Total" value={money(num(shown.total))} big />
+            <Text style={styles.paid}>
+              Paid by {shown.payment_method} · {shown.customer_phone || 'walk-in'}
+            </Text>
           </View>
-        )}
-      </ModalSheet>
-    </Modal>
+          <View style={styles.buttons}>
+            <Press
+              testID={T.manager.pos.receiptShare}
+              aria-label="Share the receipt"
+              style={[styles.button, styles.shareButton]}
+              onPress={share}
+            >
+              <Icon name="share" size={18} color={colors.accent} />
+              <Text style={styles.shareLabel}>Share</Text>
+            </Press>
+            <Press
+              testID={T.manager.pos.receiptDone}
+              aria-label="New sale"
+              style={[styles.button, styles.doneButton]}
+              onPress={onDone}
+            >
+              <Text style={styles.doneLabel}>New sale</Text>
+            </Press>
+          </View>
+        </View>
+      )}
+    </ModalSheet>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalWindow } from '../platform/focus';
 import { useModal } from './modal';
 import { Press } from './Press';
 import { colors, shadow2 } from './theme';
@@ -50,32 +51,34 @@ export function ModalSheet({
   useModal({ layer, initial: dialog, onClose });
 
   return (
-    <View ref={layer} style={styles.layer}>
-      <Animated.View style={[styles.backdrop, backdrop]}>
-        {backdropCloses ? (
-          <Press
-            testID={backdropTestID}
-            aria-label="Close"
-            onPress={onClose}
-            scaleTo={1}
-            style={styles.fill}
-          />
-        ) : null}
-      </Animated.View>
-      <Animated.View
-        ref={dialog}
-        testID={testID}
-        role="dialog"
-        aria-modal
-        aria-labelledby={labelledBy}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onClose}
-        style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, style, slide]}
-      >
-        <View style={styles.grip} />
-        {children}
-      </Animated.View>
-    </View>
+    <ModalWindow onBack={onClose}>
+      <View ref={layer} style={styles.layer}>
+        <Animated.View style={[styles.backdrop, backdrop]}>
+          {backdropCloses ? (
+            <Press
+              testID={backdropTestID}
+              aria-label="Close"
+              onPress={onClose}
+              scaleTo={1}
+              style={styles.fill}
+            />
+          ) : null}
+        </Animated.View>
+        <Animated.View
+          ref={dialog}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-labelledby={labelledBy}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+          style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, style, slide]}
+        >
+          <View style={styles.grip} />
+          {children}
+        </Animated.View>
+      </View>
+    </ModalWindow>
   );
 }
 

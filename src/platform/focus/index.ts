@@ -1,4 +1,5 @@
-import { AccessibilityInfo, BackHandler, findNodeHandle, Platform } from 'react-native';
+import { createElement, type ReactNode } from 'react';
+import { AccessibilityInfo, BackHandler, findNodeHandle, Modal, Platform } from 'react-native';
 
 import type { FocusApi, FocusNode } from './types';
 
@@ -26,8 +27,8 @@ export function holdFocus(_container: FocusNode, onEscape: () => void) {
 }
 holdFocus satisfies FocusApi['holdFocus'];
 
-// A phone's views cannot be walked, so a sheet drawn inside a screen hides with the screen from the
-// screen reader; its touches still work.
+// A layer drawn inside a screen lives in its own window (`ModalWindow`), so hiding the whole screen
+// leaves the layer reachable.
 export function setInert(node: FocusNode, inert: boolean, _keep?: FocusNode) {
   node?.setNativeProps({
     importantForAccessibility: inert ? 'no-hide-descendants' : 'auto',
@@ -47,3 +48,21 @@ export function announce(text: string) {
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 announce satisfies FocusApi['announce'];
+
+// The window slides nothing itself: the layer animates its own content. The back button reaches the
+// window rather than the app while it is open, hence `onBack`.
+export function ModalWindow({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return createElement(
+    Modal,
+    {
+      transparent: true,
+      visible: true,
+      animationType: 'none',
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+      onRequestClose: onBack,
+    },
+    children,
+  );
+}
+ModalWindow satisfies FocusApi['ModalWindow'];

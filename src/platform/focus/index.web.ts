@@ -1,3 +1,5 @@
+import { createElement, Fragment, type ReactNode } from 'react';
+
 import type { FocusApi, FocusNode } from './types';
 
 // React Native for Web hands a host view's ref over as its DOM element.
@@ -118,3 +120,9 @@ arrowFocus satisfies FocusApi['arrowFocus'];
 // The page's live regions already speak new content.
 export function announce(_text: string) {}
 announce satisfies FocusApi['announce'];
+
+// The page is one window: the layer stays where its owner draws it.
+export function ModalWindow({ children }: { onBack: () => void; children: ReactNode }) {
+  return createElement(Fragment, null, children);
+}
+ModalWindow satisfies FocusApi['ModalWindow'];

@@ -1,3 +1,4 @@
+import type { ReactElement, ReactNode } from 'react';
 import type { View } from 'react-native';
 
 /** A mounted host view, as a ref to a `View` holds it. */
@@ -28,4 +29,10 @@ export interface FocusApi {
   arrowFocus(container: unknown, key: string): boolean;
   /** Has the screen reader speak `text` where new content in a live region goes unannounced. */
   announce(text: string): void;
+  /**
+   * Where a modal layer is drawn: in a window of its own over the app on a phone, so that the screen
+   * reader reaches the layer alone even when a screen draws it; in place on the web, where `setInert`
+   * can keep it live inside its screen. `onBack` is the back button's action while it is open.
+   */
+  ModalWindow(props: { onBack: () => void; children: ReactNode }): ReactElement;
 }
