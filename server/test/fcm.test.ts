@@ -110,14 +110,14 @@ describe('the FCM transport', () => {
     ],
     ['one 500', [fcmError(500, 'INTERNAL'), { status: 200 }], 2, false],
     ['503 every time', [unavailable, unavailable, unavailable], 3, false],
-    ['the connection cut every time', ['drop', 'drop', 'drop'], 3, false],
+    ['a cut connection every time', ['drop', 'drop', 'drop'], 3, false],
     [
       'a 429 asking for longer than the longest wait',
       [{ ...unavailable, status: 429, headers: { 'retry-after': '3600' } }],
       1,
       false,
     ],
-  ])('%s', async (_name, answers, tries, forgets) => {
+  ])('when the push service answers with %s', async (_name, answers, tries, forgets) => {
     fake.answer = (_token, n) => answers[n - 1] ?? { status: 500 };
     transport.deliver(phone('phone-a'), MESSAGE);
     await transport.idle();
