@@ -52,7 +52,8 @@ import { registerWeb } from './web';
 import { siteRoutes } from './site/routes';
 import { createDevPushChannel, devPushRoutes } from './notifications/devPushChannel';
 import { createNotices } from './notifications/notices';
-import { createPush } from './notifications/push';
+import { createFcmTransport, type FcmSettings } from './notifications/fcm';
+import { createPush, deviceForgetter, type PushTransport } from './notifications/push';
 import { notificationRoutes } from './notifications/routes';
 
 export interface ServerOptions {
@@ -89,6 +90,8 @@ export interface ServerOptions {
   chatRate?: RateLimit;
   /** How many position reports one rider may send in a window. */
   pingRate?: PingRate;
+  /** The push service for phones; without it pushes reach only the development channel. */
+  fcm?: FcmSettings;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -183,9 +186,13 @@ async function mount(
   const tracking = createTracking(db, now);
   const chat = createChat(db, now, opts.chatRate);
   const hub = createLiveHub();
-  // Phones are reached through the development channel here; a live host would add the push service.
   const devPush = opts.dev ? createDevPushChannel() : null;
-  const notices = createNotices(db, now, createPush(db, devPush ? [devPush.transport] : []));
+  const fcm = opts.fcm
+    ? createFcmTransport({ settings: opts.fcm, log: app.log, forget: deviceForgetter(db) })
+    : null;
+  if (fcm) app.addHook('onClose', async () => fcm.close());
+  const transports: PushTransport[] = [...(devPush ? [devPush.transport] : []), ...(fcm ? [fcm] : [])];
+  const notices = createNotices(db, now, createPush(db, transports));
   const liveFeed = createLiveFeed(hub, tracking, chat);
   // Every line in a chat, from whichever route wrote it, also tells the other side.
   const feed: typeof liveFeed = {

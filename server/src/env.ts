@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
+import { DEFAULT_FCM_BASE_URL, type FcmSettings } from './notifications/fcm';
+import { readServiceAccount, serviceUrl } from './notifications/googleAuth';
 import type { GatewayKeys } from './payments/gateway';
 import { DEFAULT_DEV_ORIGINS, DEFAULT_LIMITS, type ConnectionLimits, type PageSources } from './security';
 
@@ -26,6 +28,8 @@ export interface Settings {
   devOrigins: string[];
   /** Development only: the clock starts at this moment and runs on from it (opening hours in tests). */
   clockStart: Date | undefined;
+  /** Unset: no service account, so pushes reach no phone. */
+  fcm: FcmSettings | undefined;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -50,6 +54,15 @@ function paymentKeys(env: NodeJS.ProcessEnv): GatewayKeys | undefined {
   if (!keyId && !keySecret) return undefined;
   if (!keyId || !keySecret) throw new Error('Set PAYMENT_KEY_ID and PAYMENT_KEY_SECRET together, or neither');
   return { keyId, keySecret };
+}
+
+function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
+  const file = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
+  if (!file) return undefined;
+  return {
+    account: readServiceAccount('GOOGLE_APPLICATION_CREDENTIALS', path.resolve(file)),
+    baseUrl: serviceUrl('FCM_BASE_URL', text(env.FCM_BASE_URL, DEFAULT_FCM_BASE_URL)),
+  };
 }
 
 function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
@@ -78,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env.LOG_LEVEL, 'warn'),
     paymentKeys: paymentKeys(env),
     clockStart: clockStart(env),
+    fcm: fcmSettings(env),
     sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
     limits: {
       headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs),

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     uploadLimits: settings.uploadLimits,
     page: settings.page,
     devOrigins: settings.devOrigins,
+    fcm: settings.fcm,
   });
 
   const stop = () => {
@@ -36,6 +37,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Tavimo back end on http://${settings.host}:${port}`);
+  console.log(
+    settings.fcm
+      ? `Pushes to phones go through Firebase Cloud Messaging, project ${settings.fcm.account.projectId}`
+      : 'Pushes to phones are off: GOOGLE_APPLICATION_CREDENTIALS is not set',
+  );
 }
 
 main().catch((error: unknown) => {

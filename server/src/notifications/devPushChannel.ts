@@ -32,6 +32,8 @@ export function createDevPushChannel() {
   }
 
   const transport: PushTransport = {
+    // Browsers have no push service; phones on a development back end are heard here too.
+    platforms: ['android', 'ios', 'web'],
     deliver(device: Device, message: PushMessage) {
       last.set(device.token, message);
       send(device.token, device.user_id, { type: 'push.message', message });

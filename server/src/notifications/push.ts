@@ -1,5 +1,7 @@
-import type { PushMessage } from '@tavimo/contract/notifications';
+import type { DEVICE_PLATFORMS, PushMessage } from '@tavimo/contract/notifications';
 import type { DB } from '../db';
+
+export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
 
 export interface Device {
   token: string;
@@ -7,8 +9,11 @@ export interface Device {
   platform: string;
 }
 
-/** One way of reaching phones: the push service on a live host, the development channel here. */
+/** One way of reaching devices: the push service for phones, the development channel for browsers. */
 export interface PushTransport {
+  /** The kinds of device it reaches. */
+  platforms: readonly DevicePlatform[];
+  /** Hands a message over and returns at once; sending happens later, away from the request. */
   deliver(device: Device, message: PushMessage): void;
 }
 
@@ -25,6 +30,7 @@ export function createPush(db: DB, transports: readonly PushTransport[]) {
       if (transports.length === 0) return;
       for (const device of devicesOf.all(userId)) {
         for (const transport of transports) {
+          if (!transport.platforms.includes(device.platform as DevicePlatform)) continue;
           try {
             transport.deliver(device, message);
           } catch {
@@ -37,3 +43,12 @@ export function createPush(db: DB, transports: readonly PushTransport[]) {
 }
 
 export type Push = ReturnType<typeof createPush>;
+
+/** Removes a device whose token the push service no longer knows, whoever it belongs to now. */
+export function deviceForgetter(db: DB): (token: string) => void {
+  const drop = db.prepare<[string]>('DELETE FROM devices WHERE token = ?');
+  return (token) => {
+    // A send that ends while the server shuts down finds the database already closed.
+    if (db.open) drop.run(token);
+  };
+}
