@@ -6,7 +6,6 @@ import { useShop } from '../accounts/useShop';
 import { useManagerNav } from '../app/navigation';
 import { money } from '../catalog/money';
 import { ApiError } from '../core/api';
-import { AppTextInput } from '../ui/AppTextInput';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -16,6 +15,7 @@ import { useUI } from '../ui/UIProvider';
 import { BarcodeScanner } from './BarcodeScanner';
 import { managerApi, type ManagerProductRow } from './managerApi';
 import { useProductList } from './useProductList';
+import { SearchScanRow } from './SearchScanRow';
 import { searchStyles } from './searchStyles';
 
 export function ManagerProductsScreen() {
@@ -64,33 +64,18 @@ export function ManagerProductsScreen() {
           <Text style={styles.newLabel}>New</Text>
         </Press>
       </View>
-      <View style={styles.searchRow}>
-        <View style={searchStyles.search}>
-          <Icon name="search" size={18} color={colors.ink3} />
-          <AppTextInput
-            testID={T.manager.products.search}
-            aria-label="Search products"
-            placeholder="Search products"
-            placeholderTextColor={colors.ink3}
-            autoCorrect={false}
-            value={text}
-            onChangeText={setText}
-            style={searchStyles.searchInput}
-          />
-        </View>
-        <Press
-          testID={T.manager.products.scanAdd}
-          aria-label="Scan a barcode"
-          style={searchStyles.scan}
-          onPress={() => setScanning(true)}
-        >
-          {lookingUp ? (
-            <ActivityIndicator color={colors.accent} />
-          ) : (
-            <Icon name="plusbox" size={20} color={colors.accent} />
-          )}
-        </Press>
-      </View>
+      <SearchScanRow
+        label="Search products"
+        value={text}
+        onChangeText={setText}
+        testID={T.manager.products.search}
+        hint={colors.ink3}
+        scanLabel="Scan a barcode"
+        scanTestID={T.manager.products.scanAdd}
+        onScan={() => setScanning(true)}
+        scanBusy={lookingUp}
+        style={styles.searchRow}
+      />
       <FlatList
         data={rows}
         keyExtractor={(r) => String(r.id)}
@@ -189,7 +174,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   newLabel: { color: colors.white, fontFamily: fonts.x, fontSize: 13 },
-  searchRow: { flexDirection: 'row', gap: 10, padding: 16 },
+  searchRow: { padding: 16 },
   list: { paddingHorizontal: 16, gap: 8 },
   row: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { money } from '../catalog/money';
 import { ApiError } from '../core/api';
 import { BarcodeScanner } from '../manager/BarcodeScanner';
 import { managerApi } from '../manager/managerApi';
+import { SearchScanRow } from '../manager/SearchScanRow';
 import { searchStyles } from '../manager/searchStyles';
 import { RazorpaySheet } from '../shopping/RazorpaySheet';
 import { AppTextInput } from '../ui/AppTextInput';
@@ -220,30 +221,16 @@ export function PosScreen() {
 
   const searchPane = (
     <>
-      <View style={styles.searchRow}>
-        <View style={searchStyles.search}>
-          <Icon name="search" size={18} color={colors.ink2} />
-          <AppTextInput
-            testID={T.manager.pos.search}
-            aria-label="Search or type a barcode"
-            placeholder="Search or type a barcode"
-            placeholderTextColor={colors.ink2}
-            autoCorrect={false}
-            value={text}
-            onChangeText={onSearchText}
-            style={searchStyles.searchInput}
-          />
-          {searching ? <ActivityIndicator color={colors.accent} aria-label="Searching" /> : null}
-        </View>
-        <Press
-          testID={T.manager.pos.scan}
-          aria-label="Scan barcodes"
-          style={searchStyles.scan}
-          onPress={() => setScanning(true)}
-        >
-          <Icon name="plusbox" size={20} color={colors.accent} />
-        </Press>
-      </View>
+      <SearchScanRow
+        label="Search or type a barcode"
+        value={text}
+        onChangeText={onSearchText}
+        testID={T.manager.pos.search}
+        searching={searching}
+        scanLabel="Scan barcodes"
+        scanTestID={T.manager.pos.scan}
+        onScan={() => setScanning(true)}
+      />
       {results.length ? (
         <View style={styles.results}>
           {results.map((unit) => (
@@ -542,7 +529,6 @@ const styles = StyleSheet.create({
   pane: { flex: 1 },
   salePane: { justifyContent: 'space-between' },
   paneInner: { padding: 16, gap: 8, paddingBottom: 24 },
-  searchRow: { flexDirection: 'row', gap: 10 },
   results: { gap: 6 },
   cart: { gap: 6, marginTop: 4 },
   row: {
