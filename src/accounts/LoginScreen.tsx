@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthParamList } from '../app/AuthNavigator';
 import { SITE_URL } from '../core/api';
-import { openPage } from '../platform/links';
+import { openPage } from '../platform/urls';
 import { AppTextInput, FieldBox } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';

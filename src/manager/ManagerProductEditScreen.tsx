@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShop } from '../accounts/useShop';
 import { useManagerNav, type ManagerStockParamList, type ShopCategory } from '../app/navigation';
 import { ApiError, uploadImage } from '../core/api';
-import { imagePicker } from '../platform/imagePicker';
+import { camera } from '../platform/camera';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
@@ -113,11 +113,11 @@ export function ManagerProductEditScreen() {
       toast(`Up to ${PHOTOS_PER_BUCKET} photos here`);
       return;
     }
-    if (!(await imagePicker.requestLibrary().catch(() => false))) {
+    if (!(await camera.requestLibraryPermission().catch(() => false))) {
       toast('Photo access is needed to add a picture');
       return;
     }
-    const uri = await imagePicker.pickImage(PICKER_QUALITY).catch(() => null);
+    const uri = await camera.pickPhoto({ quality: PICKER_QUALITY }).catch(() => null);
     if (!uri) return;
     const key = bucketKey(pack);
     countUpload(key, 1);

@@ -9,7 +9,7 @@ import { money } from '../catalog/money';
 import { ApiError } from '../core/api';
 import { MAPS_WEB_HOST } from '../core/config';
 import { TrackingMap } from '../orders/TrackingMap';
-import { openUrl } from '../platform/urlOpener';
+import { openUrl } from '../platform/urls';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';

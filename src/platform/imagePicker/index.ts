@@ -1,4 +1,0 @@
-import { pickImage, requestLibrary } from './expoPicker';
-import type { ImagePickerApi } from './types';
-
-export const imagePicker = { requestLibrary, pickImage } satisfies ImagePickerApi;
