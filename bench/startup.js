@@ -1,14 +1,16 @@
 // Start-up figures of the web build that `npm start` serves, as a user on a cheap phone feels them.
 //
-// Sizes: gzip bytes of what the first load fetches (the scripts and the fonts index.html names)
-// and of each lazy chunk. Then, in Chromium driven over CDP, five cold loads of each scenario:
+// Sizes: the bytes the server sends for the first load (the page, which carries the fonts, the
+// scripts it names and any font files it preloads) and for each lazy chunk. Then, in Chromium
+// driven over CDP, five cold loads of each scenario:
 // - the signed-out sign-in screen at 4x CPU throttling;
 // - the signed-in customer's first screen (the home tab) at 4x CPU;
 // - the sign-in screen on Slow 4G (562 ms round trip, 1.47 Mbps down) plus 4x CPU.
 // A screen counts as shown at the first frame after its element is in the page and its fonts are
 // in; the page is polled over CDP, nothing is injected into it. Main-thread tasks come from a
 // Chromium trace, counted from navigation start until two seconds after the screen is shown, so
-// work pushed behind the first frame is still seen. Every figure is a median with its spread.
+// work pushed behind the first frame is still seen. Bytes fetched are those that crossed the
+// wire, compressed, as Chromium counts them. Every figure is a median with its spread.
 // Exits non-zero past a budget. `--profile` also prints what the longest task of one run spends.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -42,11 +44,18 @@ const SLOW_4G = {
 const SIGN_IN = { name: 'sign-in screen', selector: '[data-testid="login.phone"]' };
 const CUSTOMER_HOME = { name: 'customer first screen', selector: '[data-testid="tab.Home"]' };
 
-const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+// What the server sends for a file: its brotli copy from the build when there is one (Chromium
+// asks for br), else gzip as a stand-in for compressing on the fly; woff2 travels as it is.
+const sentSize = (file) => {
+  if (file.endsWith('.woff2')) return fs.statSync(file).size;
+  if (fs.existsSync(`${file}.br`)) return fs.statSync(`${file}.br`).size;
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+};
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 function firstLoadSizes() {
-  const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
+  const htmlPath = path.join(OUT, 'index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
   const local = (href) => path.join(OUT, decodeURI(href.replace(/^\//, '')));
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const fonts = [
@@ -57,14 +66,15 @@ function firstLoadSizes() {
   const lazy = fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith('.js') && !entry.has(f))
-    .map((f) => ({ file: f, bytes: gzipSize(path.join(jsDir, f)) }));
-  const sum = (list, size) => list.reduce((s, f) => s + size(local(f)), 0);
+    .map((f) => ({ file: f, bytes: sentSize(path.join(jsDir, f)) }));
+  const sum = (list) => list.reduce((s, f) => s + sentSize(local(f)), 0);
   return {
+    pageBytes: sentSize(htmlPath),
+    inlineFonts: (html.match(/@font-face/g) ?? []).length,
     scripts: scripts.map((s) => path.basename(s)),
-    scriptBytes: sum(scripts, gzipSize),
+    scriptBytes: sum(scripts),
     fonts: fonts.map((f) => path.basename(f)),
-    // woff2 is compressed already; it travels as it is.
-    fontBytes: sum(fonts, (f) => fs.statSync(f).size),
+    fontBytes: sum(fonts),
     lazy,
   };
 }
@@ -198,7 +208,8 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
   const requests = new Map();
   let counting = true;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (counting && !requests.has(e.requestId))
+    // A data: URL is read from the page that holds it and crosses no wire.
+    if (counting && !requests.has(e.requestId) && !e.request.url.startsWith('data:'))
       requests.set(e.requestId, { type: e.type, url: e.request.url, bytes: 0 });
   });
   cdp.on('Network.loadingFinished', (e) => {
@@ -256,6 +267,7 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
     tbt: counted.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
     longest: longest?.duration ?? 0,
     longTasks: counted.filter((t) => t.duration > 50).length,
+    pageBytes: bytes('Document'),
     scriptBytes: bytes('Script'),
     fontBytes: bytes('Font'),
     allBytes: [...requests.values()].reduce((s, r) => s + r.bytes, 0),
@@ -296,7 +308,7 @@ async function scenario(browser, spec, options, failures) {
   console.log(`  longest task      ${fmt(longest)}`);
   console.log(`  long tasks        ${stats(runs.map((r) => r.longTasks)).median}`);
   console.log(
-    `  fetched before it ${kb(stats(runs.map((r) => r.allBytes)).median)} KB: scripts ${kb(stats(runs.map((r) => r.scriptBytes)).median)} KB, fonts ${kb(stats(runs.map((r) => r.fontBytes)).median)} KB`,
+    `  fetched before it ${kb(stats(runs.map((r) => r.allBytes)).median)} KB over the wire: page ${kb(stats(runs.map((r) => r.pageBytes)).median)} KB, scripts ${kb(stats(runs.map((r) => r.scriptBytes)).median)} KB, font files ${kb(stats(runs.map((r) => r.fontBytes)).median)} KB`,
   );
   const fallbacks = runs.filter((r) => r.failedFonts.length);
   if (fallbacks.length)
@@ -335,14 +347,14 @@ async function main() {
   const profile = process.argv.includes('--profile');
   buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
   const sizes = firstLoadSizes();
+  const firstLoad = sizes.pageBytes + sizes.scriptBytes + sizes.fontBytes;
   console.log(
-    `first load: ${kb(sizes.scriptBytes + sizes.fontBytes)} KB (scripts ${kb(sizes.scriptBytes)} KB gzip in ${sizes.scripts.length}: ${sizes.scripts.join(', ')}; preloaded fonts ${kb(sizes.fontBytes)} KB in ${sizes.fonts.length}; budget ≤ ${BUDGETS.firstLoadKb})`,
+    `first load as sent: ${kb(firstLoad)} KB (page ${kb(sizes.pageBytes)} KB with ${sizes.inlineFonts} fonts inline; scripts ${kb(sizes.scriptBytes)} KB in ${sizes.scripts.length}: ${sizes.scripts.join(', ')}; font files ${kb(sizes.fontBytes)} KB in ${sizes.fonts.length}; budget ≤ ${BUDGETS.firstLoadKb})`,
   );
-  for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB gzip`);
+  for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB`);
 
   const failures = [];
-  if ((sizes.scriptBytes + sizes.fontBytes) / 1024 > BUDGETS.firstLoadKb)
-    failures.push('first load over budget');
+  if (firstLoad / 1024 > BUDGETS.firstLoadKb) failures.push('first load over budget');
 
   const emulator = await startEmulator();
   const backend = await startTestBackend({ port: PORT, webDir: OUT, emulator, quiet: true });

@@ -8,13 +8,21 @@
 //    a lazy chunk is fetched only to run. With the hint, V8 compiles the whole script on its
 //    streaming thread while it downloads, instead of on the main thread one function at a time as
 //    each is first called.
-// 3. index.html preloads the web fonts, so they download alongside the scripts instead of after
-//    the app has started and asked for them.
-// 4. Files whose content changed are renamed after their new content, since the server lets
-//    browsers keep `_expo/static` files for good.
+// 3. index.html carries the web fonts (small woff2 cuts) as data: URLs of @font-face rules. Their
+//    bytes then arrive with the page, while the browser waits for the first byte of the scripts;
+//    as files of their own they would each cost a request and share the line with the scripts.
+//    The compressed page grows by about the fonts' size, as base64 compresses back to the bytes.
+// 4. The scripts are asked for first and at high priority. As `defer` tags at the end of the body
+//    they come out at low priority behind whatever the head asks for, and over HTTP/1.1's six
+//    connections per host the entry waited for one of those to finish before it was requested.
+// 5. Files whose content changed are renamed after their new content, since the server lets
+//    browsers keep content-named files for good.
+// 6. Every text file gets a brotli (.br) and a gzip (.gz) copy beside it, at the highest levels,
+//    which the server sends instead of compressing each reply on the fly at a cheaper level.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -50,18 +58,67 @@ function inlineCommonChunk(files, html) {
   return html.replace(scriptTag(src), '');
 }
 
-function preloadFonts(out, html) {
+// `Manrope_400Regular.<hash>.woff2` declares the family `Manrope_400Regular`, the name the app's
+// font adapter loads it under.
+const FONT_FILE = /^([A-Za-z]+_[0-9A-Za-z]+)\.[0-9a-f]{32}\.woff2$/;
+
+function inlineFonts(out, html) {
   const dir = path.join(out, FONT_DIR);
   if (!fs.existsSync(dir)) return html;
-  const links = fs
+  const faces = fs
     .readdirSync(dir)
-    .filter((f) => f.endsWith('.woff2'))
     .sort()
-    .map(
-      (f) =>
-        `<link rel="preload" href="/${FONT_DIR.split(path.sep).join('/')}/${f}" as="font" type="font/woff2" crossorigin />`,
-    );
-  return html.replace('</head>', `${links.join('')}</head>`);
+    .flatMap((file) => {
+      const m = FONT_FILE.exec(file);
+      if (!m) return [];
+      const data = fs.readFileSync(path.join(dir, file)).toString('base64');
+      return [
+        `@font-face{font-family:"${m[1]}";src:url(data:font/woff2;base64,${data}) format("woff2");font-display:swap}`,
+      ];
+    });
+  if (!faces.length) return html;
+  return html.replace('</head>', `<style id="fonts">${faces.join('')}</style></head>`);
+}
+
+// Expo writes `<script src="…" defer></script>` tags just before `</body>`.
+function scriptsFirst(html) {
+  const tags = [...html.matchAll(/<script src="[^"]+" defer><\/script>/g)].map((m) => m[0]);
+  if (!tags.length) throw new Error('index.html loads no script');
+  for (const tag of tags) html = html.replace(tag, '');
+  const first = tags.map((tag) => tag.replace(' defer>', ' defer fetchpriority="high">')).join('');
+  // Ahead of everything else the head names, so the preload scanner asks for them first.
+  return html.replace(/<link /, `${first}<link `);
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|txt|ico|webmanifest)$/;
+
+function textFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) return textFiles(p);
+    return COMPRESSIBLE.test(entry.name) ? [p] : [];
+  });
+}
+
+/** Writes `file.br` and `file.gz` beside each text file under `out`; a copy no smaller is left out. */
+function compressFiles(out) {
+  for (const file of textFiles(out)) {
+    const raw = fs.readFileSync(file);
+    const copies = {
+      br: zlib.brotliCompressSync(raw, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+      gz: zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [ext, bytes] of Object.entries(copies)) {
+      const copy = `${file}.${ext}`;
+      if (bytes.length < raw.length) fs.writeFileSync(copy, bytes);
+      else fs.rmSync(copy, { force: true });
+    }
+  }
 }
 
 function renameByContent(files, original) {
@@ -91,7 +148,8 @@ function finishWebExport(out) {
   for (const file of Object.keys(files)) {
     if (!files[file].startsWith(COMPILE_HINT)) files[file] = COMPILE_HINT + files[file];
   }
-  html = preloadFonts(out, html);
+  html = inlineFonts(out, html);
+  html = scriptsFirst(html);
 
   // A renamed chunk changes the files that name it, which are renamed in turn, until none changes.
   const names = Object.fromEntries(Object.keys(files).map((f) => [f, f]));
@@ -110,6 +168,7 @@ function finishWebExport(out) {
   for (const f of Object.keys(original)) fs.rmSync(path.join(jsDir, f));
   for (const [file, code] of Object.entries(files)) fs.writeFileSync(path.join(jsDir, names[file]), code);
   fs.writeFileSync(htmlPath, html);
+  compressFiles(out);
 }
 
-module.exports = { finishWebExport };
+module.exports = { finishWebExport, compressFiles, scriptsFirst };

@@ -45,11 +45,19 @@ export async function registerWeb(
     root,
     prefix: '/',
     allowedPath: (pathName) => !RESERVED.test(pathName),
+    // The web build writes .br and .gz beside each text file, compressed harder than is affordable
+    // per request; a file without them is still compressed on the fly.
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      // Expo names its bundles by content hash, so they never change under the same name.
-      if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`))
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', cacheControlOf(filePath));
     },
   });
+}
+
+// A name that carries its content's hash never changes under that name, so browsers may keep it
+// for good; anything else is asked after again on every use.
+const CONTENT_NAMED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export function cacheControlOf(filePath: string): string {
+  return CONTENT_NAMED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { CRASH_REPORT_MAX_BYTES, KEEP_REPORTS } from '../src/standins/routes';
 import { bearer, signedInServer, signIn, startTestServer, type TestServer } from './testServer';
 
@@ -249,15 +249,33 @@ describe('every error body', () => {
   });
 });
 
+const HASHED_SCRIPT = '_expo/static/js/index-0542320750e0f1ed5418997ecc187a8e.js';
+
 describe('web build', () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-web-'));
   const indexHtml = `<!doctype html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(200)}</body></html>`;
   const bundle = 'console.log("tavimo");'.repeat(100);
   let server: TestServer;
   beforeAll(async () => {
-    fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
-    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), bundle);
+    const write = (file: string, content: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), content);
+    };
+    write('index.html', indexHtml);
+    write('_expo/static/js/entry-abc123.js', bundle);
+    // As the web build writes them: a brotli and a gzip copy beside each text file. Marked, so a
+    // reply can only match its copy if the server sent that very file.
+    for (const [file, content] of [
+      ['index.html', indexHtml],
+      [HASHED_SCRIPT, bundle],
+    ]) {
+      write(file, content);
+      write(`${file}.br`, brotliCompressSync(`${content}<!-- br -->`));
+      write(`${file}.gz`, gzipSync(`${content}<!-- gz -->`));
+    }
+    write('assets/fonts/Manrope_400Regular.139b0993ae0f3d6bd1a2e26452175323.woff2', 'wOF2');
+    write('assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'png');
+    write('favicon.ico', 'ico');
     fs.mkdirSync(path.join(webDir, 'api'));
     fs.writeFileSync(path.join(webDir, 'api', 'catalog'), 'a file that must never shadow the API');
     server = await startTestServer({ webDir });
@@ -284,6 +302,47 @@ describe('web build', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toBe(bundle);
   });
+
+  it.each([
+    ['/_expo/static/js/entry-abc123.js', 'no-cache'],
+    ['/_expo/static/js/index-0542320750e0f1ed5418997ecc187a8e.js', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/fonts/Manrope_400Regular.139b0993ae0f3d6bd1a2e26452175323.woff2',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/favicon.ico', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/orders/12', 'no-cache'],
+  ])('lets browsers keep %s only when its name carries its content hash', async (url, cacheControl) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br', '.br'],
+    ['gzip, deflate', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ])(
+    'answers Accept-Encoding %j with content-encoding %s from the copy the build wrote',
+    async (accept, encoding, suffix) => {
+      for (const [url, file] of [
+        [`/${HASHED_SCRIPT}`, HASHED_SCRIPT],
+        ['/', 'index.html'],
+        ['/orders/12', 'index.html'],
+      ]) {
+        const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['vary']).toMatch(/accept-encoding/i);
+        expect(res.rawPayload.equals(fs.readFileSync(path.join(webDir, `${file}${suffix}`)))).toBe(true);
+      }
+    },
+  );
 
   it.each([
     ['/missing.js', 404],

@@ -8,8 +8,9 @@ import Poppins_600SemiBold from '../../../assets/fonts/Poppins_600SemiBold.woff2
 import Poppins_700Bold from '../../../assets/fonts/Poppins_700Bold.woff2';
 import type { FontName, FontsApi } from './types';
 
-// Small woff2 cuts of the faces (scripts/subset-fonts.js), which index.html also preloads: the
-// same URLs, so these loads pick up downloads that began before any script ran.
+// Small woff2 cuts of the faces (scripts/subset-fonts.js). The finished web build declares them in
+// index.html with their bytes inline, so they are in before any script runs; these files are for
+// a page without those declarations, such as the development server's.
 const FILES: Record<FontName, string> = {
   Poppins_500Medium,
   Poppins_600SemiBold,
@@ -27,9 +28,15 @@ const SYSTEM_FACES = ['Segoe UI', 'Roboto', 'Helvetica Neue', 'Arial', 'Liberati
   .map((name) => `local("${name}")`)
   .join(', ');
 
+const declared = (family: string) =>
+  [...document.fonts].find((f) => f.family.replace(/^"(.*)"$/, '$1') === family);
+
 async function loadFace(family: string, url: string) {
-  const face = new FontFace(family, `url("${url}") format("woff2")`, { display: 'swap' });
-  document.fonts.add(face);
+  let face = declared(family);
+  if (!face) {
+    face = new FontFace(family, `url("${url}") format("woff2")`, { display: 'swap' });
+    document.fonts.add(face);
+  }
   try {
     await face.load();
   } catch (e) {
