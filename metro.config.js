@@ -19,10 +19,20 @@ const WEB_ALIASES = {
   'react-native-worklets': path.join(__dirname, 'src/platform/animation/worklets.web.ts'),
 };
 
+// react-native-gesture-handler loads the animation library with require(), in one module, which
+// makes the bundler keep every export of the library, layout animation presets and all, although
+// that module reads four of them. It gets a module with just those four instead.
+const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'src/platform/animation/gestureHandlerReanimated.ts');
+const GESTURE_HANDLER_WRAPPER =
+  /[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]s$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_ALIASES[moduleName]) {
     return { type: 'sourceFile', filePath: WEB_ALIASES[moduleName] };
+  }
+  if (moduleName === 'react-native-reanimated' && GESTURE_HANDLER_WRAPPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: GESTURE_HANDLER_REANIMATED };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -17,6 +17,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'metro.config.js',
+  '.env.production',
   'scripts/build-web.js',
   'scripts/webExport.js',
 ];
@@ -51,10 +52,8 @@ function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
     ...settings,
     EXPO_OFFLINE: '1',
     CI: '1',
+    // Also what makes Expo read .env.production, which turns on dropping unused exports.
     NODE_ENV: 'production',
-    // Drops the unused parts of large libraries (most of the animation library) from the download.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
   const hash = buildHash(env);
   const stamp = path.join(out, '.build-stamp');
