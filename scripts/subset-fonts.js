@@ -28,12 +28,22 @@ const range = (from, to) =>
 // minus, check mark and the two triangles.
 const MARKS = '\u00A0·×é–—‘’“”•…₹−✓▲▼';
 const CHARACTERS = range(0x20, 0x7e) + MARKS;
+// The OpenType features a browser applies to horizontal text unasked (HarfBuzz's defaults). The app
+// asks for no other (no fontVariant), so stylistic sets, figures and fractions only cost bytes.
+// prettier-ignore
+const FEATURES = [
+  'abvm', 'blwm', 'ccmp', 'locl', 'mark', 'mkmk', 'rlig', 'rvrn',
+  'calt', 'clig', 'curs', 'dist', 'kern', 'liga', 'rclt',
+];
 
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   for (const [family, name, weight] of FACES) {
     const ttf = path.join(ROOT, 'node_modules', '@expo-google-fonts', family, weight, `${name}.ttf`);
-    const woff2 = await subsetFont(fs.readFileSync(ttf), CHARACTERS, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(fs.readFileSync(ttf), CHARACTERS, {
+      targetFormat: 'woff2',
+      keepFeatures: FEATURES,
+    });
     fs.writeFileSync(path.join(OUT, `${name}.woff2`), woff2);
     console.log(
       `${name}.woff2: ${(woff2.length / 1024).toFixed(1)} KB (from ${(fs.statSync(ttf).size / 1024).toFixed(0)} KB)`,
