@@ -498,6 +498,37 @@ describe('orders', () => {
     expect(keys()).toEqual([]);
   });
 
+  describe('a verification without an answer', () => {
+    const proof = { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: 's' };
+    const confirm = () =>
+      useStore
+        .getState()
+        .confirmPayment(31, proof)
+        .catch(() => null);
+
+    it.each([
+      ['no reply arrived', new ApiError(0, 'Network error — is the server reachable?', null), true],
+      ['the server failed', new ApiError(502, 'Request failed (502)', null), true],
+      ['the proof was refused', new ApiError(400, 'Payment could not be verified', null), false],
+    ])('is kept for the next press when %s', async (_name, failure, kept) => {
+      serve(() => Promise.reject(failure));
+      await confirm();
+      expect(useStore.getState().unverified).toEqual(kept ? { orderId: 31, proof } : null);
+      expect(keys()).toEqual(['17:42', '5']);
+    });
+
+    it.each([
+      ['its answer comes', () => confirm()],
+      ['the cart is reset', () => useStore.getState().resetCart()],
+    ])('is forgotten once %s', async (_name, then) => {
+      serve(() => Promise.reject(new ApiError(0, 'offline', null)));
+      await confirm();
+      serve(() => ({ orders: [record(31)] }));
+      await then();
+      expect(useStore.getState().unverified).toBeNull();
+    });
+  });
+
   it.each<[string, number[], number, number, number | null, number[]]>([
     ['the followed order moves to the next', [1, 2, 3], 1, 1, 2, [2, 3]],
     ['another order of the group', [1, 2, 3], 1, 2, 1, [1, 3]],

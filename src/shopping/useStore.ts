@@ -43,6 +43,7 @@ export interface ShoppingState {
   editingAddress: boolean;
   order: OrderSummary | null;
   orders: OrderSummary[];
+  unverified: UnverifiedPayment | null;
 
   add: (key: string) => void;
   setQty: (key: string, qty: number) => void;
@@ -68,7 +69,20 @@ export interface ShoppingState {
   setOrderGroup: (summaries: readonly OrderSummary[]) => void;
 }
 
+/**
+ * A payment the page reported as made whose verification got no answer: the back end may have
+ * confirmed its orders already, so the next press asks about it again rather than charging anew.
+ */
+export interface UnverifiedPayment {
+  orderId: number;
+  proof: PaymentProof;
+}
+
 const ignore = () => {};
+
+/** No reply, or a server fault: the request may or may not have been carried out. */
+const unanswered = (error: unknown) =>
+  !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
 
 const hasPoint = (a: Address) => a.lat != null && a.lng != null;
 
@@ -97,8 +111,7 @@ async function postOnce<T>(path: string, body: unknown): Promise<T> {
     attempts.delete(path);
     return reply;
   } catch (error) {
-    const unanswered = !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
-    if (!unanswered) attempts.delete(path);
+    if (!unanswered(error)) attempts.delete(path);
     throw error;
   }
 }
@@ -111,7 +124,7 @@ let selections = 0;
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
   function placed(summaries: OrderSummary[]) {
-    set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null });
+    set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null, unverified: null });
     return summaries;
   }
 
@@ -131,6 +144,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
     editingAddress: false,
     order: null,
     orders: [],
+    unverified: null,
 
     add(key) {
       const cart = new Map(get().cart);
@@ -159,7 +173,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
       } else set({ cart: EMPTY_CART, coupon: null });
     },
 
-    resetCart: () => set({ cart: EMPTY_CART, coupon: null }),
+    resetCart: () => set({ cart: EMPTY_CART, coupon: null, unverified: null }),
 
     applyCoupon(code) {
       const found = catalogCoupons().find((c) => c.code === code);
@@ -235,7 +249,13 @@ export const useStore = create<ShoppingState>()((set, get) => {
         razorpay_payment_id: proof.razorpay_payment_id,
         razorpay_signature: proof.razorpay_signature,
       };
-      const reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+      let reply: OrderReply;
+      try {
+        reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+      } catch (error) {
+        set({ unverified: unanswered(error) ? { orderId, proof } : null });
+        throw error;
+      }
       return placed(toOrders(reply, 'Online'));
     },
 
