@@ -272,8 +272,15 @@ describe('serviceability', () => {
     expect(useCatalog.getState().storeIds).toEqual([1]);
   });
 
-  it('a failed check leaves serviceable unknown and the cart and catalog as they were', async () => {
-    serve(() => Promise.reject(new ApiError(500, 'Server error', null)));
+  it.each<[string, () => unknown]>([
+    ['a failed check', () => Promise.reject(new ApiError(500, 'Server error', null))],
+    ['a reply without an answer', () => undefined],
+    ['an answer that is not yes or no', () => ({ serviceable: 'yes', store_ids: [1] })],
+    ['shop ids in text', () => ({ serviceable: true, store_ids: ['1?'] })],
+    ['shop ids that are no list', () => ({ serviceable: true, store_ids: { 0: 1 } })],
+    ['a lone shop id in text', () => ({ serviceable: true, store_id: '2' })],
+  ])('%s leaves serviceable unknown and the cart and catalog as they were', async (_name, reply) => {
+    serve(reply);
     useCatalog.setState({ byId: known, storeIds: [2] });
     useStore.setState({ cart: new Map([['1', 1]]), serviceable: true, serviceInfo: { serviceable: true } });
     useStore.getState().setAddress(address('7'));

@@ -17,6 +17,7 @@ import {
   dropUnserved,
   EMPTY_CART,
   type ServiceInfo,
+  serviceInfoOf,
   servingIds,
   splitKey,
 } from './cart';
@@ -216,10 +217,13 @@ export const useStore = create<ShoppingState>()((set, get) => {
         useCatalog.getState().setStoreIds([]);
         return;
       }
-      let info: ServiceInfo;
+      let info: ServiceInfo | undefined;
       try {
-        info = await api<ServiceInfo>(`/serviceability?lat=${address.lat}&lng=${address.lng}`);
+        info = serviceInfoOf(await api(`/serviceability?lat=${address.lat}&lng=${address.lng}`));
       } catch {
+        info = undefined;
+      }
+      if (!info) {
         if (get().address === address) set({ serviceable: null, serviceInfo: null });
         return;
       }
