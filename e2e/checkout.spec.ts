@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillCart, signIn, watchErrors as watchAllErrors } from './support';
+import { fillCart, gateway, signIn, watchErrors as watchAllErrors } from './support';
 
 // Asha's saved addresses are in Indiranagar, served by Fresh Basket (1) and CarePlus Pharmacy (2).
 const ASHA = '9000000001';
@@ -45,9 +45,6 @@ async function expectCartEmptied(page: Page) {
   await expect(page.getByTestId('home.location')).toBeVisible();
   await expect(page.getByTestId('cartbar.label')).toBeHidden();
 }
-
-/** The gateway stand-in's sheet inside the payment page's frame. */
-const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
 
 test('cash on delivery places the order and hands over to tracking', async ({ page }) => {
   const errors = watchErrors(page);

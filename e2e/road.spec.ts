@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 
 import {
+  authHeaders,
   backend,
   cashOrder,
   codeFor,
@@ -9,7 +10,9 @@ import {
   expectAccessible,
   fillCart,
   freshNumber,
+  gateway,
   namedCustomer,
+  PROOF_PNG,
   requestCode,
   saveAddress,
   SERVED,
@@ -30,17 +33,7 @@ const ROUTE = [
   { latitude: 12.9731, longitude: 77.6404 },
 ];
 const STEP_MS = 8500;
-// A real 1x1 PNG for the proof of delivery.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
-const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
-const tokenOf = async (page: Page) => ({
-  Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('qc_token'))}`,
-});
-/** The overlay's one toast, which reads out each message as it comes. */
 /**
  * One screen: the innermost element that holds both the control `testId` and `text`. The screens
  * under the top one stay in the page on the web, so a text may stand on several.
@@ -51,6 +44,7 @@ const screenWith = (page: Page, testId: string, text: string) =>
     .filter({ has: page.getByTestId(testId) })
     .filter({ hasText: text })
     .last();
+/** The overlay's one toast, which reads out each message as it comes. */
 const toast = (page: Page, text: string) =>
   page.locator('[aria-live="polite"]').getByText(text, { exact: true });
 
@@ -93,7 +87,7 @@ function statusesSeen(page: Page, orderId: number) {
   return seen;
 }
 
-/** The tracking sockets of a page that have delivered at least one frame since `since`. */
+/** Counts the tracking sockets of a page opened after a moment that have delivered a frame. */
 function liveSockets(page: Page) {
   const sockets: { opened: number; frames: number }[] = [];
   page.on('websocket', (ws) => {
@@ -105,7 +99,7 @@ function liveSockets(page: Page) {
   return (since: number) => sockets.filter((s) => s.opened > since && s.frames > 0).length;
 }
 
-/** The manager's board: opens one order of the acting shop and moves it with the advance button. */
+/** On the manager's order detail: the next step, its button's label and the toast that confirms it. */
 async function advance(shop: Page, label: string, toastText: string) {
   await expect(shop.getByTestId('manager.board.advance')).toHaveText(label);
   await shop.getByTestId('manager.board.advance').click();
@@ -318,7 +312,7 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await expect(proof.getByText('Snap a proof photo (optional) and add a note.')).toBeVisible();
   const chooser = rider.waitForEvent('filechooser');
   await rider.getByTestId('rider.proof.photo').click();
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG });
   await rider.getByTestId('rider.proof.notes').fill('Handed to the guard');
   await rider.getByTestId('rider.proof.confirm').click();
   await expect(toast(rider, 'Delivered 🎉')).toBeVisible();
@@ -326,13 +320,15 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await expect(tracking.getByText('DELIVERED', { exact: true })).toBeVisible();
   expect(seen).toEqual(['placed', 'accepted', 'packed', 'out_for_delivery', 'delivered']);
 
-  // The second delivery, followed on the second chip.
+  // The second delivery, followed on the second chip, ends without a photo.
   await customer.getByTestId(`tracking.sibling.${second.id}`).click();
   await expect(tracking.getByText(`Order #${second.code}`, { exact: true })).toBeVisible();
+  await expect(customer.getByTestId('tracking.eta')).toHaveText(/^Arriving in \d+ min$/);
+  await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible();
   await rider.getByTestId('rider.seg.active').click();
   await rider.getByTestId(`rider.order.${second.id}`).click();
   await rider.getByTestId('rider.start').click();
-  await expect(tracking.getByText('Ravi Rider', { exact: true })).toBeVisible();
+  await expect(tracking.getByText(/^Ravi Rider is on the way/)).toBeVisible();
   await rider.getByTestId('rider.complete').click();
   await rider.getByTestId('rider.proof.confirm').click();
   await expect(customer.getByTestId('tracking.eta')).toHaveText('Delivered 🎉');
@@ -422,7 +418,9 @@ test('the back end stops mid-checkout, twice: the cart, coupon and address wait,
   await page.getByTestId('checkout.place').click();
   await expect(page.getByTestId('success').getByText('Order placed!')).toBeVisible();
   await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
-  const { orders } = await (await page.request.get('/api/orders', { headers: await tokenOf(page) })).json();
+  const { orders } = await (
+    await page.request.get('/api/orders', { headers: await authHeaders(page) })
+  ).json();
   expect(orders).toHaveLength(2);
   expect(new Set(orders.map((o: { group_code: string }) => o.group_code)).size).toBe(1);
   expect(orders.map((o: { payment_status: string }) => o.payment_status)).toEqual(['paid', 'paid']);
@@ -444,16 +442,14 @@ const leavesSwapped = (v: unknown): unknown =>
           : typeof v === 'string'
             ? v.length
             : String(v);
+/** The real reply with its body rewritten. */
+const rewritten = (rewrite: (body: string) => string) => async (route: Route) => {
+  const res = await route.fetch();
+  await route.fulfill({ response: res, body: rewrite(await res.text()) });
+};
 const CORRUPTIONS: Record<string, (route: Route) => Promise<void>> = {
-  'cut short': async (route) => {
-    const res = await route.fetch();
-    const text = await res.text();
-    await route.fulfill({ response: res, body: text.slice(0, Math.ceil(text.length / 2)) });
-  },
-  'of the wrong types': async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, json: leavesSwapped(await res.json()) });
-  },
+  'cut short': rewritten((body) => body.slice(0, Math.ceil(body.length / 2))),
+  'of the wrong types': rewritten((body) => JSON.stringify(leavesSwapped(JSON.parse(body)))),
   'an HTML error page': (route) =>
     route.fulfill({ status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' }),
 };

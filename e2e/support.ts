@@ -77,13 +77,14 @@ export const SERVED = {
   lng: 77.6412,
 };
 
+/** The signed-in account's bearer token, for calling the API as the page would. */
+export const authHeaders = async (page: Page) => ({
+  Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('qc_token'))}`,
+});
+
 /** Saves an address for the signed-in account through the API, as the address screen would. */
 export async function saveAddress(page: Page, body: object): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const res = await page.request.post('/api/addresses', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: body,
-  });
+  const res = await page.request.post('/api/addresses', { headers: await authHeaders(page), data: body });
   expect(res.status()).toBe(201);
   return (await res.json()).id;
 }
@@ -105,8 +106,7 @@ export async function customerWithOrder(page: Page): Promise<{ id: number; code:
 /** For the signed-in customer, through the API: the served address and a cash order of two onions. */
 export async function cashOrder(page: Page): Promise<{ id: number; code: string }> {
   const addressId = await saveAddress(page, SERVED);
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = await authHeaders(page);
   const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
   const onion = results.find((p: { name: string }) => p.name === 'Onion');
   const placed = await page.request.post('/api/orders', {
@@ -135,6 +135,15 @@ export async function fillCart(page: Page, picks: Record<string, number>) {
     await expect(card.getByTestId(/\.step\.qty$/)).toHaveText(String(qty));
   }
 }
+
+/** The gateway stand-in's sheet inside the payment page's frame. */
+export const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
+
+// A real 1x1 PNG for a proof of delivery.
+export const PROOF_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** Moves an order as the shop's board would, through the development control. */
 export async function moveOrder(page: Page, id: number, status: string) {
