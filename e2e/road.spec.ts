@@ -461,29 +461,24 @@ test('sign-in with its service down, then malformed replies: inline errors, and 
   // The build names the emulator's address, and the shared emulator must stay up for everyone, so
   // the page's own requests to it are refused: to the page the service is simply unreachable.
   const emulator = (url: URL) => url.origin === EMULATOR;
-  const down = () => page.route(emulator, (route) => route.abort('connectionrefused'));
   const unreachable =
     'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+  /** A press while the service is down fails inline and keeps what was typed; the next goes through. */
+  const pressThroughOutage = async (field: string, value: string) => {
+    await page.route(emulator, (route) => route.abort('connectionrefused'));
+    await page.getByTestId(field).fill(value);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.error')).toHaveText(unreachable);
+    await expect(page.getByTestId(field)).toHaveValue(value);
+    await page.unroute(emulator);
+    await page.getByTestId('login.submit').click();
+  };
   const number = freshNumber();
   await faults.provoke(/127\.0\.0\.1:9099/, async () => {
-    await down();
     await page.goto('/');
-    await page.getByTestId('login.phone').fill(number);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('login.error')).toHaveText(unreachable);
-    await expect(page.getByTestId('login.phone')).toHaveValue(number);
-    await page.unroute(emulator);
-    await page.getByTestId('login.submit').click();
+    await pressThroughOutage('login.phone', number);
     await expect(page.getByText(`Sent to +91 ${number}`)).toBeVisible();
-
-    const code = await codeFor(number);
-    await down();
-    await page.getByTestId('login.code').fill(code);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('login.error')).toHaveText(unreachable);
-    await expect(page.getByTestId('login.code')).toHaveValue(code);
-    await page.unroute(emulator);
-    await page.getByTestId('login.submit').click();
+    await pressThroughOutage('login.code', await codeFor(number));
     await expect(page.getByText('What should we call you?')).toBeVisible();
   });
   await page.getByTestId('signup.name').fill('Omar Malformed');
