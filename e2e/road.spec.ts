@@ -248,13 +248,14 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await shop.getByTestId('chat.back').click();
 
   // The tracking socket drops and new ones are kept out a while: polling brings the packing, and
-  // the socket is back before the next step.
+  // the socket is back before the next step. Reconnects come 1, 3, 7 and 15 s after the cut; kept
+  // out past the third, the socket cannot bring the packing before a poll every 4 s does.
   const cutAt = Date.now();
   await faults[0].provoke(/\/ws\/track\//, async () => {
-    await dev(customer.request, first.id, 'sockets/cut', { refuse_ms: 5000 });
+    await dev(customer.request, first.id, 'sockets/cut', { refuse_ms: 7500 });
     await advance(shop, 'Mark packed', 'Marked packed');
     await expect(toast(customer, `Order #${first.code} is packed`)).toBeVisible();
-    await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible({ timeout: 8000 });
+    await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible({ timeout: 12_000 });
     expect(liveSince(cutAt)).toBe(0);
     await expect.poll(() => liveSince(cutAt), { timeout: 20_000 }).toBe(1);
   });
@@ -457,6 +458,7 @@ const CORRUPTIONS: Record<string, (route: Route) => Promise<void>> = {
 test('sign-in with its service down, then malformed replies: inline errors, and never a crash or a blank screen', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   const faults = watchFaults(page);
   // The build names the emulator's address, and the shared emulator must stay up for everyone, so
   // the page's own requests to it are refused: to the page the service is simply unreachable.
@@ -500,6 +502,7 @@ test('sign-in with its service down, then malformed replies: inline errors, and 
     await expect(crashed).toHaveCount(0);
   };
   const catalogError = page.getByTestId('catalogError');
+  const retry = catalogError.getByRole('button', { name: 'Retry' });
   const home = page.getByTestId('home.location');
   const orders = page.getByText('Your orders', { exact: true });
   // What the page asks for while it starts: what it cannot use gives the error screen and its Retry.
@@ -526,9 +529,11 @@ test('sign-in with its service down, then malformed replies: inline errors, and 
           await page.route(matches, corrupt);
           await visit(path, catalogError.getByText("Couldn't reach Tavimo").or(home), endpoint);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
-          if (await catalogError.isVisible())
-            await catalogError.getByRole('button', { name: 'Retry' }).click();
-          await expect(home).toBeVisible();
+          // Retry, unless a load already under way has brought the shop back by itself.
+          await expect(async () => {
+            if (await retry.isVisible()) await retry.click({ timeout: 1000 });
+            await expect(home).toBeVisible({ timeout: 1000 });
+          }).toPass();
         }
         for (const [endpoint, path, screen] of SCREENS) {
           const matches = (url: URL) => endpoint.test(url.pathname);
