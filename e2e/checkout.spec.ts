@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn, watchErrors as watchAllErrors } from './support';
+import { fillCart, gateway, signIn, watchErrors as watchAllErrors } from './support';
 
 // Asha's saved addresses are in Indiranagar, served by Fresh Basket (1) and CarePlus Pharmacy (2).
 const ASHA = '9000000001';
@@ -16,25 +16,6 @@ const watchErrors = (page: Page) => {
 };
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-
-/**
- * Fills the cart the way a customer does: from the home screen, each product found by search and added
- * on its card. `picks` are product names with their quantities.
- */
-async function fillCart(page: Page, picks: Record<string, number>) {
-  await expect(page.getByTestId('home.location')).toBeVisible();
-  await page.getByTestId('home.searchEntry').click();
-  for (const [name, qty] of Object.entries(picks)) {
-    await page.getByTestId('search.input').fill(name);
-    const card = page
-      .getByTestId(/^card\.\d+$/)
-      .filter({ hasText: name, visible: true })
-      .first();
-    await card.getByTestId(/\.step\.add$/).click();
-    for (let n = 1; n < qty; n++) await card.getByTestId(/\.step\.inc$/).click();
-    await expect(card.getByTestId(/\.step\.qty$/)).toHaveText(String(qty));
-  }
-}
 
 async function toCheckout(page: Page, picks: Record<string, number>) {
   await signIn(page, ASHA);
@@ -64,9 +45,6 @@ async function expectCartEmptied(page: Page) {
   await expect(page.getByTestId('home.location')).toBeVisible();
   await expect(page.getByTestId('cartbar.label')).toBeHidden();
 }
-
-/** The gateway stand-in's sheet inside the payment page's frame. */
-const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
 
 test('cash on delivery places the order and hands over to tracking', async ({ page }) => {
   const errors = watchErrors(page);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -27,8 +29,32 @@ export default async function globalSetup() {
   });
   const emulator = await startEmulator();
   const backend = await startTestBackend({ port: PORT, webDir, emulator });
+  const control = await serveBackendControl(backend);
   return async () => {
+    control.close();
     await backend.stop();
     await emulator.stop();
   };
+}
+
+/**
+ * Lets a journey stop the back end and start it again (POST /halt, POST /resume): the back end is
+ * this process's child, and the journeys run in workers. The address reaches them in the environment.
+ */
+async function serveBackendControl(backend: { halt: () => Promise<void>; resume: () => Promise<void> }) {
+  const actions: Record<string, () => Promise<void>> = { '/halt': backend.halt, '/resume': backend.resume };
+  const server = http.createServer((req, res) => {
+    const action = req.method === 'POST' ? actions[req.url ?? ''] : undefined;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => res.writeHead(204).end(),
+      (e: unknown) => res.writeHead(500).end(String(e)),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.E2E_BACKEND_CONTROL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return server;
 }

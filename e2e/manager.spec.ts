@@ -1,12 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { newCustomer, saveAddress, SERVED, signIn, watchErrors } from './support';
+import { authHeaders, newCustomer, saveAddress, SERVED, signIn, watchErrors } from './support';
 
 const MANAGER = '9000000003'; // Meera: Fresh Basket (1) and CarePlus Pharmacy (2)
-
-const tokenOf = async (page: Page) => ({
-  Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('qc_token'))}`,
-});
 
 /** A customer and the manager, each in a browser context of their own; errors of both are kept. */
 async function customerAndManager(browser: Browser) {
@@ -16,7 +12,7 @@ async function customerAndManager(browser: Browser) {
   await newCustomer(shopper);
   await shopper.getByTestId('address.sheetClose').click();
   const addressId = await saveAddress(shopper, SERVED);
-  const headers = await tokenOf(shopper);
+  const headers = await authHeaders(shopper);
   await signIn(shop, MANAGER);
   await expect(shop.getByTestId('manager.dash')).toBeVisible();
   return { shopper, shop, errors, headers, addressId };

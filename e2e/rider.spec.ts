@@ -1,13 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { customerWithOrder, dev, expectAccessible, signIn, watchErrors } from './support';
+import { customerWithOrder, dev, expectAccessible, PROOF_PNG, signIn, watchErrors } from './support';
 
 const RAVI = '9000000002';
-// A real 1x1 PNG for the proof of delivery.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 // The colour rule of the accessibility check is measured on the palette for more contrast.
 test.use({ contrast: 'more' });
 
@@ -93,7 +88,7 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   await rider.getByTestId('rider.complete').click();
   const chooser = rider.waitForEvent('filechooser');
   await rider.getByTestId('rider.proof.photo').click();
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PROOF_PNG });
   await rider.getByTestId('rider.proof.notes').fill('Left with the guard');
   await expectAccessible(rider, 'proof of delivery');
   const uploaded = rider.waitForResponse((r) => r.url().endsWith('/api/uploads'));

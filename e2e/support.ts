@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-const EMULATOR = `http://${process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
+export const EMULATOR = `http://${process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
 const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-tavimo';
 
 /** A mobile number no other test uses. */
@@ -77,13 +77,14 @@ export const SERVED = {
   lng: 77.6412,
 };
 
+/** The signed-in account's bearer token, for calling the API as the page would. */
+export const authHeaders = async (page: Page) => ({
+  Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('qc_token'))}`,
+});
+
 /** Saves an address for the signed-in account through the API, as the address screen would. */
 export async function saveAddress(page: Page, body: object): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const res = await page.request.post('/api/addresses', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: body,
-  });
+  const res = await page.request.post('/api/addresses', { headers: await authHeaders(page), data: body });
   expect(res.status()).toBe(201);
   return (await res.json()).id;
 }
@@ -99,9 +100,13 @@ export async function namedCustomer(page: Page, name = 'Test Customer') {
 /** A new customer signed in through the app, with an address and a cash order of two onions. */
 export async function customerWithOrder(page: Page): Promise<{ id: number; code: string }> {
   await namedCustomer(page);
+  return cashOrder(page);
+}
+
+/** For the signed-in customer, through the API: the served address and a cash order of two onions. */
+export async function cashOrder(page: Page): Promise<{ id: number; code: string }> {
   const addressId = await saveAddress(page, SERVED);
-  const token = await page.evaluate(() => localStorage.getItem('qc_token'));
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = await authHeaders(page);
   const { results } = await (await page.request.get('/api/products?page_size=100', { headers })).json();
   const onion = results.find((p: { name: string }) => p.name === 'Onion');
   const placed = await page.request.post('/api/orders', {
@@ -111,6 +116,34 @@ export async function customerWithOrder(page: Page): Promise<{ id: number; code:
   expect(placed.status()).toBe(201);
   return (await placed.json()).orders[0];
 }
+
+/**
+ * Fills the cart the way a customer does: from the home screen, each product found by search and added
+ * on its card. `picks` are product names with their quantities.
+ */
+export async function fillCart(page: Page, picks: Record<string, number>) {
+  await expect(page.getByTestId('home.location')).toBeVisible();
+  await page.getByTestId('home.searchEntry').click();
+  for (const [name, qty] of Object.entries(picks)) {
+    await page.getByTestId('search.input').fill(name);
+    const card = page
+      .getByTestId(/^card\.\d+$/)
+      .filter({ hasText: name, visible: true })
+      .first();
+    await card.getByTestId(/\.step\.add$/).click();
+    for (let n = 1; n < qty; n++) await card.getByTestId(/\.step\.inc$/).click();
+    await expect(card.getByTestId(/\.step\.qty$/)).toHaveText(String(qty));
+  }
+}
+
+/** The gateway stand-in's sheet inside the payment page's frame. */
+export const gateway = (page: Page) => page.frameLocator('iframe[title="Payment"]');
+
+// A real 1x1 PNG for a proof of delivery.
+export const PROOF_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** Moves an order as the shop's board would, through the development control. */
 export async function moveOrder(page: Page, id: number, status: string) {
@@ -189,3 +222,51 @@ export const dev = (request: APIRequestContext, id: number, path: string, data: 
     expect(res.ok()).toBe(true);
     return res;
   });
+
+/**
+ * Console errors, uncaught page errors, requests that failed and replies of 400 or more: what a
+ * journey must end without, unless it provoked them itself inside `provoke`.
+ */
+export function watchFaults(page: Page) {
+  const seen = watchErrors(page);
+  page.on('requestfailed', (r) => {
+    const reason = r.failure()?.errorText;
+    // What the page gave up itself (left for another page, a fetch cancelled, a map tile no longer
+    // in view) did not fail.
+    if (reason !== 'net::ERR_ABORTED') seen.push(`${r.method()} ${r.url()}: ${reason}`);
+  });
+  page.on('response', (r) => {
+    // The emulator answers 501 to the reCAPTCHA Enterprise probe (see watchErrors).
+    if (
+      r.status() < 400 ||
+      r.url().startsWith(`${EMULATOR}/identitytoolkit.googleapis.com/v2/recaptchaConfig`)
+    )
+      return;
+    seen.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  const provoked = new Set<number>();
+  return {
+    /** Runs `step`; what it sets off that matches `expected` is the journey's own doing. */
+    async provoke<T>(expected: RegExp, step: () => Promise<T>): Promise<T> {
+      const from = seen.length;
+      try {
+        return await step();
+      } finally {
+        for (let i = from; i < seen.length; i++) if (expected.test(seen[i])) provoked.add(i);
+      }
+    },
+    /** Everything seen so far that no `provoke` accounts for. */
+    unprovoked: () => seen.filter((_, i) => !provoked.has(i)),
+  };
+}
+
+/** The shared back end, stopped and started again as a real outage would (see globalSetup). */
+export const backend = {
+  halt: () => backendControl('/halt'),
+  resume: () => backendControl('/resume'),
+};
+
+async function backendControl(action: string) {
+  const res = await fetch(`${process.env.E2E_BACKEND_CONTROL}${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`the back end did not ${action.slice(1)}: ${await res.text()}`);
+}

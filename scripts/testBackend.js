@@ -25,36 +25,68 @@ async function waitFor(url, child, timeoutMs = 60_000) {
   throw new Error(`${url} did not answer in time`);
 }
 
-/** Starts the back end on `port`, serving `webDir`; resolves once it answers. */
+/**
+ * Starts the back end on `port`, serving `webDir`; resolves once it answers. `halt` and `resume`
+ * stop the process and start it again on the same port and database, its clock carried on from
+ * where it was, as a back end that goes down and comes back would.
+ */
 async function startTestBackend({ port, webDir, emulator, quiet = false }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-test-'));
-  const server = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        TAVIMO_DEV: '1',
-        TAVIMO_CLOCK: TEST_CLOCK,
-        DB_PATH: path.join(dataDir, 'tavimo.db'),
-        UPLOAD_DIR: path.join(dataDir, 'uploads'),
-        WEB_DIR: webDir,
-        FIREBASE_AUTH_EMULATOR_HOST: emulator ? emulator.host : '',
-        ...(emulator ? { FIREBASE_PROJECT_ID: emulator.projectId } : {}),
+  const startedAt = Date.now();
+  let server = null;
+
+  async function launch() {
+    const clock = new Date(new Date(TEST_CLOCK).getTime() + (Date.now() - startedAt)).toISOString();
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(ROOT, 'server', 'src', 'main.ts')],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          PORT: String(port),
+          TAVIMO_DEV: '1',
+          TAVIMO_CLOCK: clock,
+          DB_PATH: path.join(dataDir, 'tavimo.db'),
+          UPLOAD_DIR: path.join(dataDir, 'uploads'),
+          WEB_DIR: webDir,
+          FIREBASE_AUTH_EMULATOR_HOST: emulator ? emulator.host : '',
+          ...(emulator ? { FIREBASE_PROJECT_ID: emulator.projectId } : {}),
+        },
       },
-    },
-  );
-  await waitFor(`http://localhost:${port}/api/catalog`, server);
+    );
+    server = child;
+    await waitFor(`http://localhost:${port}/api/catalog`, child);
+  }
+
+  async function halt() {
+    const child = server;
+    server = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const timedOut = await Promise.race([
+      exited.then(() => false),
+      new Promise((r) => setTimeout(() => r(true), 5000)),
+    ]);
+    // The port must be free for the next start.
+    if (timedOut) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  }
+
+  await launch();
   return {
     // Benchmarks set up accounts and stock there that no endpoint hands out.
     dbPath: path.join(dataDir, 'tavimo.db'),
+    halt,
+    async resume() {
+      if (!server) await launch();
+    },
     async stop() {
-      const exited = new Promise((r) => server.once('exit', r));
-      server.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      await halt();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,6 @@
 import { ApiError } from '../core/api';
 import type { AddressInput } from './types';
-import { norm, useAddresses, type ServerAddress } from './useAddresses';
+import { norm, useAddresses } from './useAddresses';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -8,7 +8,7 @@ jest.mock('../core/api', () => ({
   api: (...a: unknown[]) => mockApi(...a),
 }));
 
-const server = (id: number, extra: object = {}): ServerAddress => ({
+const server = (id: number, extra: object = {}) => ({
   id,
   label: 'Home',
   icon: 'home',
@@ -45,6 +45,7 @@ describe('load', () => {
     ['no addresses field', {}, []],
     ['addresses null', { addresses: null }, []],
     ['no body at all', undefined, []],
+    ['a record without an id left out', { addresses: [server(1), { ...server(2), id: null }, 'x'] }, ['1']],
   ])('%s', async (_name, reply, list) => {
     mockApi.mockResolvedValue(reply);
     const loaded = await useAddresses.getState().load();
@@ -121,5 +122,26 @@ describe('changes', () => {
     const record = server(12);
     expect(norm(record)).toEqual({ ...record, id: '12' });
     expect(record.id).toBe(12);
+  });
+
+  it('norm reads a field of the wrong type as empty or none', () => {
+    const wrong = { id: '12', label: 3, icon: null, house: [], line: {}, lat: '12.9', lng: NaN, eta: '9' };
+    expect(norm({ ...server(12), ...wrong })).toEqual({
+      ...server(12),
+      id: '12',
+      label: '',
+      icon: 'pin',
+      house: '',
+      line: '',
+      lat: null,
+      lng: null,
+      eta: null,
+    });
+  });
+
+  it('a book that is not a list fails the load', async () => {
+    mockApi.mockResolvedValue({ addresses: { 0: server(1) } });
+    await expect(useAddresses.getState().load()).rejects.toThrow('The server sent no address book');
+    expect(useAddresses.getState().loaded).toBe(false);
   });
 });

@@ -1,13 +1,11 @@
 import { create } from 'zustand';
 
 import { api } from '../core/api';
+import { finiteOf, idOf, isRecord, textOf } from '../core/fields';
 import type { Address, AddressInput } from './types';
 
 // The customer's saved addresses, exactly as the back end keeps them. Which one is selected for
 // delivery belongs to the shopping store, which holds references to these records.
-
-/** An address as it arrives: the server may send its id as a number. */
-export type ServerAddress = Omit<Address, 'id'> & { id: string | number };
 
 interface AddressesState {
   items: Address[];
@@ -19,8 +17,37 @@ interface AddressesState {
   reset: () => void;
 }
 
-/** Address ids are text everywhere in the app, so every comparison of ids compares texts. */
-export const norm = (raw: ServerAddress): Address => ({ ...raw, id: String(raw.id) });
+/**
+ * An address as it arrives. Its id is held as text everywhere in the app, so every comparison of
+ * ids compares texts; a text or number of the wrong type reads as empty or none, and a record
+ * without an id is no address.
+ */
+export function norm(raw: unknown): Address | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = idOf(raw.id);
+  if (id === undefined) return undefined;
+  const text = (v: unknown) => textOf(v) ?? '';
+  const number = (v: unknown) => finiteOf(v) ?? null;
+  return {
+    id,
+    label: text(raw.label),
+    icon: (textOf(raw.icon) ?? 'pin') as Address['icon'],
+    house: text(raw.house),
+    line: text(raw.line),
+    city: text(raw.city),
+    pincode: text(raw.pincode),
+    lat: number(raw.lat),
+    lng: number(raw.lng),
+    eta: number(raw.eta),
+    is_default: raw.is_default === true,
+  };
+}
+
+function saved(raw: unknown): Address {
+  const address = norm(raw);
+  if (!address) throw new Error('The server sent no address');
+  return address;
+}
 
 const path = (id: string) => `/addresses/${encodeURIComponent(id)}`;
 
@@ -33,22 +60,24 @@ export const useAddresses = create<AddressesState>()((set, get) => ({
 
   async load() {
     const startedIn = epoch;
-    const reply = await api<{ addresses?: ServerAddress[] | null } | undefined>('/addresses');
-    const items = (reply?.addresses ?? []).map(norm);
+    const reply = await api<{ addresses?: unknown } | undefined>('/addresses');
+    const list = reply?.addresses ?? [];
+    if (!Array.isArray(list)) throw new Error('The server sent no address book');
+    const items = list.map(norm).filter((a) => a !== undefined);
     if (startedIn === epoch) set({ items, loaded: true });
     return items;
   },
 
   async create(body) {
-    const made = norm(await api<ServerAddress>('/addresses', { method: 'POST', body }));
+    const made = saved(await api('/addresses', { method: 'POST', body }));
     await get().load();
     return made;
   },
 
   async update(id, body) {
-    const saved = norm(await api<ServerAddress>(path(id), { method: 'PUT', body }));
+    const changed = saved(await api(path(id), { method: 'PUT', body }));
     await get().load();
-    return saved;
+    return changed;
   },
 
   async remove(id) {

@@ -1,7 +1,10 @@
 import { SITE_URL } from '../core/api';
 
-/** Pictures may come as paths of the site ("/media/…"); everything else is already a full URL. */
-export function mediaUrl(url: string | undefined | null): string | undefined {
-  if (!url) return undefined;
+/**
+ * Pictures may come as paths of the site ("/media/…"); everything else is already a full URL. An
+ * address that is not text at all names no picture.
+ */
+export function mediaUrl(url: unknown): string | undefined {
+  if (!url || typeof url !== 'string') return undefined;
   return url.startsWith('/') && !url.startsWith('//') ? `${SITE_URL}${url}` : url;
 }

@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '../core/api';
-import { fetchStoreProduct, type ProductQuery, useProductDetail, useProductPage } from './productLoaders';
+import {
+  fetchStoreProduct,
+  productsOf,
+  type ProductQuery,
+  toProduct,
+  useProductDetail,
+  useProductPage,
+} from './productLoaders';
 import type { Product } from './types';
 import { useCatalog } from './useCatalog';
 
@@ -273,5 +280,45 @@ describe('fetchStoreProduct', () => {
     const product = await fetchStoreProduct('17');
     expect(product?.id).toBe(id);
     expect(useCatalog.getState().byId['17']?.id).toBe(id);
+  });
+});
+
+describe('products as they arrive', () => {
+  const pack = { id: 5, label: '1 kg', price: 20, mrp: 24, images: ['/media/a.svg'] };
+
+  it('keeps a whole product, its id as text', () => {
+    const product = raw(7, {
+      image: '/media/p.svg',
+      images: ['/media/p.svg'],
+      variants: [pack],
+      tag: 'FRESH',
+    });
+    expect(toProduct(product)).toEqual({ ...product, id: '7' });
+  });
+
+  it.each([
+    ['a name that is a number', { name: 12 }],
+    ['a price in text', { price: '10' }],
+    ['no price at all', { price: undefined }],
+    ['a rating that is not a number', { rating: NaN }],
+    ['no id', { id: null }],
+  ])('shows no product with %s', (_name, change) => {
+    expect(toProduct(raw(7, change))).toBeUndefined();
+  });
+
+  it.each<[string, object, keyof Product, unknown]>([
+    ['a picture that is no text', { image: 3 }, 'image', undefined],
+    ['pictures with a number among them', { images: ['/a.svg', 4] }, 'images', ['/a.svg']],
+    ['a pack with a price in text', { variants: [pack, { ...pack, id: 6, price: '9' }] }, 'variants', [pack]],
+    ['a shop in text', { shop: '4' }, 'shop', undefined],
+  ])('leaves out %s and keeps the product', (_name, change, key, expected) => {
+    const product = toProduct(raw(7, change));
+    expect(product?.[key]).toEqual(expected);
+    expect(product?.name).toBe('Product 7');
+  });
+
+  it('a list reply keeps the products it can show, and one that is no list holds none', () => {
+    expect(ids(productsOf([raw(1), raw(2, { price: 'x' }), 'x', raw(3)]))).toEqual(['1', '3']);
+    expect(productsOf({ 0: raw(1) })).toEqual([]);
   });
 });

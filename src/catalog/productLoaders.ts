@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
-import type { Product } from './types';
+import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
+import type { Product, Variant } from './types';
 import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
 
 // Products reach the app through these loaders only. Each narrows to the serving stores and feeds
@@ -18,18 +19,73 @@ export interface ProductQuery {
 /** A product as the server sends it: the id arrives as a number. */
 export type ServerProduct = Omit<Product, 'id'> & { id: number | string };
 
+// Replies are read field by field (toProduct): their shapes are what the back end should send.
 interface ListReply {
-  results?: ServerProduct[];
+  results?: unknown;
   next?: string | number | null;
 }
 
 interface DetailReply {
-  product: ServerProduct;
-  similar?: ServerProduct[];
+  product?: unknown;
+  similar?: unknown;
 }
 
-/** Every product entering the app is looked up by the text of its id. */
-export const toProduct = (raw: ServerProduct): Product => ({ ...raw, id: String(raw.id) });
+function variantOf(raw: unknown): Variant | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = finiteOf(raw.id);
+  const label = textOf(raw.label);
+  const price = finiteOf(raw.price);
+  const mrp = finiteOf(raw.mrp);
+  if (id === undefined || label === undefined || price === undefined || mrp === undefined) return undefined;
+  return {
+    id,
+    label,
+    price,
+    mrp,
+    ...defined({ images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined }),
+  };
+}
+
+/**
+ * A product as it enters the app, looked up by the text of its id. One whose own fields are not
+ * of their types is not shown at all (it could not be priced or drawn); a picture, tag or shop of
+ * the wrong type is left out, and so are packs that are not whole.
+ */
+export function toProduct(raw: unknown): Product | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = idOf(raw.id);
+  const [name, unit, cat, desc] = [raw.name, raw.unit, raw.cat, raw.desc].map(textOf);
+  const [price, mrp, eta, rating] = [raw.price, raw.mrp, raw.eta, raw.rating].map(finiteOf);
+  if (
+    id === undefined ||
+    name === undefined ||
+    unit === undefined ||
+    cat === undefined ||
+    desc === undefined ||
+    price === undefined ||
+    mrp === undefined ||
+    eta === undefined ||
+    rating === undefined
+  )
+    return undefined;
+  return {
+    ...{ id, name, unit, cat, desc, price, mrp, eta, rating },
+    ...defined({
+      image: textOf(raw.image),
+      tag: textOf(raw.tag),
+      shop: finiteOf(raw.shop),
+      shop_name: textOf(raw.shop_name),
+      images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined,
+      variants: Array.isArray(raw.variants)
+        ? raw.variants.map(variantOf).filter((v) => v !== undefined)
+        : undefined,
+    }),
+  };
+}
+
+/** The products of a list reply that can be shown; a reply that is no list holds none. */
+export const productsOf = (list: unknown): Product[] =>
+  Array.isArray(list) ? list.map(toProduct).filter((p) => p !== undefined) : [];
 
 // Form encoding (a space as "+"), the same on native and web.
 const formValue = (value: string) => encodeURIComponent(value).replace(/%20/g, '+');
@@ -90,7 +146,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
     api<ListReply>(productListPath(r.base, page))
       .then((reply) => {
         if (!current()) return;
-        const results = (reply?.results ?? []).map(toProduct);
+        const results = productsOf(reply?.results);
         r.page = page;
         r.hasMore = reply?.next != null && reply.next !== '';
         useCatalog.getState().upsertProducts(results);
@@ -152,9 +208,10 @@ export function useProductDetail(id: string) {
     let current = true;
     api<DetailReply>(productPath(id, storeIds))
       .then((reply) => {
-        if (!current) return;
-        const product = toProduct(reply.product);
-        const similar = (reply.similar ?? []).map(toProduct);
+        const product = toProduct(reply?.product);
+        // A product that cannot be shown leaves what the index knew of it.
+        if (!current || !product) return;
+        const similar = productsOf(reply.similar);
         setState({ id, product, similar });
         useCatalog.getState().upsertProducts([product, ...similar]);
       })
@@ -171,7 +228,8 @@ export function useProductDetail(id: string) {
 export async function fetchStoreProduct(id: string): Promise<Product | undefined> {
   try {
     const reply = await api<DetailReply>(productPath(id, catalogStoreIds()));
-    const product = toProduct(reply.product);
+    const product = toProduct(reply?.product);
+    if (!product) return undefined;
     useCatalog.getState().upsertProducts([product]);
     return product;
   } catch {

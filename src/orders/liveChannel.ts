@@ -3,6 +3,7 @@
 import { api, API_URL, getAuthToken } from '../core/api';
 import { openSocket } from '../platform/socket';
 import type { LiveSocket } from '../platform/socket/types';
+import { snapshotOf } from './snapshot';
 import type { ChatMessage, TrackingSnapshot } from './types';
 
 export const TRACK_POLL_MS = 4000;
@@ -145,12 +146,12 @@ export function trackOrder(orderId: number, onSnapshot: (snapshot: TrackingSnaps
     liveMs: TRACK_POLL_LIVE_MS,
     pollAtStart: true,
     async poll(stopped) {
-      const snapshot = await api<TrackingSnapshot>(`/orders/${orderId}/tracking`);
-      if (!stopped() && isObject(snapshot)) onSnapshot(snapshot);
+      const snapshot = await api<unknown>(`/orders/${orderId}/tracking`);
+      if (!stopped() && isObject(snapshot)) onSnapshot(snapshotOf(snapshot));
     },
     qualifies: (type) => type === 'order.snapshot',
     deliver(frame) {
-      if (isObject(frame.data)) onSnapshot(frame.data as TrackingSnapshot);
+      if (isObject(frame.data)) onSnapshot(snapshotOf(frame.data));
     },
   });
 }

@@ -32,7 +32,8 @@ export const CartItem = memo(function CartItem({ cartKey }: { cartKey: string })
       <Press testID={T.cart.itemOpen(product.id)} onPress={open} aria-label={product.name} scaleTo={0.96}>
         <LineImage line={line} radius={12} alt="" style={styles.image} />
       </Press>
-      <Press onPress={open} scaleTo={1} style={styles.text} aria-label={`Open ${product.name}`}>
+      {/* Named by what it shows, so the name a voice command says is the one on screen. */}
+      <Press onPress={open} scaleTo={1} style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
           {product.name}
         </Text>

@@ -41,6 +41,7 @@ beforeEach(() => {
   useStore.setState({
     cart: new Map([['1', 1]]),
     coupon: null,
+    unverified: null,
     address: HOME,
     serviceable: true,
     createPaymentIntent,
@@ -115,6 +116,22 @@ describe('payment page messages', () => {
     await act(async () => fail(new ApiError(400, '', null)));
     expect(screen.getByText('Payment verification failed — contact support if charged')).toBeOnTheScreen();
     expect(screen.getByTestId(T.checkout.place)).not.toBeDisabled();
+  });
+
+  it('asks again about a payment whose verification got no answer, before charging anew', async () => {
+    confirmPayment.mockImplementationOnce(async (orderId: number, proof: typeof PROOF) => {
+      useStore.setState({ unverified: { orderId, proof } });
+      throw new ApiError(0, 'Network error — is the server reachable?', null);
+    });
+    await openPayment();
+    await post(JSON.stringify({ type: 'success', ...PROOF }));
+    expect(screen.getByText('Network error — is the server reachable?')).toBeOnTheScreen();
+    expect(focusedRoute()).toBe('Checkout');
+
+    await press(T.checkout.place);
+    expect(confirmPayment).toHaveBeenLastCalledWith(41, PROOF);
+    expect(createPaymentIntent).toHaveBeenCalledTimes(1);
+    expect(focusedRoute()).toBe('Success');
   });
 });
 

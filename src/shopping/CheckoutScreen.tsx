@@ -16,7 +16,7 @@ import { useUI } from '../ui/UIProvider';
 import { BillCard } from './BillCard';
 import { failureMessage, placementFailure } from './checkoutErrors';
 import { parsePageMessage } from './paymentMessage';
-import type { PaymentIntent } from './placement';
+import type { PaymentIntent, PaymentProof } from './placement';
 import { PayBar, payButton } from './PayBar';
 import { RazorpaySheet } from './RazorpaySheet';
 import { useBill, useCartGroups, useStore } from './useStore';
@@ -76,8 +76,26 @@ export function CheckoutScreen() {
     toast(text);
   };
 
+  const verify = async (orderId: number, proof: PaymentProof) => {
+    try {
+      await store().confirmPayment(orderId, proof);
+    } catch (error) {
+      idle();
+      toast(failureMessage(error, 'Payment verification failed — contact support if charged'));
+      return;
+    }
+    nav.replace('Success');
+  };
+
   const place = async () => {
     if (busyRef.current) return;
+    // The customer may have paid already: that payment is settled before any new one is asked for.
+    const unverified = store().unverified;
+    if (unverified) {
+      begin();
+      await verify(unverified.orderId, unverified.proof);
+      return;
+    }
     if (!store().address) {
       store().openAddressSheet();
       return;
@@ -119,18 +137,11 @@ export function CheckoutScreen() {
     }
     intentRef.current = null;
     setIntent(null);
-    try {
-      await store().confirmPayment(current.order_id, {
-        razorpay_order_id: message.razorpay_order_id,
-        razorpay_payment_id: message.razorpay_payment_id,
-        razorpay_signature: message.razorpay_signature,
-      });
-    } catch (error) {
-      idle();
-      toast(failureMessage(error, 'Payment verification failed — contact support if charged'));
-      return;
-    }
-    nav.replace('Success');
+    await verify(current.order_id, {
+      razorpay_order_id: message.razorpay_order_id,
+      razorpay_payment_id: message.razorpay_payment_id,
+      razorpay_signature: message.razorpay_signature,
+    });
   };
 
   const disabled = busy || outside;

@@ -13,6 +13,7 @@ import {
   linePrice,
   lineUnit,
   orderItems,
+  serviceInfoOf,
   splitKey,
 } from './cart';
 import { testProduct } from '../test/products';
@@ -237,5 +238,26 @@ describe('cart lines and order items', () => {
   it('a missing product is not billed', () => {
     const bill = computeBill(new Map([['5', 3]]), null, packs, DEFAULT_CONFIG);
     expect(bill).toMatchObject({ subtotal: 0, delivery: 0, handling: 0, total: 0 });
+  });
+});
+
+describe('serviceInfoOf', () => {
+  it.each<[string, unknown, object | undefined]>([
+    [
+      'a whole reply',
+      { serviceable: false, store_ids: [], reason: 'no_coverage', distance_km: 4.2, eta_min: 9 },
+      { serviceable: false, store_ids: [], reason: 'no_coverage', distance_km: 4.2, eta_min: 9 },
+    ],
+    ['a lone shop id, or a null one', { serviceable: true, store_id: null }, { serviceable: true }],
+    [
+      'optional fields of the wrong type left out',
+      { serviceable: true, store_ids: [3], reason: 7, distance_km: '4' },
+      { serviceable: true, store_ids: [3] },
+    ],
+    ['no answer', { store_ids: [3] }, undefined],
+    ['a shop id that is no number', { serviceable: true, store_ids: [3, '4'] }, undefined],
+    ['no reply', undefined, undefined],
+  ])('%s', (_name, raw, info) => {
+    expect(serviceInfoOf(raw)).toEqual(info);
   });
 });

@@ -10,6 +10,7 @@ import type * as wire from '@tavimo/contract/shopping';
 
 import type { AppConfig, Coupon, Product, Variant } from '../catalog/types';
 import { catalogConfig, useCatalog } from '../catalog/useCatalog';
+import { defined, finiteOf, isRecord, textOf } from '../core/fields';
 
 // The cart as plain data and the functions that price it. Product ids are numeric texts, which a
 // plain object would reorder ahead of "17:42"-style keys, so the cart is a Map: insertion order
@@ -215,6 +216,30 @@ export type ServiceInfo = Pick<wire.ServiceInfo, 'serviceable'> &
     store_id?: number;
     reason?: wire.ServiceInfo['reason'] | (string & {});
   };
+
+/**
+ * A serviceability reply that can be acted on: an answer of yes or no, and shop ids that are
+ * numbers. Anything else is no answer, which narrows nothing (and the rest of the reply's optional
+ * fields are left out when of the wrong type).
+ */
+export function serviceInfoOf(raw: unknown): ServiceInfo | undefined {
+  if (!isRecord(raw) || typeof raw.serviceable !== 'boolean') return undefined;
+  const ids = raw.store_ids;
+  if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => finiteOf(id) !== undefined)))
+    return undefined;
+  const one = raw.store_id;
+  if (one !== undefined && one !== null && finiteOf(one) === undefined) return undefined;
+  return {
+    serviceable: raw.serviceable,
+    ...defined({
+      store_ids: ids as number[] | undefined,
+      store_id: finiteOf(one),
+      reason: textOf(raw.reason),
+      distance_km: finiteOf(raw.distance_km),
+      eta_min: finiteOf(raw.eta_min),
+    }),
+  };
+}
 
 /** The stores that serve an address; an empty list narrows nothing. */
 export function servingIds(info: ServiceInfo): number[] {

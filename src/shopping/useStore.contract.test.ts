@@ -80,7 +80,7 @@ async function shopAt(point: { lat: number; lng: number }): Promise<Address> {
   const { results } = await core.api<{ results: import('../catalog/productLoaders').ServerProduct[] }>(
     loaders.productListPath(loaders.productListQuery({ pageSize: 100 }, useCatalog.getState().storeIds), 1),
   );
-  useCatalog.getState().upsertProducts(results.map(loaders.toProduct));
+  useCatalog.getState().upsertProducts(loaders.productsOf(results));
   return address;
 }
 

@@ -272,8 +272,15 @@ describe('serviceability', () => {
     expect(useCatalog.getState().storeIds).toEqual([1]);
   });
 
-  it('a failed check leaves serviceable unknown and the cart and catalog as they were', async () => {
-    serve(() => Promise.reject(new ApiError(500, 'Server error', null)));
+  it.each<[string, () => unknown]>([
+    ['a failed check', () => Promise.reject(new ApiError(500, 'Server error', null))],
+    ['a reply without an answer', () => undefined],
+    ['an answer that is not yes or no', () => ({ serviceable: 'yes', store_ids: [1] })],
+    ['shop ids in text', () => ({ serviceable: true, store_ids: ['1?'] })],
+    ['shop ids that are no list', () => ({ serviceable: true, store_ids: { 0: 1 } })],
+    ['a lone shop id in text', () => ({ serviceable: true, store_id: '2' })],
+  ])('%s leaves serviceable unknown and the cart and catalog as they were', async (_name, reply) => {
+    serve(reply);
     useCatalog.setState({ byId: known, storeIds: [2] });
     useStore.setState({ cart: new Map([['1', 1]]), serviceable: true, serviceInfo: { serviceable: true } });
     useStore.getState().setAddress(address('7'));
@@ -496,6 +503,37 @@ describe('orders', () => {
     );
     expect(useStore.getState()).toMatchObject({ order: { id: 31 }, coupon: null });
     expect(keys()).toEqual([]);
+  });
+
+  describe('a verification without an answer', () => {
+    const proof = { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: 's' };
+    const confirm = () =>
+      useStore
+        .getState()
+        .confirmPayment(31, proof)
+        .catch(() => null);
+
+    it.each([
+      ['no reply arrived', new ApiError(0, 'Network error — is the server reachable?', null), true],
+      ['the server failed', new ApiError(502, 'Request failed (502)', null), true],
+      ['the proof was refused', new ApiError(400, 'Payment could not be verified', null), false],
+    ])('is kept for the next press when %s', async (_name, failure, kept) => {
+      serve(() => Promise.reject(failure));
+      await confirm();
+      expect(useStore.getState().unverified).toEqual(kept ? { orderId: 31, proof } : null);
+      expect(keys()).toEqual(['17:42', '5']);
+    });
+
+    it.each([
+      ['its answer comes', () => confirm()],
+      ['the cart is reset', () => useStore.getState().resetCart()],
+    ])('is forgotten once %s', async (_name, then) => {
+      serve(() => Promise.reject(new ApiError(0, 'offline', null)));
+      await confirm();
+      serve(() => ({ orders: [record(31)] }));
+      await then();
+      expect(useStore.getState().unverified).toBeNull();
+    });
   });
 
   it.each<[string, number[], number, number, number | null, number[]]>([

@@ -17,6 +17,7 @@ import {
   dropUnserved,
   EMPTY_CART,
   type ServiceInfo,
+  serviceInfoOf,
   servingIds,
   splitKey,
 } from './cart';
@@ -43,6 +44,7 @@ export interface ShoppingState {
   editingAddress: boolean;
   order: OrderSummary | null;
   orders: OrderSummary[];
+  unverified: UnverifiedPayment | null;
 
   add: (key: string) => void;
   setQty: (key: string, qty: number) => void;
@@ -68,7 +70,20 @@ export interface ShoppingState {
   setOrderGroup: (summaries: readonly OrderSummary[]) => void;
 }
 
+/**
+ * A payment the page reported as made whose verification got no answer: the back end may have
+ * confirmed its orders already, so the next press asks about it again rather than charging anew.
+ */
+export interface UnverifiedPayment {
+  orderId: number;
+  proof: PaymentProof;
+}
+
 const ignore = () => {};
+
+/** No reply, or a server fault: the request may or may not have been carried out. */
+const unanswered = (error: unknown) =>
+  !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
 
 const hasPoint = (a: Address) => a.lat != null && a.lng != null;
 
@@ -97,8 +112,7 @@ async function postOnce<T>(path: string, body: unknown): Promise<T> {
     attempts.delete(path);
     return reply;
   } catch (error) {
-    const unanswered = !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
-    if (!unanswered) attempts.delete(path);
+    if (!unanswered(error)) attempts.delete(path);
     throw error;
   }
 }
@@ -111,7 +125,7 @@ let selections = 0;
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
   function placed(summaries: OrderSummary[]) {
-    set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null });
+    set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null, unverified: null });
     return summaries;
   }
 
@@ -131,6 +145,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
     editingAddress: false,
     order: null,
     orders: [],
+    unverified: null,
 
     add(key) {
       const cart = new Map(get().cart);
@@ -159,7 +174,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
       } else set({ cart: EMPTY_CART, coupon: null });
     },
 
-    resetCart: () => set({ cart: EMPTY_CART, coupon: null }),
+    resetCart: () => set({ cart: EMPTY_CART, coupon: null, unverified: null }),
 
     applyCoupon(code) {
       const found = catalogCoupons().find((c) => c.code === code);
@@ -202,10 +217,13 @@ export const useStore = create<ShoppingState>()((set, get) => {
         useCatalog.getState().setStoreIds([]);
         return;
       }
-      let info: ServiceInfo;
+      let info: ServiceInfo | undefined;
       try {
-        info = await api<ServiceInfo>(`/serviceability?lat=${address.lat}&lng=${address.lng}`);
+        info = serviceInfoOf(await api(`/serviceability?lat=${address.lat}&lng=${address.lng}`));
       } catch {
+        info = undefined;
+      }
+      if (!info) {
         if (get().address === address) set({ serviceable: null, serviceInfo: null });
         return;
       }
@@ -235,7 +253,13 @@ export const useStore = create<ShoppingState>()((set, get) => {
         razorpay_payment_id: proof.razorpay_payment_id,
         razorpay_signature: proof.razorpay_signature,
       };
-      const reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+      let reply: OrderReply;
+      try {
+        reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+      } catch (error) {
+        set({ unverified: unanswered(error) ? { orderId, proof } : null });
+        throw error;
+      }
       return placed(toOrders(reply, 'Online'));
     },
 
