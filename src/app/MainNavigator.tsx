@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AddAddressScreen } from '../addresses/AddAddressScreen';
+import { AddressSheet } from '../addresses/AddressSheet';
+import { ServiceBanner } from '../addresses/ServiceBanner';
 import { CategoryScreen } from '../catalog/CategoryScreen';
+import { ProductImage } from '../catalog/ProductImage';
 import { ProductScreen } from '../catalog/ProductScreen';
 import { SearchScreen } from '../catalog/SearchScreen';
 import { ChatScreen } from '../orders/ChatScreen';
@@ -10,14 +13,19 @@ import { OrderLinkScreen } from '../orders/OrderLinkScreen';
 import { TrackingScreen } from '../orders/TrackingScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { LegalScreen } from '../profile/LegalScreen';
+import { CartBar } from '../shopping/CartBar';
 import { CartScreen } from '../shopping/CartScreen';
 import { CheckoutScreen } from '../shopping/CheckoutScreen';
 import { CouponsScreen } from '../shopping/CouponsScreen';
 import { SuccessScreen } from '../shopping/SuccessScreen';
+import type { HostedOverlays } from '../ui/UIProvider';
 import type { MainParamList } from './navigation';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<MainParamList>();
+
+/** What the overlay host draws for customers; it travels in the customer tree's chunk. */
+export const customerOverlays: HostedOverlays = { ServiceBanner, CartBar, AddressSheet, ProductImage };
 
 /** The customer tree: the tabs, with every other customer screen pushed over them. */
 export function MainNavigator() {

@@ -8,6 +8,7 @@ import { registerPushToken } from '../orders/push';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
+import { loadCustomerChunk } from './customerOverlays';
 import { LazyTree } from './LazyTree';
 import { resetStores } from './resetStores';
 import { Splash } from './Splash';
@@ -15,7 +16,7 @@ import { Splash } from './Splash';
 // Each tree is fetched when a user first enters it, so the first load carries the sign-in screens
 // and none of the trees. The customer tree is asked for as soon as a customer signs in, while the
 // catalog is still loading, so it is usually there before it is shown.
-const loadMainNavigator = () => import('./MainNavigator').then((m) => ({ default: m.MainNavigator }));
+const loadMainNavigator = () => loadCustomerChunk().then((m) => ({ default: m.MainNavigator }));
 const loadRiderNavigator = () => import('../rider/RiderNavigator');
 const loadManagerNavigator = () => import('../manager/ManagerNavigator');
 
