@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
 import { useStore } from '../shopping/useStore';
@@ -13,7 +14,10 @@ jest.mock('./MainNavigator', () => {
 
 let overlays: HostedOverlays | undefined;
 function Host() {
-  overlays = useCustomerOverlays();
+  const given = useCustomerOverlays();
+  useEffect(() => {
+    overlays = given;
+  });
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 import type { ContrastApi } from './types';
 
@@ -8,8 +8,11 @@ export function prefersMoreContrast() {
 }
 prefersMoreContrast satisfies ContrastApi['prefersMoreContrast'];
 
-// The browser answers at once, so the app is evaluated and registered straight away.
+// The browser answers at once, so the app is evaluated and registered straight away. Its first
+// render is the largest of the start; as a transition React draws it in slices and leaves the page
+// free to take input between them.
 export function registerRoot(loadRoot: () => ComponentType, _color: string) {
-  registerRootComponent(loadRoot());
+  const Root = loadRoot();
+  startTransition(() => registerRootComponent(Root));
 }
 registerRoot satisfies ContrastApi['registerRoot'];
