@@ -7,7 +7,8 @@
 // - the signed-in customer's first screen (the home tab) at 4x CPU;
 // - the sign-in screen on Slow 4G (562 ms round trip, 1.47 Mbps down) plus 4x CPU.
 // A screen counts as shown at the first frame after its element is in the page and its fonts are
-// in; the page is polled over CDP, nothing is injected into it. Main-thread tasks come from a
+// in; the page is polled over CDP, nothing is injected into it, and no tool instruments it (see
+// `isolatedPage`), so what it runs is what a user's browser runs. Main-thread tasks come from a
 // Chromium trace, counted from navigation start until two seconds after the screen is shown, so
 // work pushed behind the first frame is still seen. Bytes fetched are those that crossed the
 // wire, compressed, as Chromium counts them. Every figure is a median with its spread.
@@ -183,41 +184,95 @@ function whatRuns(task, onMain) {
     });
 }
 
+/**
+ * A page in a browser context of its own that Playwright knows nothing of, spoken to over CDP
+ * through the browser's session. A page Playwright drives has its Runtime domain on, and with it
+ * V8 records a full stack trace, source positions included, for every error created: for one
+ * thrown (and caught) while the first script runs, that means parsing the whole script again, a
+ * 120-200 ms task at 4x CPU that no user has. This page's Runtime domain stays off until the
+ * figures are taken; turned on then, it replays the console messages and exceptions so far.
+ */
+async function isolatedPage(browserCdp) {
+  const { browserContextId } = await browserCdp.send('Target.createBrowserContext', {
+    disposeOnDetach: true,
+  });
+  const { targetId } = await browserCdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await browserCdp.send('Target.attachToTarget', { targetId, flatten: false });
+  let lastId = 0;
+  const pending = new Map();
+  const handlers = new Map();
+  const onMessage = (e) => {
+    if (e.sessionId !== sessionId) return;
+    const message = JSON.parse(e.message);
+    if (message.id !== undefined) {
+      const { resolve, reject, method } = pending.get(message.id) ?? {};
+      pending.delete(message.id);
+      if (message.error) reject?.(new Error(`${method}: ${message.error.message}`));
+      else resolve?.(message.result);
+    } else {
+      for (const handler of handlers.get(message.method) ?? []) handler(message.params);
+    }
+  };
+  browserCdp.on('Target.receivedMessageFromTarget', onMessage);
+  return {
+    send(method, params = {}) {
+      lastId += 1;
+      const id = lastId;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject, method });
+        browserCdp
+          .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+          .catch(reject);
+      });
+    },
+    on(method, handler) {
+      handlers.set(method, [...(handlers.get(method) ?? []), handler]);
+    },
+    async close() {
+      browserCdp.off('Target.receivedMessageFromTarget', onMessage);
+      await browserCdp.send('Target.closeTarget', { targetId });
+      await browserCdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
+    },
+  };
+}
+
+async function evaluate(page, expression) {
+  const { result, exceptionDetails } = await page.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return exceptionDetails ? undefined : result.value;
+}
+
 async function runOnce(browser, scenario, { token, slow4g, profile }) {
-  const context = await browser.newContext(
-    token
-      ? {
-          storageState: {
-            cookies: [],
-            origins: [{ origin: ORIGIN, localStorage: [{ name: 'qc_token', value: token }] }],
-          },
-        }
-      : {},
-  );
-  const page = await context.newPage();
-  const errors = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (slow4g) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  const browserCdp = await browser.newBrowserCDPSession();
+  const page = await isolatedPage(browserCdp);
+  // The token goes in from a page of the same origin that runs none of the app.
+  if (token) {
+    await page.send('Page.navigate', { url: `${ORIGIN}/favicon.ico` });
+    while (!(await evaluate(page, `location.href === ${JSON.stringify(`${ORIGIN}/favicon.ico`)}`)))
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    await evaluate(page, `localStorage.setItem('qc_token', ${JSON.stringify(token)})`);
+  }
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.send('Network.enable');
+  await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slow4g) await page.send('Network.emulateNetworkConditions', SLOW_4G);
 
   // Bytes by resource type of every request started before the screen was shown.
   const requests = new Map();
   let counting = true;
-  cdp.on('Network.requestWillBeSent', (e) => {
+  page.on('Network.requestWillBeSent', (e) => {
     // A data: URL is read from the page that holds it and crosses no wire.
     if (counting && !requests.has(e.requestId) && !e.request.url.startsWith('data:'))
       requests.set(e.requestId, { type: e.type, url: e.request.url, bytes: 0 });
   });
-  cdp.on('Network.loadingFinished', (e) => {
+  page.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
 
-  const browserCdp = await browser.newBrowserCDPSession();
   const events = [];
   browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const traced = new Promise((resolve) => browserCdp.once('Tracing.tracingComplete', resolve));
@@ -237,22 +292,31 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
   });
 
   const started = Date.now();
-  await cdp.send('Page.navigate', { url: `${ORIGIN}/` });
+  await page.send('Page.navigate', { url: `${ORIGIN}/` });
   let shown = null;
   while (!shown) {
     if (Date.now() - started > 60_000) throw new Error(`${scenario.name} not shown within 60 s`);
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression: shownExpression(scenario.selector),
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (!exceptionDetails && result.value) shown = result.value;
-    else await new Promise((r) => setTimeout(r, POLL_MS));
+    shown = await evaluate(page, shownExpression(scenario.selector));
+    if (!shown) await new Promise((r) => setTimeout(r, POLL_MS));
   }
   counting = false;
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   await browserCdp.send('Tracing.end');
   await traced;
+
+  // Console errors, uncaught exceptions and failed loads so far, replayed as the domains come on.
+  const errors = [];
+  page.on('Runtime.consoleAPICalled', (e) => {
+    if (e.type === 'error') errors.push(e.args.map((a) => a.value ?? a.description ?? '').join(' '));
+  });
+  page.on('Runtime.exceptionThrown', (e) =>
+    errors.push(e.exceptionDetails.exception?.description ?? e.exceptionDetails.text),
+  );
+  page.on('Log.entryAdded', (e) => e.entry.level === 'error' && errors.push(e.entry.text));
+  await page.send('Runtime.enable');
+  await page.send('Log.enable');
+  const texts = await evaluate(page, 'document.body.innerText');
+  await page.close();
   await browserCdp.detach();
 
   const { tasks, onMain } = tasksOf(events);
@@ -272,7 +336,7 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
     fontBytes: bytes('Font'),
     allBytes: [...requests.values()].reduce((s, r) => s + r.bytes, 0),
     errors,
-    texts: await page.evaluate(() => document.body.innerText),
+    texts,
   };
   if (profile && longest) {
     const event = onMain.find((e) => e.name === 'RunTask' && e.ts === longest.ts);
@@ -282,7 +346,6 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
       longTasks: counted.filter((t) => t.duration > 50).map((t) => ({ ...t, what: whatRuns(t, onMain) })),
     };
   }
-  await context.close();
   return result;
 }
 

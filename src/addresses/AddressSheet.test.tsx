@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFocusedRoute } from '../app/App';
-import { MainNavigator } from '../app/MainNavigator';
+import { customerOverlays, MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import { useStore } from '../shopping/useStore';
 import { T } from '../ui/testIds';
@@ -46,7 +46,7 @@ async function mount({ withNavigation = true } = {}) {
   );
   await render(
     <SafeAreaProvider>
-      <UIProvider>{withNavigation ? nav : null}</UIProvider>
+      <UIProvider hosted={customerOverlays}>{withNavigation ? nav : null}</UIProvider>
     </SafeAreaProvider>,
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
+import { customerOverlays } from '../app/MainNavigator';
 import type { Product } from '../catalog/types';
 import { useCatalog } from '../catalog/useCatalog';
 import { api } from '../core/api';
@@ -80,7 +81,7 @@ beforeEach(() => {
 async function mount() {
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <UIProvider />
+      <UIProvider hosted={customerOverlays} />
     </SafeAreaProvider>,
   );
 }

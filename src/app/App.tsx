@@ -9,6 +9,7 @@ import { loadFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
+import { useCustomerOverlays } from './customerOverlays';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -79,11 +80,16 @@ export function App() {
   const fontsReady = useFontsSettled();
   // Nothing else may start before the fonts are in: no store action, no network call.
   if (!fontsReady) return <View style={styles.fill} />;
+  return <Shell />;
+}
+
+function Shell() {
+  const overlays = useCustomerOverlays();
   return (
     <GestureRoot style={styles.root}>
       <View style={styles.page}>
         <SafeAreaProvider>
-          <UIProvider>
+          <UIProvider hosted={overlays}>
             {/* The screen is the page's main content; the sheets and bars of the overlay host lie beside it. */}
             <View role="main" style={styles.root}>
               <NavigationContainer

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../accounts/LoginScreen';
-import { NameSetupScreen } from '../accounts/NameSetupScreen';
 
 export type AuthParamList = {
   Login: undefined;
@@ -9,6 +8,11 @@ export type AuthParamList = {
 };
 
 const Stack = createNativeStackNavigator<AuthParamList>();
+
+// Only new accounts see the name screen, so its module runs when it is first opened.
+const nameSetup = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../accounts/NameSetupScreen') as typeof import('../accounts/NameSetupScreen')).NameSetupScreen;
 
 export function AuthNavigator({ initialRouteName = 'Login' }: { initialRouteName?: keyof AuthParamList }) {
   return (
@@ -18,7 +22,7 @@ export function AuthNavigator({ initialRouteName = 'Login' }: { initialRouteName
     >
       <Stack.Screen name="Login" component={LoginScreen} />
       {/* Going back would land on a login screen whose controls stay busy after the verify. */}
-      <Stack.Screen name="NameSetup" component={NameSetupScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="NameSetup" getComponent={nameSetup} options={{ gestureEnabled: false }} />
     </Stack.Navigator>
   );
 }

@@ -11,7 +11,7 @@ import { testProduct } from '../test/products';
 import { T } from '../ui/testIds';
 import { UIProvider } from '../ui/UIProvider';
 import { recordFocusedRoute } from './App';
-import { MainNavigator } from './MainNavigator';
+import { customerOverlays, MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
 import { useRouteStore } from './useRouteStore';
 
@@ -20,7 +20,7 @@ import { useRouteStore } from './useRouteStore';
 async function mount(Tree: ComponentType) {
   await render(
     <SafeAreaProvider>
-      <UIProvider>
+      <UIProvider hosted={customerOverlays}>
         <NavigationContainer
           ref={navigationRef}
           onReady={recordFocusedRoute}

@@ -1,23 +1,49 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when the screen is first opened */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddAddressScreen } from '../addresses/AddAddressScreen';
-import { CategoryScreen } from '../catalog/CategoryScreen';
-import { ProductScreen } from '../catalog/ProductScreen';
-import { SearchScreen } from '../catalog/SearchScreen';
-import { ChatScreen } from '../orders/ChatScreen';
-import { NotificationsScreen } from '../orders/NotificationsScreen';
-import { OrderLinkScreen } from '../orders/OrderLinkScreen';
-import { TrackingScreen } from '../orders/TrackingScreen';
-import { AboutScreen } from '../profile/AboutScreen';
-import { LegalScreen } from '../profile/LegalScreen';
-import { CartScreen } from '../shopping/CartScreen';
-import { CheckoutScreen } from '../shopping/CheckoutScreen';
-import { CouponsScreen } from '../shopping/CouponsScreen';
-import { SuccessScreen } from '../shopping/SuccessScreen';
+import { AddressSheet } from '../addresses/AddressSheet';
+import { ServiceBanner } from '../addresses/ServiceBanner';
+import { ProductImage } from '../catalog/ProductImage';
+import { CartBar } from '../shopping/CartBar';
+import type { HostedOverlays } from '../ui/UIProvider';
 import type { MainParamList } from './navigation';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<MainParamList>();
+
+/** What the overlay host draws for customers; it travels in the customer tree's chunk. */
+export const customerOverlays: HostedOverlays = { ServiceBanner, CartBar, AddressSheet, ProductImage };
+
+// The tree's chunk holds every customer screen, but only the tabs are drawn when it arrives: the
+// other screens' modules (their styles, their helpers) are run when each is first opened.
+const category = () =>
+  (require('../catalog/CategoryScreen') as typeof import('../catalog/CategoryScreen')).CategoryScreen;
+const search = () =>
+  (require('../catalog/SearchScreen') as typeof import('../catalog/SearchScreen')).SearchScreen;
+const product = () =>
+  (require('../catalog/ProductScreen') as typeof import('../catalog/ProductScreen')).ProductScreen;
+const cart = () => (require('../shopping/CartScreen') as typeof import('../shopping/CartScreen')).CartScreen;
+const checkout = () =>
+  (require('../shopping/CheckoutScreen') as typeof import('../shopping/CheckoutScreen')).CheckoutScreen;
+const success = () =>
+  (require('../shopping/SuccessScreen') as typeof import('../shopping/SuccessScreen')).SuccessScreen;
+const tracking = () =>
+  (require('../orders/TrackingScreen') as typeof import('../orders/TrackingScreen')).TrackingScreen;
+const chat = () => (require('../orders/ChatScreen') as typeof import('../orders/ChatScreen')).ChatScreen;
+const notifications = () =>
+  (require('../orders/NotificationsScreen') as typeof import('../orders/NotificationsScreen'))
+    .NotificationsScreen;
+const coupons = () =>
+  (require('../shopping/CouponsScreen') as typeof import('../shopping/CouponsScreen')).CouponsScreen;
+const addAddress = () =>
+  (require('../addresses/AddAddressScreen') as typeof import('../addresses/AddAddressScreen'))
+    .AddAddressScreen;
+const about = () =>
+  (require('../profile/AboutScreen') as typeof import('../profile/AboutScreen')).AboutScreen;
+const legal = () =>
+  (require('../profile/LegalScreen') as typeof import('../profile/LegalScreen')).LegalScreen;
+const orderLink = () =>
+  (require('../orders/OrderLinkScreen') as typeof import('../orders/OrderLinkScreen')).OrderLinkScreen;
 
 /** The customer tree: the tabs, with every other customer screen pushed over them. */
 export function MainNavigator() {
@@ -27,25 +53,25 @@ export function MainNavigator() {
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <Stack.Screen name="Tabs" component={Tabs} />
-      <Stack.Screen name="Category" component={CategoryScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="Product" component={ProductScreen} />
-      <Stack.Screen name="Cart" component={CartScreen} />
-      <Stack.Screen name="Checkout" component={CheckoutScreen} />
+      <Stack.Screen name="Category" getComponent={category} />
+      <Stack.Screen name="Search" getComponent={search} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Product" getComponent={product} />
+      <Stack.Screen name="Cart" getComponent={cart} />
+      <Stack.Screen name="Checkout" getComponent={checkout} />
       {/* The order is placed: swiping back would return to a checkout that is spent. */}
       <Stack.Screen
         name="Success"
-        component={SuccessScreen}
+        getComponent={success}
         options={{ animation: 'fade', gestureEnabled: false }}
       />
-      <Stack.Screen name="Tracking" component={TrackingScreen} />
-      <Stack.Screen name="Chat" component={ChatScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="Coupons" component={CouponsScreen} />
-      <Stack.Screen name="AddAddress" component={AddAddressScreen} />
-      <Stack.Screen name="About" component={AboutScreen} />
-      <Stack.Screen name="Legal" component={LegalScreen} />
-      <Stack.Screen name="OrderLink" component={OrderLinkScreen} options={{ animation: 'none' }} />
+      <Stack.Screen name="Tracking" getComponent={tracking} />
+      <Stack.Screen name="Chat" getComponent={chat} />
+      <Stack.Screen name="Notifications" getComponent={notifications} />
+      <Stack.Screen name="Coupons" getComponent={coupons} />
+      <Stack.Screen name="AddAddress" getComponent={addAddress} />
+      <Stack.Screen name="About" getComponent={about} />
+      <Stack.Screen name="Legal" getComponent={legal} />
+      <Stack.Screen name="OrderLink" getComponent={orderLink} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );
 }

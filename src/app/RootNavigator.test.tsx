@@ -151,6 +151,18 @@ it('puts a rider in the rider tree without loading the catalog, and loads it on 
   expect(paths()).toEqual(expect.arrayContaining(['/catalog', '/addresses']));
 });
 
+it('going back to shopping from the rider view with the catalog still loaded shows the customer tree', async () => {
+  testKv.data.set('qc_token', 'tok').set('qc_view', 'customer');
+  backEnd(signedIn(rider));
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  await act(async () => useAuth.getState().setActiveView('delivery'));
+  expect(await screen.findByTestId(T.tab('Deliveries'))).toBeTruthy();
+  await act(async () => useAuth.getState().setActiveView('customer'));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(screen.queryByTestId(T.tab('Deliveries'))).toBeNull();
+});
+
 it('signing out returns to the sign-in screens and resets the stores', async () => {
   testKv.data.set('qc_token', 'tok');
   backEnd(signedIn(customer));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 
 import { useAddresses } from '../addresses/useAddresses';
 import { shopsOf, useAuth } from '../accounts/useAuth';
@@ -8,6 +8,7 @@ import { registerPushToken } from '../orders/push';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
+import { loadCustomerChunk } from './customerOverlays';
 import { LazyTree } from './LazyTree';
 import { resetStores } from './resetStores';
 import { Splash } from './Splash';
@@ -15,7 +16,7 @@ import { Splash } from './Splash';
 // Each tree is fetched when a user first enters it, so the first load carries the sign-in screens
 // and none of the trees. The customer tree is asked for as soon as a customer signs in, while the
 // catalog is still loading, so it is usually there before it is shown.
-const loadMainNavigator = () => import('./MainNavigator').then((m) => ({ default: m.MainNavigator }));
+const loadMainNavigator = () => loadCustomerChunk().then((m) => ({ default: m.MainNavigator }));
 const loadRiderNavigator = () => import('../rider/RiderNavigator');
 const loadManagerNavigator = () => import('../manager/ManagerNavigator');
 
@@ -78,30 +79,63 @@ const retryCatalog = () => {
   useCatalog.getState().load().catch(ignore);
 };
 
+type Tree =
+  | 'splash'
+  | 'restoreError'
+  | 'signIn'
+  | 'nameSetup'
+  | 'rider'
+  | 'manager'
+  | 'catalogError'
+  | 'customer'
+  | 'catalogSplash';
+
 export function RootNavigator() {
   useRouterReactions();
-  const status = useAuth((s) => s.status);
   const restoreError = useAuth((s) => s.restoreError);
-  const namePending = useAuth((s) => s.namePending);
-  const view = useAuth((s) => s.activeView);
-  const loaded = useCatalog((s) => s.loaded);
   const error = useCatalog((s) => s.error);
+  const chosen = useAuth((s): Tree | null => {
+    if (s.status === 'loading') return s.restoreError ? 'restoreError' : 'splash';
+    if (s.status === 'guest') return 'signIn';
+    if (s.namePending) return 'nameSetup';
+    if (s.activeView === 'delivery') return 'rider';
+    if (s.activeView === 'manager') return 'manager';
+    return null;
+  });
+  const catalog = useCatalog((s): Tree => {
+    if (s.error && !s.loaded) return 'catalogError';
+    return s.loaded ? 'customer' : 'catalogSplash';
+  });
+  // A store change that swaps the tree would otherwise render the whole new tree in one task; as a
+  // deferred value React keeps the current tree up while it renders the next one in slices. The
+  // trees are keyed, since one can follow another directly when the states between are skipped.
+  const tree = useDeferredValue(chosen ?? catalog);
 
-  if (status === 'loading')
-    return restoreError ? <CatalogError message={restoreError} onRetry={retryRestore} /> : <Splash />;
-  if (status === 'guest') return <AuthNavigator />;
-  if (namePending) return <AuthNavigator initialRouteName="NameSetup" />;
-  if (view === 'delivery') return <LazyTree name="rider" load={loadRiderNavigator} fallback={<Splash />} />;
-  if (view === 'manager')
-    return <LazyTree name="manager" load={loadManagerNavigator} fallback={<Splash />} />;
-  if (error && !loaded) return <CatalogError message={error} onRetry={retryCatalog} />;
-  if (loaded)
-    return (
-      <LazyTree
-        name="customer"
-        load={loadMainNavigator}
-        fallback={<Splash message="Loading fresh catalog…" />}
-      />
-    );
-  return <Splash message="Loading fresh catalog…" />;
+  switch (tree) {
+    case 'splash':
+      return <Splash />;
+    case 'restoreError':
+      return <CatalogError message={restoreError} onRetry={retryRestore} />;
+    case 'signIn':
+      return <AuthNavigator />;
+    case 'nameSetup':
+      return <AuthNavigator initialRouteName="NameSetup" />;
+    case 'rider':
+      return <LazyTree key="rider" name="rider" load={loadRiderNavigator} fallback={<Splash />} />;
+    case 'manager':
+      return <LazyTree key="manager" name="manager" load={loadManagerNavigator} fallback={<Splash />} />;
+    case 'catalogError':
+      return <CatalogError message={error} onRetry={retryCatalog} />;
+    case 'customer':
+      return (
+        <LazyTree
+          key="customer"
+          name="customer"
+          load={loadMainNavigator}
+          fallback={<Splash message="Loading fresh catalog…" />}
+        />
+      );
+    case 'catalogSplash':
+      return <Splash message="Loading fresh catalog…" />;
+  }
 }

@@ -1,22 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each tab's module runs when the tab is first opened */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { CategoryScreen } from '../catalog/CategoryScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
-import { OrdersScreen } from '../orders/OrdersScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import type { TabParamList } from './navigation';
 import { renderTabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Home is the first screen of the tree; the other tabs' modules are run when each is first opened.
+const categories = () =>
+  (require('../catalog/CategoryScreen') as typeof import('../catalog/CategoryScreen')).CategoryScreen;
+const orders = () =>
+  (require('../orders/OrdersScreen') as typeof import('../orders/OrdersScreen')).OrdersScreen;
+const account = () =>
+  (require('../profile/ProfileScreen') as typeof import('../profile/ProfileScreen')).ProfileScreen;
 
 /** The customer's four tabs; the first route of the customer stack. */
 export function Tabs() {
   return (
     <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Categories" component={CategoryScreen} />
-      <Tab.Screen name="Orders" component={OrdersScreen} />
-      <Tab.Screen name="Account" component={ProfileScreen} />
+      <Tab.Screen name="Categories" getComponent={categories} />
+      <Tab.Screen name="Orders" getComponent={orders} />
+      <Tab.Screen name="Account" getComponent={account} />
     </Tab.Navigator>
   );
 }

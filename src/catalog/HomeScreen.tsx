@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,12 +37,12 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // Part of every rail's identity: a refresh rebuilds each one with fresh state.
   const [round, setRound] = useState(0);
-  // The header comes first and the rest a frame later: the first commit of the customer tree stays
-  // small, so it replaces the splash at once even on a slow phone, where one large render could be
-  // interrupted again and again by the splash's own animation.
+  // The header comes first and the rest after its frame: the first commit of the customer tree
+  // stays small, so the splash gives way at once even on a slow phone, and the rest, the largest
+  // render of the screen, is drawn in slices that leave the page free to take input.
   const [rest, setRest] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setRest(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setRest(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
 

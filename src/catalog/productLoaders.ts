@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
@@ -150,15 +150,18 @@ export function useProductPage(query: ProductQuery, enabled = true) {
         r.page = page;
         r.hasMore = reply?.next != null && reply.next !== '';
         useCatalog.getState().upsertProducts(results);
-        setState((s) =>
-          s.key !== forKey
-            ? s
-            : {
-                key: forKey,
-                items: append ? [...s.items, ...results] : results,
-                loading: false,
-                hasMore: r.hasMore,
-              },
+        // A page of cards is a large render; in slices it leaves the page free to take input.
+        startTransition(() =>
+          setState((s) =>
+            s.key !== forKey
+              ? s
+              : {
+                  key: forKey,
+                  items: append ? [...s.items, ...results] : results,
+                  loading: false,
+                  hasMore: r.hasMore,
+                },
+          ),
         );
       })
       .catch(() => {

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFocusedRoute } from '../app/App';
-import { MainNavigator } from '../app/MainNavigator';
+import { customerOverlays, MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import { UIProvider } from '../ui/UIProvider';
 
@@ -12,7 +12,7 @@ import { UIProvider } from '../ui/UIProvider';
 export function renderWithProviders(ui: ReactElement, { global = false } = {}) {
   return render(
     <SafeAreaProvider>
-      <UIProvider>
+      <UIProvider hosted={customerOverlays}>
         <NavigationContainer
           ref={global ? navigationRef : undefined}
           onReady={global ? recordFocusedRoute : undefined}

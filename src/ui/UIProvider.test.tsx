@@ -1,24 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 import { setUpTests } from 'react-native-reanimated';
 
 import type { Product } from '../catalog/types';
 import { useStore } from '../shopping/useStore';
-import { UIProvider, useUI, type UIActions } from './UIProvider';
+import { type HostedOverlays, UIProvider, useUI, type UIActions } from './UIProvider';
 
 // The clones fly on the real animation driver so that each one lands when its own motion ends.
 jest.unmock('react-native-reanimated');
 setUpTests();
 
-// A stand-in picture that says which product a clone shows.
-jest.mock('../catalog/ProductImage', () => {
-  const { Text } = jest.requireActual('react-native');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ProductImage: ({ product }: { product: Product }) =>
-      createElement(Text, null, `picture of ${product.id}`),
-  };
-});
+// No overlays, and a stand-in picture that says which product a clone shows.
+const hosted: HostedOverlays = {
+  ServiceBanner: () => null,
+  CartBar: () => null,
+  AddressSheet: () => null,
+  ProductImage: ({ product }) => <Text>{`picture of ${product.id}`}</Text>,
+};
 
 const product = (id: string): Product => ({
   id,
@@ -51,7 +50,7 @@ beforeEach(async () => {
   useStore.setState({ storeSwitched: 0 });
   consumerRenders = 0;
   await render(
-    <UIProvider>
+    <UIProvider hosted={hosted}>
       <Consumer />
     </UIProvider>,
   );

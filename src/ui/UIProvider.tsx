@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   createContext,
   useCallback,
   useContext,
@@ -8,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, {
   Easing,
   FadeInDown,
@@ -21,12 +22,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { AddressSheet } from '../addresses/AddressSheet';
-import { ServiceBanner } from '../addresses/ServiceBanner';
-import { ProductImage } from '../catalog/ProductImage';
 import type { Product } from '../catalog/types';
 import { announce } from '../platform/focus';
-import { CartBar } from '../shopping/CartBar';
 import { useStore } from '../shopping/useStore';
 import { Icon } from './Icon';
 import { setModalBackground } from './modal';
@@ -37,6 +34,18 @@ export interface Rect {
   y: number;
   width: number;
   height: number;
+}
+
+/**
+ * The overlays the host draws over the screens, each deciding by itself when it shows, and the
+ * product picture a clone carries. They are the customer's: the sign-in screens and the other
+ * trees start without their code, and the host draws none of them until they are given.
+ */
+export interface HostedOverlays {
+  ServiceBanner: ComponentType;
+  CartBar: ComponentType;
+  AddressSheet: ComponentType;
+  ProductImage: ComponentType<{ product: Product; radius?: number; style?: StyleProp<ViewStyle> }>;
 }
 
 export interface UIActions {
@@ -71,7 +80,7 @@ export function storeSwitchMessage(n: number): string {
   return `Removed ${n} item${n > 1 ? 's' : ''} not sold at this address`;
 }
 
-export function UIProvider({ children }: { children?: ReactNode }) {
+export function UIProvider({ children, hosted }: { children?: ReactNode; hosted?: HostedOverlays }) {
   const [message, setMessage] = useState<string | null>(null);
   const [clones, setClones] = useState<Clone[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -131,16 +140,16 @@ export function UIProvider({ children }: { children?: ReactNode }) {
         {/* Everything a modal layer puts out of reach while it is open. */}
         <View ref={setModalBackground} style={styles.fill}>
           {children}
-          <ServiceBanner />
-          <CartBar />
+          {hosted ? <hosted.ServiceBanner /> : null}
+          {hosted ? <hosted.CartBar /> : null}
         </View>
-        <AddressSheet />
+        {hosted ? <hosted.AddressSheet /> : null}
         {/* Only there while something flies: a layer over the whole window, even one that takes no
             touches, hides the screen from tools that look at what lies under each point. */}
         {clones.length > 0 ? (
           <View style={styles.layer}>
             {clones.map((clone) => (
-              <FlyingClone key={clone.key} clone={clone} onLanded={land} />
+              <FlyingClone key={clone.key} clone={clone} onLanded={land} Picture={hosted?.ProductImage} />
             ))}
           </View>
         ) : null}
@@ -171,7 +180,13 @@ function Toast({ message }: { message: string | null }) {
   );
 }
 
-function FlyingClone({ clone, onLanded }: { clone: Clone; onLanded: (key: number) => void }) {
+interface CloneProps {
+  clone: Clone;
+  onLanded: (key: number) => void;
+  Picture?: HostedOverlays['ProductImage'];
+}
+
+function FlyingClone({ clone, onLanded, Picture }: CloneProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { key, rect, product } = clone;
@@ -210,7 +225,7 @@ function FlyingClone({ clone, onLanded }: { clone: Clone; onLanded: (key: number
       ]}
     >
       <View style={styles.cloneClip}>
-        <ProductImage product={product} radius={12} style={styles.cloneImage} />
+        {Picture ? <Picture product={product} radius={12} style={styles.cloneImage} /> : null}
       </View>
     </Animated.View>
   );

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth } from '../accounts/useAuth';
 import { useCatalog } from '../catalog/useCatalog';
 import { useAddresses } from '../addresses/useAddresses';
+import { customerOverlays } from '../app/MainNavigator';
 import { announce as nativeAnnounce } from '../platform/focus';
 import { useStore } from '../shopping/useStore';
 import { UIProvider, useUI, type UIActions } from './UIProvider';
@@ -31,7 +32,7 @@ function Consumer() {
 async function mount() {
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <UIProvider>
+      <UIProvider hosted={customerOverlays}>
         <Consumer />
       </UIProvider>
     </SafeAreaProvider>,

@@ -4,8 +4,14 @@
 //
 // What it keeps: shared values with get/set/value, timing animations with easing, delay, sequence
 // and repeat, cancellation, completion callbacks, interpolation, animated styles and props, and
-// entering animations. Only the animated component whose style reads a changed value re-renders;
-// screens never do. Exiting animations are not played: the element leaves at once.
+// entering animations. Exiting animations are not played: the element leaves at once.
+//
+// As in the library, a frame writes the new style straight into the element (or hands the new
+// props to an SVG shape) and React does not render at all. A render per frame would cost more than
+// the frame, and worse, each would be an urgent update: React drops whatever lower-priority render
+// it has under way (a tree that has just loaded, say) and starts it again after the frame, so a
+// screen that takes longer than one frame to render never appears while anything animates.
+// A component whose element cannot be written to re-renders alone; screens never do.
 //
 // Styles here are computed from mutable shared values during render, which the compiler's
 // memoisation cannot see; this module therefore opts out of it.
@@ -15,6 +21,7 @@
 import {
   createElement,
   forwardRef,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -22,7 +29,7 @@ import {
   type ComponentType,
   type ForwardedRef,
 } from 'react';
-import { Easing as RNEasing, Image, ScrollView, Text, View } from 'react-native';
+import { Easing as RNEasing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 type Numeric = number;
 type Callback = (finished?: boolean) => void;
@@ -306,13 +313,15 @@ function evaluate(handles: AnimatedHandle<object>[]): {
   }
 }
 
-/** Calls `onChange` whenever a shared value read by the handles changes; returns the unsubscribe. */
-function follow(handles: AnimatedHandle<object>[], onChange: () => void) {
-  const { reads } = evaluate(handles);
-  for (const value of reads) value.listeners.add(onChange);
-  return () => {
-    for (const value of reads) value.listeners.delete(onChange);
+/** Listens to the shared values a component's handles read; `track` follows a new set of reads. */
+function follower(onChange: () => void) {
+  let reads = new Set<SharedValue<unknown>>();
+  const track = (next: Set<SharedValue<unknown>>) => {
+    for (const value of reads) if (!next.has(value)) value.listeners.delete(onChange);
+    for (const value of next) value.listeners.add(onChange);
+    reads = next;
   };
+  return { track, stop: () => track(new Set()) };
 }
 
 // --- animated components ------------------------------------------------------------------------
@@ -387,35 +396,130 @@ function useEntering(entering: LayoutAnimation | undefined) {
   });
 }
 
+// --- drawing a frame without React -----------------------------------------------------------
+
+type InlineStyle = Record<string, string | number>;
+
+// React Native Web's style resolver: the class names and the inline style it gives an element for
+// a style prop, so a frame writes exactly what a render would have.
+const resolveWebStyle = StyleSheet as unknown as (style: unknown) => [unknown, InlineStyle | undefined];
+
+interface StyledElement {
+  style: CSSStyleDeclaration;
+}
+
+interface PropsTarget {
+  setNativeProps: (props: { style: object }) => void;
+}
+
+const isElement = (node: unknown): node is StyledElement =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+
+const takesProps = (node: unknown): node is PropsTarget =>
+  typeof node === 'object' && node !== null && typeof (node as PropsTarget).setNativeProps === 'function';
+
+function writeInline(element: StyledElement, previous: InlineStyle, next: InlineStyle) {
+  const css = element.style as unknown as Record<string, string>;
+  for (const key of Object.keys(previous)) if (!(key in next)) css[key] = '';
+  for (const [key, value] of Object.entries(next)) if (previous[key] !== value) css[key] = String(value);
+}
+
+/** What an animated component last drew and where, so a frame can draw the next values itself. */
+interface Host {
+  node: unknown;
+  /** The style prop as it stands after the latest render or frame. */
+  style: unknown;
+  inline: InlineStyle | null;
+}
+
+interface Drawn {
+  style: unknown;
+  props: object | null;
+}
+
+function draw(
+  style: StyleInput,
+  styleHandles: AnimatedHandle<object>[],
+  enteringHandle: AnimatedHandle<object>,
+  propHandle: AnimatedHandle<object> | null,
+) {
+  const handles = [...styleHandles, enteringHandle, ...(propHandle ? [propHandle] : [])];
+  const { results, reads } = evaluate(handles);
+  const values = new Map(handles.map((h, i) => [h, results[i]]));
+  const resolved = resolveStyle(style, values);
+  const entered = values.get(enteringHandle);
+  const drawn: Drawn = {
+    style: entered && Object.keys(entered).length ? [resolved, entered] : resolved,
+    props: propHandle ? (values.get(propHandle) as object) : null,
+  };
+  return { drawn, reads };
+}
+
+/** Puts a frame's values on the element itself; false when only a render can show them. */
+function drawDirectly(host: Host, drawn: Drawn, styleAnimated: boolean): boolean {
+  const { node } = host;
+  if (drawn.props) {
+    if (styleAnimated || !takesProps(node)) return false;
+    node.setNativeProps({ style: drawn.props });
+    return true;
+  }
+  if (!isElement(node)) return false;
+  const next = resolveWebStyle(drawn.style)[1] ?? {};
+  writeInline(node, host.inline ?? resolveWebStyle(host.style)[1] ?? {}, next);
+  host.style = drawn.style;
+  host.inline = next;
+  return true;
+}
+
+function assignRef(ref: ForwardedRef<unknown>, node: unknown) {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
+
 export function createAnimatedComponent<P extends object>(Component: ComponentType<P>) {
   function Animated(props: Record<string, unknown> & AnimatedExtraProps, ref: ForwardedRef<unknown>) {
     const { animatedProps, entering, exiting: _exiting, style, ...rest } = props;
     const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const [host] = useState<Host>(() => ({ node: null, style: undefined, inline: null }));
     const enteringHandle = useEntering(entering);
 
     const styleHandles: AnimatedHandle<object>[] = [];
     splitStyle(style, styleHandles);
     const propHandle = isHandle(animatedProps) ? animatedProps : null;
-    const handles = [...styleHandles, enteringHandle, ...(propHandle ? [propHandle] : [])];
+    const { drawn } = draw(style, styleHandles, enteringHandle, propHandle);
+    const setNode = useCallback(
+      (node: unknown) => {
+        host.node = node;
+        assignRef(ref, node);
+      },
+      [host, ref],
+    );
 
-    const { results } = evaluate(handles);
-    const values = new Map(handles.map((h, i) => [h, results[i]]));
-    const resolved = resolveStyle(style, values);
-    const entered = values.get(enteringHandle);
+    // After each commit the element holds what this render drew.
+    useLayoutEffect(() => {
+      host.style = drawn.style;
+      host.inline = null;
+    });
 
     useEffect(() => {
-      let unsubscribe = follow(handles, () => {
-        unsubscribe();
+      const follow = follower(() => {
+        const next = draw(style, styleHandles, enteringHandle, propHandle);
+        if (drawDirectly(host, next.drawn, styleHandles.length > 0 || entering !== undefined)) {
+          follow.track(next.reads);
+          return;
+        }
+        follow.stop();
         rerender();
       });
-      return () => unsubscribe();
+      follow.track(draw(style, styleHandles, enteringHandle, propHandle).reads);
+      return follow.stop;
     });
 
     return createElement(Component as unknown as ComponentType<Record<string, unknown>>, {
       ...rest,
-      ...(propHandle ? (values.get(propHandle) as object) : {}),
-      style: entered && Object.keys(entered).length ? [resolved, entered] : resolved,
-      ref,
+      ...(drawn.props ?? {}),
+      style: drawn.style,
+      ref: setNode,
     });
   }
   Animated.displayName = `Animated(${Component.displayName ?? Component.name ?? 'Component'})`;

@@ -1,0 +1,41 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { useAuth } from '../accounts/useAuth';
+import { useStore } from '../shopping/useStore';
+import type { HostedOverlays } from '../ui/UIProvider';
+import { useCustomerOverlays } from './customerOverlays';
+
+const mockLoads = jest.fn();
+jest.mock('./MainNavigator', () => {
+  mockLoads();
+  return { customerOverlays: { name: 'the customer overlays' } };
+});
+
+let overlays: HostedOverlays | undefined;
+function Host() {
+  const given = useCustomerOverlays();
+  useEffect(() => {
+    overlays = given;
+  });
+  return null;
+}
+
+it('fetches the overlays only for a customer, then keeps them through sign-out and other views', async () => {
+  useAuth.setState({ status: 'guest', activeView: 'customer' });
+  useStore.setState({ addressSheetOpen: false });
+  await render(<Host />);
+  expect(mockLoads).not.toHaveBeenCalled();
+  expect(overlays).toBeUndefined();
+
+  // A rider starting in the delivery view needs none of them either.
+  await act(() => useAuth.setState({ status: 'authed', activeView: 'delivery' }));
+  expect(mockLoads).not.toHaveBeenCalled();
+
+  await act(() => useAuth.setState({ activeView: 'customer' }));
+  expect(mockLoads).toHaveBeenCalledTimes(1);
+  expect(overlays).toEqual({ name: 'the customer overlays' });
+
+  await act(() => useAuth.setState({ status: 'guest' }));
+  expect(overlays).toEqual({ name: 'the customer overlays' });
+});
