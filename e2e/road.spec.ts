@@ -384,7 +384,7 @@ test('the back end stops mid-checkout, twice: the cart, coupon and address wait,
     expect(await screen.innerText()).toBe(checkout);
   };
   // While it is down every request of the page fails, the live channels' reconnects among them.
-  const outage = /localhost:8301/;
+  const outage = new RegExp(`localhost:${Number(process.env.E2E_PORT || 8091)}/`);
 
   // Down before the press: the payment is never asked for.
   await faults.provoke(outage, async () => {
