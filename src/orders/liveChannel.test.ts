@@ -74,6 +74,15 @@ afterEach(() => {
 /** Lets real socket traffic happen while the clock stands still. */
 const io = () => sleep(40);
 
+/** Waits in real time until `done` holds: on a busy machine socket traffic takes longer than `io`. */
+async function until(done: () => boolean) {
+  const end = Date.now() + 2000;
+  while (!done() && Date.now() < end) await sleep(10);
+}
+
+/** Every refused socket closed at both ends, so the channel has scheduled its reconnect. */
+const allClosed = () => connections.every((c) => c.readyState === c.CLOSED);
+
 async function advance(ms: number) {
   jest.advanceTimersByTime(ms);
   await io();
@@ -100,9 +109,12 @@ describe('trackOrder', () => {
     expect(connections).toHaveLength(1);
     let attempts = 1;
     for (const wait of [1000, 2000, 4000, 8000, 15000, 15000]) {
+      await until(allClosed);
+      await io();
       await advance(wait - 1);
       expect(connections).toHaveLength(attempts);
       await advance(1);
+      await until(() => connections.length > attempts);
       expect(connections).toHaveLength(++attempts);
     }
     // 45 s have passed: the poll at once and one every 4 s.
