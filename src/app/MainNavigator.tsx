@@ -7,7 +7,7 @@ import { ProductImage } from '../catalog/ProductImage';
 import { CartBar } from '../shopping/CartBar';
 import type { HostedOverlays } from '../ui/UIProvider';
 import type { MainParamList } from './navigation';
-import { Tabs } from './Tabs';
+import { categoryScreen, Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<MainParamList>();
 
@@ -16,8 +16,6 @@ export const customerOverlays: HostedOverlays = { ServiceBanner, CartBar, Addres
 
 // The tree's chunk holds every customer screen, but only the tabs are drawn when it arrives: the
 // other screens' modules (their styles, their helpers) are run when each is first opened.
-const category = () =>
-  (require('../catalog/CategoryScreen') as typeof import('../catalog/CategoryScreen')).CategoryScreen;
 const search = () =>
   (require('../catalog/SearchScreen') as typeof import('../catalog/SearchScreen')).SearchScreen;
 const product = () =>
@@ -53,7 +51,7 @@ export function MainNavigator() {
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <Stack.Screen name="Tabs" component={Tabs} />
-      <Stack.Screen name="Category" getComponent={category} />
+      <Stack.Screen name="Category" getComponent={categoryScreen} />
       <Stack.Screen name="Search" getComponent={search} options={{ animation: 'fade' }} />
       <Stack.Screen name="Product" getComponent={product} />
       <Stack.Screen name="Cart" getComponent={cart} />

@@ -8,7 +8,8 @@ import { renderTabBar } from './TabBar';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Home is the first screen of the tree; the other tabs' modules are run when each is first opened.
-const categories = () =>
+/** Also the customer stack's category screen. */
+export const categoryScreen = () =>
   (require('../catalog/CategoryScreen') as typeof import('../catalog/CategoryScreen')).CategoryScreen;
 const orders = () =>
   (require('../orders/OrdersScreen') as typeof import('../orders/OrdersScreen')).OrdersScreen;
@@ -20,7 +21,7 @@ export function Tabs() {
   return (
     <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Categories" getComponent={categories} />
+      <Tab.Screen name="Categories" getComponent={categoryScreen} />
       <Tab.Screen name="Orders" getComponent={orders} />
       <Tab.Screen name="Account" getComponent={account} />
     </Tab.Navigator>
