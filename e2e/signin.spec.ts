@@ -64,3 +64,24 @@ test('a wrong code shows the sentence the phone SDK gives, inline', async ({ pag
   );
   await expect(page.getByTestId('login.code')).toBeVisible();
 });
+
+test('digits typed the moment the phone field appears on a slow phone stay in the order typed', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/');
+  // Focused from inside the page on the first frame the field is in, while the screen still settles.
+  await page.waitForFunction(
+    () => {
+      const field = document.querySelector<HTMLInputElement>('[data-testid="login.phone"]');
+      field?.focus();
+      return !!field && document.activeElement === field;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const number = freshNumber();
+  await page.keyboard.type(number);
+  await expect(page.getByTestId('login.phone')).toHaveValue(number);
+});

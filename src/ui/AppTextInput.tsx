@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -39,6 +39,19 @@ export function placeholderInsets(style: StyleProp<TextStyle>): {
   };
 }
 
+/**
+ * The web's text input puts back, in an effect after it mounts, the caret it last saw. A screen drawn as
+ * a transition has its effects left to a later task, so on a slow device the field can be focused and
+ * typed into first, and the caret then jumps back to where it was before the first keystroke: the next
+ * digits land in front of it. An update from a layout effect is drawn before the browser takes any
+ * input, and React runs the pending effects before drawing it.
+ */
+function useEffectsBeforeInput() {
+  const [, setMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the render it starts at once is the point
+  useLayoutEffect(() => setMounted(true), []);
+}
+
 // The platforms disagree on how a native placeholder is coloured, clipped and aligned, so the field
 // gets none and draws its own text over itself in the field's own font.
 export function AppTextInput({
@@ -57,6 +70,7 @@ export function AppTextInput({
   const flat = StyleSheet.flatten(style) ?? {};
   const { left, right } = placeholderInsets(flat);
   const showPlaceholder = !(value ?? typed) && !!placeholder;
+  useEffectsBeforeInput();
 
   return (
     <View style={styles.wrap}>
