@@ -1,13 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { LoginScreen } from '../accounts/LoginScreen';
+import { createPlainStack } from '../platform/stack';
 
 export type AuthParamList = {
   Login: undefined;
   NameSetup: undefined;
 };
 
-const Stack = createNativeStackNavigator<AuthParamList>();
+const Stack = createPlainStack<AuthParamList>();
 
 // Only new accounts see the name screen, so its module runs when it is first opened.
 const nameSetup = () =>

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
@@ -33,8 +33,9 @@ it('fetches the overlays only for a customer, then keeps them through sign-out a
   expect(mockLoads).not.toHaveBeenCalled();
 
   await act(() => useAuth.setState({ activeView: 'customer' }));
+  // The chunk's parts are evaluated one task at a time (and compiled on first use here).
+  await waitFor(() => expect(overlays).toEqual({ name: 'the customer overlays' }), { timeout: 15_000 });
   expect(mockLoads).toHaveBeenCalledTimes(1);
-  expect(overlays).toEqual({ name: 'the customer overlays' });
 
   await act(() => useAuth.setState({ status: 'guest' }));
   expect(overlays).toEqual({ name: 'the customer overlays' });

@@ -15,7 +15,8 @@ let chunk: CustomerChunk | null = null;
 const listeners = new Set<() => void>();
 
 export function loadCustomerChunk(): Promise<CustomerChunk> {
-  return import('./MainNavigator').then((m) => {
+  return import('./customerChunk').then(async ({ evaluateCustomerChunk }) => {
+    const m = await evaluateCustomerChunk();
     if (!chunk) {
       chunk = m;
       for (const listener of listeners) listener();

@@ -6,14 +6,23 @@ import { registerRoot } from '../platform/contrast';
 // The theme's default accent: the theme itself must not be read before the contrast setting is known.
 const WAITING_COLOR = '#F0531C';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
 registerBackgroundPush();
-// Every module that builds styles is reached from `App`, so it is required only here.
-registerRoot(() => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { App, startFonts } = require('./App') as typeof import('./App');
-  const { exposeTestHandles } = require('./testHandles') as typeof import('./testHandles');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  startFonts();
-  exposeTestHandles();
-  return App as ComponentType;
-}, WAITING_COLOR);
+// Every module that builds styles is reached from `App`, so it is required only here. Its largest
+// parts are evaluated ahead, each in a task of its own.
+registerRoot(
+  () => {
+    const { App, startFonts } = require('./App') as typeof import('./App');
+    const { exposeTestHandles } = require('./testHandles') as typeof import('./testHandles');
+    startFonts();
+    exposeTestHandles();
+    return App as ComponentType;
+  },
+  WAITING_COLOR,
+  [
+    () => require('@react-navigation/native'),
+    () => require('../ui/UIProvider'),
+    () => require('./RootNavigator'),
+  ],
+);
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 
+import { warmUp } from '../../core/warmUp';
 import type { ContrastApi } from './types';
 
 // The longest the first frame waits for the system's answer; later, or failing, means default colours.
@@ -43,11 +44,17 @@ function readContrast(waitMs: number): Promise<void> {
 
 // The phone runs the registered root right after the bundle is evaluated, so the root has to be
 // registered now; the setting only answers later, so the app's modules are evaluated then.
-export function registerRoot(loadRoot: () => ComponentType, color: string) {
+export function registerRoot(
+  loadRoot: () => ComponentType,
+  color: string,
+  warm: readonly (() => unknown)[] = [],
+) {
   let known = false;
-  const read = readContrast(CONTRAST_WAIT_MS).then(() => {
-    known = true;
-  });
+  const read = readContrast(CONTRAST_WAIT_MS)
+    .then(() => warmUp(warm))
+    .then(() => {
+      known = true;
+    });
   const waiting = { flex: 1, backgroundColor: color };
   let Root: ComponentType | null = null;
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { warmUp } from '../../core/warmUp';
 import type { ContrastApi } from './types';
 
 export function prefersMoreContrast() {
@@ -10,17 +11,26 @@ export function prefersMoreContrast() {
 prefersMoreContrast satisfies ContrastApi['prefersMoreContrast'];
 
 // The browser answers at once. The root is still registered before the app's modules are
-// evaluated: the window shows its plain colour at once, and evaluating the modules is a task of
-// its own instead of a part of the bundle's, the longest task of the start. The app's first render
-// follows as a transition, which React draws in slices.
-export function registerRoot(loadRoot: () => ComponentType, color: string) {
+// evaluated: the window shows its plain colour at once, and the modules are evaluated in tasks of
+// their own, a part at a time, instead of in the bundle's. The app's first render follows as a
+// transition, which React draws in slices.
+export function registerRoot(
+  loadRoot: () => ComponentType,
+  color: string,
+  warm: readonly (() => unknown)[] = [],
+) {
   const waiting = { flex: 1, backgroundColor: color };
+  const warmed = warmUp(warm);
   let Root: ComponentType | null = null;
 
   function Boot() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      startTransition(() => setReady(true));
+      let current = true;
+      warmed.then(() => current && startTransition(() => setReady(true)));
+      return () => {
+        current = false;
+      };
     }, []);
     if (!ready) return createElement(View, { style: waiting });
     // Evaluated while drawing, so an error in the app's modules is thrown as a render error and

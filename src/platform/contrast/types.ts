@@ -8,7 +8,8 @@ export interface ContrastApi {
   prefersMoreContrast(): boolean;
   /**
    * Registers the app's root at once, and evaluates `loadRoot` (the modules that build styles from
-   * the theme) only once the setting is known. Until then the window is a plain `color`.
+   * the theme) only once the setting is known. Until then the window is a plain `color`. Each of
+   * `warm` (a require of part of `loadRoot`'s modules) runs first, in a task of its own.
    */
-  registerRoot(loadRoot: () => ComponentType, color: string): void;
+  registerRoot(loadRoot: () => ComponentType, color: string, warm?: readonly (() => unknown)[]): void;
 }
