@@ -19,6 +19,10 @@
 //    browsers keep content-named files for good.
 // 6. Every text file gets a brotli (.br) and a gzip (.gz) copy beside it, at the highest levels,
 //    which the server sends instead of compressing each reply on the fly at a cheaper level.
+// 7. The first load's modules start running in the task after the one that evaluates its script.
+//    Evaluating a script this size ends with V8 setting up every function the hint compiled, a
+//    long stretch of the start on its own; with the entry module's run in the same task, it was
+//    the longest task of the start.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -121,6 +125,16 @@ function compressFiles(out) {
   }
 }
 
+// The bundle ends by running its entry modules, one `__r(id);` line each.
+const ENTRY_RUNS = /(?:\n__r\(\d+\);)+\s*$/;
+
+function runEntryLater(code) {
+  const runs = ENTRY_RUNS.exec(code);
+  if (!runs) return code;
+  const calls = runs[0].trim().split(/\s+/).join('');
+  return `${code.slice(0, runs.index)}\nsetTimeout(function(){${calls}},0);\n`;
+}
+
 function renameByContent(files, original) {
   const renames = {};
   for (const [file, code] of Object.entries(files)) {
@@ -148,6 +162,9 @@ function finishWebExport(out) {
   for (const file of Object.keys(files)) {
     if (!files[file].startsWith(COMPILE_HINT)) files[file] = COMPILE_HINT + files[file];
   }
+  for (const file of Object.keys(files)) {
+    if (html.includes(`/${file}"`)) files[file] = runEntryLater(files[file]);
+  }
   html = inlineFonts(out, html);
   html = scriptsFirst(html);
 
@@ -171,4 +188,4 @@ function finishWebExport(out) {
   compressFiles(out);
 }
 
-module.exports = { finishWebExport, compressFiles, scriptsFirst };
+module.exports = { finishWebExport, compressFiles, scriptsFirst, runEntryLater };

@@ -46,9 +46,12 @@ export function ProductRail({ title, icon, query, onMore, moreKey, pageSize = 12
           ItemSeparatorComponent={Gap}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
+          // The home screen holds several rails, and a batch of the list's cards is drawn in one task
+          // of its own: small batches, and a window of one screen either side, keep each task short
+          // while the screen settles; further cards come as the rail is scrolled.
           initialNumToRender={4}
-          maxToRenderPerBatch={6}
-          windowSize={5}
+          maxToRenderPerBatch={2}
+          windowSize={3}
           removeClippedSubviews
           getItemLayout={(_, index) => ({ length: CARD_W + GAP, offset: (CARD_W + GAP) * index, index })}
         />
