@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each tab's module runs when the tab is first opened */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../catalog/HomeScreen';
 import type { TabParamList } from './navigation';
@@ -16,10 +19,28 @@ const orders = () =>
 const account = () =>
   (require('../profile/ProfileScreen') as typeof import('../profile/ProfileScreen')).ProfileScreen;
 
+// A tab out of view keeps its state but is not drawn: the browser would otherwise lay out and paint
+// every visited tab under the one in front on each frame, and keyboard focus could wander into them.
+// It is the tab bar's choice that counts, not focus: a screen pushed over the tabs leaves the chosen
+// tab drawn beneath it, for the swipe back to uncover.
+function ShownWhenChosen({ children }: { children: ReactNode }) {
+  const { key } = useRoute();
+  const chosen = useNavigationState((state) => state.routes[state.index]?.key === key);
+  return <View style={[styles.scene, !chosen && styles.hidden]}>{children}</View>;
+}
+
+const renderScreenLayout = ({ children }: { children: ReactNode }) => (
+  <ShownWhenChosen>{children}</ShownWhenChosen>
+);
+
 /** The customer's four tabs; the first route of the customer stack. */
 export function Tabs() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={renderScreenLayout}
+    >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Categories" getComponent={categoryScreen} />
       <Tab.Screen name="Orders" getComponent={orders} />
@@ -27,3 +48,8 @@ export function Tabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
+});

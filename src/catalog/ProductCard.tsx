@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 import type { AppNav } from '../app/navigation';
@@ -27,6 +27,37 @@ interface ProductCardProps {
 
 const ANIMATED = 8;
 
+// Every line of a card has a fixed height, so all cards of one width are equally tall and a list
+// can place them without measuring: padding, picture, name, unit and rating, discount, price row.
+const PAD = 8;
+const GAP = 3;
+const NAME_TOP = 5;
+const NAME_H = 32;
+const META_H = 15;
+const OFF_H = 14;
+const BOTTOM_TOP = 4;
+const BOTTOM_H = 29;
+
+/** The height of a card `width` wide. */
+export function cardHeight(width: number): number {
+  const picture = width - 2 * PAD;
+  return 2 * PAD + picture + NAME_TOP + NAME_H + META_H + OFF_H + BOTTOM_TOP + BOTTOM_H + 4 * GAP;
+}
+
+// A list draws hundreds of cards of one or two widths: their size is a compiled style, not an
+// inline one worked out again for every card.
+const sizes = new Map<number, ViewStyle>();
+
+/** The width and height of a card `width` wide, as a style. */
+export function cardSize(width: number): ViewStyle {
+  let style = sizes.get(width);
+  if (!style) {
+    style = StyleSheet.create({ size: { width, height: cardHeight(width) } }).size;
+    sizes.set(width, style);
+  }
+  return style;
+}
+
 // Each card reads its own cart entry, so a change of one quantity redraws that card alone.
 function Card({ product, index = 0, width = 148 }: ProductCardProps) {
   const nav = useNavigation<AppNav>();
@@ -49,71 +80,68 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
   };
   const setQty = (next: number) => useStore.getState().setQty(key, next);
 
-  return (
-    <Entry index={index} width={width}>
-      <View testID={T.card.root(product.id)} style={[styles.card, shadow1]}>
-        <Press testID={T.card.open(product.id)} onPress={open} scaleTo={0.98}>
-          <View ref={picture} collapsable={false}>
-            <ProductImage product={product} radius={14} alt={product.name} />
-          </View>
-          <View style={styles.eta}>
-            <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />
-            <Text style={styles.etaText}>{`${product.eta} MIN`}</Text>
-          </View>
-          {product.tag ? (
-            <View style={[styles.tag, product.tag === 'FRESH' ? styles.tagFresh : styles.tagAccent]}>
-              <Text style={styles.tagText} numberOfLines={1}>
-                {product.tag}
-              </Text>
-            </View>
-          ) : null}
-        </Press>
-        <Press onPress={open} scaleTo={1} importantForAccessibility="no" tabIndex={-1} aria-hidden>
-          <Text style={styles.name} numberOfLines={2}>
-            {product.name}
-          </Text>
-        </Press>
-        <View style={styles.meta}>
-          <Text style={styles.unit} numberOfLines={1}>
-            {unit}
-          </Text>
-          <Rating value={product.rating} />
+  const card = (
+    <View testID={T.card.root(product.id)} style={[styles.card, cardSize(width)]}>
+      <Press testID={T.card.open(product.id)} onPress={open} scaleTo={0.98}>
+        <ProductImage ref={picture} product={product} radius={14} alt={product.name} />
+        <View style={styles.eta}>
+          <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />
+          <Text style={styles.etaText}>{`${product.eta} MIN`}</Text>
         </View>
-        <OffPill price={price} mrp={mrp} />
-        <View style={styles.bottom}>
-          <View style={styles.price}>
-            <Money price={price} mrp={mrp} />
+        {product.tag ? (
+          <View style={[styles.tag, product.tag === 'FRESH' ? styles.tagFresh : styles.tagAccent]}>
+            <Text style={styles.tagText} numberOfLines={1}>
+              {product.tag}
+            </Text>
           </View>
-          <Stepper
-            qty={qty}
-            testID={T.card.step(product.id)}
-            onAdd={add}
-            onInc={() => setQty(qty + 1)}
-            onDec={() => setQty(qty - 1)}
-          />
-        </View>
+        ) : null}
+      </Press>
+      {/* The picture above is the control screen readers and the keyboard reach; the name only
+          widens what a finger can hit. */}
+      <Text style={styles.name} numberOfLines={2} onPress={open} importantForAccessibility="no" aria-hidden>
+        {product.name}
+      </Text>
+      <View style={styles.meta}>
+        <Text style={styles.unit} numberOfLines={1}>
+          {unit}
+        </Text>
+        <Rating value={product.rating} />
       </View>
-    </Entry>
+      <OffPill price={price} mrp={mrp} />
+      <View style={styles.bottom}>
+        <View style={styles.price}>
+          <Money price={price} mrp={mrp} />
+        </View>
+        <Stepper
+          qty={qty}
+          testID={T.card.step(product.id)}
+          onAdd={add}
+          onInc={() => setQty(qty + 1)}
+          onDec={() => setQty(qty - 1)}
+        />
+      </View>
+    </View>
   );
+  // Only the first few cards animate; the rest carry no animated wrapper at all.
+  return index < ANIMATED ? <Entry index={index}>{card}</Entry> : card;
 }
 
 export const ProductCard = memo(Card);
 
-function Entry({ index, width, children }: { index: number; width: number; children: React.ReactNode }) {
-  const animated = index < ANIMATED;
-  const shown = useSharedValue(animated ? 0 : 1);
+function Entry({ index, children }: { index: number; children: ReactNode }) {
+  const shown = useSharedValue(0);
   useEffect(() => {
-    if (animated) shown.set(withDelay(index * 45, withTiming(1, { duration: 420 })));
-  }, [animated, index, shown]);
+    shown.set(withDelay(index * 45, withTiming(1, { duration: 420 })));
+  }, [index, shown]);
   const style = useAnimatedStyle(() => ({
     opacity: shown.get(),
     transform: [{ translateY: (1 - shown.get()) * 14 }],
   }));
-  return <Animated.View style={[{ width }, animated && style]}>{children}</Animated.View>;
+  return <Animated.View style={style}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 18, padding: 8, gap: 3 },
+  card: { backgroundColor: colors.card, borderRadius: 18, padding: PAD, gap: GAP, ...shadow1 },
   eta: {
     position: 'absolute',
     left: 6,
@@ -141,20 +169,29 @@ const styles = StyleSheet.create({
   tagAccent: { backgroundColor: colors.accent },
   tagText: { fontSize: 9, fontFamily: fonts.x, color: colors.white, letterSpacing: 0.3 },
   name: {
-    marginTop: 5,
+    marginTop: NAME_TOP,
+    height: NAME_H,
     fontSize: 12.5,
     lineHeight: 16,
-    minHeight: 32,
     fontFamily: fonts.bold,
     color: colors.ink,
   },
-  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
-  unit: { flexShrink: 1, fontSize: 11, fontFamily: fonts.med, color: colors.ink3 },
-  bottom: {
+  meta: {
+    height: META_H,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 4,
+    gap: 4,
+  },
+  unit: { flexShrink: 1, fontSize: 11, fontFamily: fonts.med, color: colors.ink3 },
+  // Pinned to the card's foot, so a card without a discount line keeps its price where the others
+  // have theirs.
+  bottom: {
+    height: BOTTOM_H,
+    marginTop: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     gap: 4,
   },
   price: { flexShrink: 1 },

@@ -1,7 +1,17 @@
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
 
-import { ProductCard } from './ProductCard';
+import { skipWhileOffscreen } from '../platform/offscreen';
+import { colors } from '../ui/theme';
+import { cardHeight, cardSize, ProductCard } from './ProductCard';
+import { revealSoon } from './reveal';
 import type { Product } from './types';
 
 interface ProductGridProps {
@@ -16,9 +26,45 @@ interface ProductGridProps {
   gap?: number;
 }
 
+const COLUMNS = 2;
+const TOP = 4;
+const ROW_GAP = 12;
+// Room around a row for its cards' shadows, which a row clipped to its box would cut off; the
+// row's margins give it back, so rows keep their places.
+const SHADOW = { top: 6, side: 12, bottom: 18 };
+
 const keyOf = (p: Product) => p.id;
 
-/** Two cards a row, drawn lazily: only about seven screens of cards exist at any time. */
+type CellProps = CellRendererProps<Product>;
+
+// With two columns the list hands each row's products over as an array.
+const productsOf = (item: unknown): unknown[] => (Array.isArray(item) ? item : [item]);
+
+const sameRow = (a: CellProps, b: CellProps) => {
+  const was = productsOf(a.item);
+  const is = productsOf(b.item);
+  return (
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    was.length === is.length &&
+    was.every((p, i) => p === is[i])
+  );
+};
+
+// The list draws every row it holds again whenever it moves its window, each time with a fresh
+// array of the row's products. A row's drawing follows from its products and the grid's card width
+// and gap alone, so a row whose products are the same ones is left as it is; the list is keyed by
+// the width and gap, so a change of either draws every row anew.
+const Cell = memo(function Cell({ cellKey: _key, index: _index, item: _item, children, ...view }: CellProps) {
+  return <View {...(view as ViewProps)}>{children}</View>;
+}, sameRow);
+
+/**
+ * Two cards a row, drawn lazily: 8 cards first, then 10 at a time, and only about seven screens of
+ * cards exist at any time. The list counts rows, hence the halved figures. Every card has the same
+ * height, so the list knows where each row is without measuring it.
+ */
 export function ProductGrid({
   items,
   cardWidth,
@@ -29,20 +75,42 @@ export function ProductGrid({
   padding = 16,
   gap = 16,
 }: ProductGridProps) {
+  const headerHeight = useRef(0);
+  const rowLength = cardHeight(cardWidth) + ROW_GAP;
+  const onHeaderLayout = (e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  };
   return (
     <FlatList
+      key={`${cardWidth}:${gap}`}
       data={items}
       keyExtractor={keyOf}
-      numColumns={2}
-      renderItem={({ item, index }) => <ProductCard product={item} index={index} width={cardWidth} />}
-      columnWrapperStyle={{ gap }}
+      numColumns={COLUMNS}
+      CellRendererComponent={Cell}
+      renderItem={({ item, index }) => <GridCard product={item} index={index} width={cardWidth} />}
+      getItemLayout={(_, index) => ({
+        length: rowLength,
+        offset: TOP + headerHeight.current + rowLength * index,
+        index,
+      })}
+      columnWrapperStyle={[
+        styles.row,
+        { gap },
+        skipWhileOffscreen(0, cardHeight(cardWidth) + SHADOW.top + SHADOW.bottom),
+      ]}
       contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingBottom: bottomInset }]}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        header ? (
+          <View style={styles.header} onLayout={onHeaderLayout}>
+            {header}
+          </View>
+        ) : null
+      }
       ListEmptyComponent={empty}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
+      initialNumToRender={8 / COLUMNS}
+      maxToRenderPerBatch={10 / COLUMNS}
       windowSize={7}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
@@ -50,6 +118,27 @@ export function ProductGrid({
     />
   );
 }
+
+const FIRST = 8;
+
+/** A card of the grid; past the first few, an empty card of the same size until a frame is free. */
+const GridCard = memo(function GridCard({
+  product,
+  index,
+  width,
+}: {
+  product: Product;
+  index: number;
+  width: number;
+}) {
+  const [shown, setShown] = useState(index < FIRST);
+  useEffect(() => (shown ? undefined : revealSoon(() => setShown(true))), [shown]);
+  return shown ? (
+    <ProductCard product={product} index={index} width={width} />
+  ) : (
+    <View style={[styles.blank, cardSize(width)]} />
+  );
+});
 
 /** The same two-column look for a short, fixed list that lives inside another scroller. */
 export function ProductBlock({ items, cardWidth }: { items: Product[]; cardWidth: number }) {
@@ -63,6 +152,17 @@ export function ProductBlock({ items, cardWidth }: { items: Product[]; cardWidth
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 4, gap: 12, flexGrow: 1 },
+  content: { paddingTop: TOP, flexGrow: 1 },
+  // The space under each row belongs to the row, so the list's spacers add none of their own.
+  row: {
+    paddingTop: SHADOW.top,
+    paddingHorizontal: SHADOW.side,
+    paddingBottom: SHADOW.bottom,
+    marginTop: -SHADOW.top,
+    marginHorizontal: -SHADOW.side,
+    marginBottom: ROW_GAP - SHADOW.bottom,
+  },
+  header: { paddingBottom: ROW_GAP },
+  blank: { backgroundColor: colors.card, borderRadius: 18 },
   block: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, columnGap: 16 },
 });

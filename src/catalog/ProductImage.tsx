@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { Paths } from '../platform/vector';
 import { Icon } from '../ui/Icon';
 import { fonts } from '../ui/theme';
 import { iconFill } from './CategoryArt';
@@ -18,10 +19,11 @@ interface ProductImageProps {
   /** What the picture says to a screen reader; empty where the product is named next to it. */
   alt?: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 // Diagonal stripes across the square, 12 apart.
-const STRIPES = Array.from({ length: 17 }, (_, i) => `M${i * 12 - 100} 100L${i * 12} 0`).join('');
+const STRIPES = [Array.from({ length: 17 }, (_, i) => `M${i * 12 - 100} 100L${i * 12} 0`).join('')];
 
 /** A product's picture over its category's tint, or a placeholder drawn in the category's colours. */
 export function ProductImage({
@@ -31,11 +33,12 @@ export function ProductImage({
   uri,
   alt = '',
   style,
+  ref,
 }: ProductImageProps) {
   const category = useFindCategory(product.cat) ?? FALLBACK_CATEGORY;
   const source = mediaUrl(uri ?? product.image);
   return (
-    <View style={[styles.square, { borderRadius: radius, backgroundColor: category.tint }, style]}>
+    <View ref={ref} collapsable={false} style={[styles.square, tinted(radius, category.tint), style]}>
       {source ? (
         <Image
           source={{ uri: source }}
@@ -68,22 +71,45 @@ function Placeholder({
 }) {
   return (
     <>
-      <View style={styles.stripes}>
-        <Svg width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none">
-          <Path d={STRIPES} stroke={ink} strokeWidth={4} strokeOpacity={0.07} />
-        </Svg>
-      </View>
+      <Paths
+        width="100%"
+        height="100%"
+        viewBox="0 0 100 100"
+        d={STRIPES}
+        stroke={ink}
+        strokeWidth={4}
+        strokeOpacity={0.07}
+        stretch
+        cover
+      />
       <Icon name={icon} size={large ? 34 : 24} color={ink} fill={iconFill(icon, ink)} />
-      <Text numberOfLines={2} style={[styles.name, { color: ink }, large && styles.nameLarge]}>
+      <Text numberOfLines={2} style={[styles.name, inked(ink), large && styles.nameLarge]}>
         {name}
       </Text>
     </>
   );
 }
 
+// Lists draw many pictures in a handful of corner radii and category colours: each combination is
+// compiled once instead of being worked out inline for every picture.
+function compiled<S>(make: (key: string) => S) {
+  const made = new Map<string, S>();
+  return (key: string) => {
+    let style = made.get(key);
+    if (!style) made.set(key, (style = make(key)));
+    return style;
+  };
+}
+const tintedBy = compiled((key) => {
+  const [radius, tint] = key.split('|');
+  return StyleSheet.create({ s: { borderRadius: Number(radius), backgroundColor: tint } }).s;
+});
+const inkedBy = compiled((ink) => StyleSheet.create({ s: { color: ink } }).s);
+const tinted = (radius: number, tint: string) => tintedBy(`${radius}|${tint}`);
+const inked = (ink: string) => inkedBy(ink);
+
 const styles = StyleSheet.create({
   square: { aspectRatio: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  stripes: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   name: { fontFamily: fonts.bold, fontSize: 11, textAlign: 'center', paddingHorizontal: 10 },
   nameLarge: { fontSize: 14 },
 });

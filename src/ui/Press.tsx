@@ -23,7 +23,12 @@ export function Press({
   ...rest
 }: PressProps) {
   const scale = useSharedValue(1);
-  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  // At rest no transform at all: an element with one, even an identity, is its own layer of work
+  // for the browser on every frame, and lists hold hundreds of these.
+  const pressed = useAnimatedStyle(() => {
+    const now = scale.get();
+    return { transform: now === 1 ? [] : [{ scale: now }] };
+  });
 
   return (
     <AnimatedPressable

@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuth } from '../accounts/useAuth';
+import { useCatalog } from '../catalog/useCatalog';
+import { testProduct } from '../test/products';
+import { T } from '../ui/testIds';
+import { UIProvider } from '../ui/UIProvider';
+import { MainNavigator } from './MainNavigator';
+import { navigationRef } from './navigationRef';
+
+beforeEach(() => {
+  useAuth.setState({
+    status: 'authed',
+    activeView: 'customer',
+    user: { id: 1, name: 'Nila Test', phone: '9000000001', roles: ['customer'] },
+  });
+});
+
+/** Whether the home tab's header sits under a view laid out with `display: 'none'`. */
+function homeUndrawn() {
+  for (
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(T.home.location, {
+      includeHiddenElements: true,
+    });
+    node;
+    node = node.parent
+  ) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return true;
+  }
+  return false;
+}
+
+it('draws only the chosen tab, and keeps it drawn under a screen pushed over the tabs', async () => {
+  await render(
+    <SafeAreaProvider>
+      <UIProvider>
+        <NavigationContainer ref={navigationRef}>
+          <MainNavigator />
+        </NavigationContainer>
+      </UIProvider>
+    </SafeAreaProvider>,
+  );
+  expect(homeUndrawn()).toBe(false);
+
+  await fireEvent.press(screen.getByTestId(T.tab('Orders')));
+  // Left in place with its state, but not drawn.
+  expect(homeUndrawn()).toBe(true);
+
+  await fireEvent.press(screen.getByTestId(T.tab('Home')));
+  expect(homeUndrawn()).toBe(false);
+  useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+  await act(() => navigationRef.navigate('Product', { id: '42' }));
+  expect(homeUndrawn()).toBe(false);
+});
