@@ -1,9 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { skipWhileOffscreen } from '../platform/offscreen';
 import { SectionHeader } from '../ui/SectionHeader';
 import { Skeleton } from '../ui/Skeleton';
 import { T } from '../ui/testIds';
-import { ProductCard } from './ProductCard';
+import { cardHeight, ProductCard } from './ProductCard';
 import { useProductPage, type ProductQuery } from './productLoaders';
 import type { Product } from './types';
 
@@ -19,6 +20,8 @@ interface ProductRailProps {
 
 const CARD_W = 148;
 const GAP = 12;
+// The header line and its gap, the card and the row's foot: the rail's height before it is drawn.
+const RAIL_H = 24 + 10 + cardHeight(CARD_W) + 6;
 
 const keyOf = (p: Product) => p.id;
 const Gap = () => <View style={styles.gap} />;
@@ -28,7 +31,9 @@ export function ProductRail({ title, icon, query, onMore, moreKey, pageSize = 12
   const { items, loading } = useProductPage({ ...query, pageSize });
   if (!items.length && !loading) return null;
   return (
-    <View style={styles.rail}>
+    // The home screen stacks several rails below the first screen: the browser skips laying out
+    // and painting those until they are scrolled near.
+    <View style={[styles.rail, skipWhileOffscreen(0, RAIL_H)]}>
       <View style={styles.head}>
         <SectionHeader
           title={title}
