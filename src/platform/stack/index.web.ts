@@ -39,7 +39,7 @@ function PlainStack(props: Props) {
       {
         key: route.key,
         'aria-hidden': !focused,
-        style: [styles.screen, { backgroundColor: colors.background }, !focused && styles.hidden],
+        style: [StyleSheet.absoluteFill, { backgroundColor: colors.background }, !focused && styles.hidden],
       },
       descriptors[route.key].render(),
     );
@@ -48,7 +48,6 @@ function PlainStack(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
 });
 
