@@ -17,6 +17,8 @@ config.resolver.assetExts.push('woff2');
 const WEB_ALIASES = {
   'react-native-reanimated': path.join(__dirname, 'src/platform/animation/reanimated.web.tsx'),
   'react-native-worklets': path.join(__dirname, 'src/platform/animation/worklets.web.ts'),
+  // The browser draws SVG itself; the library's web build is a layer over it (src/platform/svg).
+  'react-native-svg': path.join(__dirname, 'src/platform/svg/svg.web.ts'),
 };
 
 // react-native-gesture-handler loads the animation library with require(), in one module, which

@@ -28,7 +28,11 @@ function bundle() {
   const entry = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
   const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const hasLeaflet = (f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes('_leaflet_id');
-  const first = [...entry].reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0);
+  // The page carries the start of the bundle in inline scripts.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  const first =
+    [...entry].reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0) +
+    (inline ? zlib.gzipSync(inline, { level: 9 }).length : 0);
   return {
     first,
     leafletInFirst: [...entry].some(hasLeaflet),

@@ -72,6 +72,7 @@ function firstLoadSizes() {
   return {
     pageBytes: sentSize(htmlPath),
     inlineFonts: (html.match(/@font-face/g) ?? []).length,
+    inlineScripts: (html.match(/<script>/g) ?? []).length,
     scripts: scripts.map((s) => path.basename(s)),
     scriptBytes: sum(scripts),
     fonts: fonts.map((f) => path.basename(f)),
@@ -412,7 +413,7 @@ async function main() {
   const sizes = firstLoadSizes();
   const firstLoad = sizes.pageBytes + sizes.scriptBytes + sizes.fontBytes;
   console.log(
-    `first load as sent: ${kb(firstLoad)} KB (page ${kb(sizes.pageBytes)} KB with ${sizes.inlineFonts} fonts inline; scripts ${kb(sizes.scriptBytes)} KB in ${sizes.scripts.length}: ${sizes.scripts.join(', ')}; font files ${kb(sizes.fontBytes)} KB in ${sizes.fonts.length}; budget ≤ ${BUDGETS.firstLoadKb})`,
+    `first load as sent: ${kb(firstLoad)} KB (page ${kb(sizes.pageBytes)} KB with ${sizes.inlineFonts} fonts and ${sizes.inlineScripts} scripts inline; scripts ${kb(sizes.scriptBytes)} KB in ${sizes.scripts.length}: ${sizes.scripts.join(', ')}; font files ${kb(sizes.fontBytes)} KB in ${sizes.fonts.length}; budget ≤ ${BUDGETS.firstLoadKb})`,
   );
   for (const { file, bytes } of sizes.lazy) console.log(`  lazy chunk ${file}: ${kb(bytes)} KB`);
 

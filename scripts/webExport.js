@@ -23,6 +23,13 @@
 //    Evaluating a script this size ends with V8 setting up every function the hint compiled, a
 //    long stretch of the start on its own; with the entry module's run in the same task, it was
 //    the longest task of the start.
+// 8. The runtime, and as many of the entry's module definitions as travel in the time the browser
+//    waits for the entry's first byte, go into the page as inline scripts. On a slow line the page
+//    arrives a round trip ahead of the scripts, and the line then stands idle until the scripts'
+//    reply starts: bytes moved into the page travel in that gap, and the browser compiles them
+//    while it waits for the rest. A definition only registers its module; the entry still runs
+//    them. A module too large to compile in a short task stays in the entry, as does any text that
+//    would end a script element early. The server lets these scripts run by their hashes.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -135,6 +142,57 @@ function runEntryLater(code) {
   return `${code.slice(0, runs.index)}\nsetTimeout(function(){${calls}},0);\n`;
 }
 
+// About 50 KB as sent: what Slow 4G carries while the scripts' request waits for its reply.
+const INLINE_BYTES = 200 * 1024;
+const INLINE_SCRIPT_BYTES = 40 * 1024;
+const INLINE_MODULE_MAX_BYTES = 60 * 1024;
+const ENDS_SCRIPT = /<\/script|<!--/i;
+const FIRST_LOAD_TAG = /<script src="\/_expo\/static\/js\/web\/([^"]+)"[^>]*><\/script>/g;
+
+function inlineFirstModules(files, html) {
+  const tags = [...html.matchAll(FIRST_LOAD_TAG)];
+  const runtime = tags.find((m) => m[1].startsWith('__expo-metro-runtime-'));
+  const entry = tags.find((m) => m !== runtime);
+  if (!runtime || !entry || !files[runtime[1]] || !files[entry[1]]) return html;
+  const code = files[entry[1]];
+  const body = code.startsWith(COMPILE_HINT) ? code.slice(COMPILE_HINT.length) : code;
+  // One module per `__d(` at the start of a line; a module's own text may span lines. The last
+  // part carries the entry's run of its modules and stays.
+  const parts = body.split(/\n(?=__d\()/);
+  const last = parts.pop();
+  const inline = [];
+  const kept = [];
+  let size = 0;
+  for (const part of parts) {
+    const fits =
+      part.startsWith('__d(') &&
+      part.length <= INLINE_MODULE_MAX_BYTES &&
+      size + part.length <= INLINE_BYTES &&
+      !ENDS_SCRIPT.test(part);
+    (fits ? inline : kept).push(part);
+    if (fits) size += part.length;
+  }
+  if (!inline.length || ENDS_SCRIPT.test(files[runtime[1]])) return html;
+  const scripts = [files[runtime[1]]];
+  let group = [];
+  let groupSize = 0;
+  for (const part of inline) {
+    group.push(part);
+    groupSize += part.length;
+    if (groupSize >= INLINE_SCRIPT_BYTES) {
+      scripts.push(COMPILE_HINT + group.join('\n'));
+      group = [];
+      groupSize = 0;
+    }
+  }
+  if (group.length) scripts.push(COMPILE_HINT + group.join('\n'));
+  files[entry[1]] = COMPILE_HINT + [...kept, last].join('\n');
+  delete files[runtime[1]];
+  const elements = scripts.map((text) => `<script>${text}</script>`).join('');
+  // A function replacement: module text is full of `$` sequences a replacement string would expand.
+  return html.replace(runtime[0], '').replace('</body>', () => `${elements}</body>`);
+}
+
 function renameByContent(files, original) {
   const renames = {};
   for (const [file, code] of Object.entries(files)) {
@@ -167,6 +225,7 @@ function finishWebExport(out) {
   }
   html = inlineFonts(out, html);
   html = scriptsFirst(html);
+  html = inlineFirstModules(files, html);
 
   // A renamed chunk changes the files that name it, which are renamed in turn, until none changes.
   const names = Object.fromEntries(Object.keys(files).map((f) => [f, f]));
@@ -188,4 +247,4 @@ function finishWebExport(out) {
   compressFiles(out);
 }
 
-module.exports = { finishWebExport, compressFiles, scriptsFirst, runEntryLater };
+module.exports = { finishWebExport, compressFiles, scriptsFirst, runEntryLater, inlineFirstModules };

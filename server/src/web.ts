@@ -1,7 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Paths the app's own router never owns; a miss there is a real 404, not a page to render.
 const RESERVED = /^\/(api|ws|dev|media)(\/|$)/;
@@ -50,8 +51,45 @@ export async function registerWeb(
     preCompressed: true,
     setHeaders(reply, filePath) {
       reply.header('cache-control', cacheControlOf(filePath));
+      if (PAGE_FILE.test(path.basename(filePath))) allowPageScripts(reply, path.join(root, 'index.html'));
     },
   });
+}
+
+const PAGE_FILE = /^index\.html(\.(br|gz))?$/;
+
+/** The policy sources that let exactly these inline scripts of a page run: their SHA-256 hashes. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, text]) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
+}
+
+// The web build starts the app from scripts inside its page. They, and no other inline script, may
+// run: each is allowed by the hash of its text. The page may be exported again while the server
+// runs, so the hashes follow the file.
+let pageScripts: { key: string; sources: string[] } | null = null;
+
+function pageScriptSources(file: string): string[] {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat) return [];
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  if (pageScripts?.key !== key)
+    pageScripts = { key, sources: inlineScriptSources(fs.readFileSync(file, 'utf8')) };
+  return pageScripts.sources;
+}
+
+function allowPageScripts(reply: FastifyReply, file: string) {
+  const policy = reply.getHeader('content-security-policy');
+  const sources = pageScriptSources(file);
+  if (typeof policy !== 'string' || !sources.length) return;
+  reply.header(
+    'content-security-policy',
+    policy.replace(
+      /(^|;)(\s*script-src[^;]*)/,
+      (_, start: string, directive: string) => `${start}${directive} ${sources.join(' ')}`,
+    ),
+  );
 }
 
 // A name that carries its content's hash never changes under that name, so browsers may keep it

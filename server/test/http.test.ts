@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -411,5 +412,41 @@ describe('security headers', () => {
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']),
     );
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'http://127.0.0.1:9099']);
+  });
+
+  it("let the page's own inline scripts run by their hashes, following the file as it changes", async () => {
+    const page = path.join(webDir, 'index.html');
+    const original = fs.readFileSync(page, 'utf8');
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    try {
+      const first = '__d(function(){},1,[]);';
+      const second = 'var a = "<b>";\n__d(function(){},2,[]);';
+      fs.writeFileSync(
+        page,
+        `<!doctype html><div id="root"></div><script>${first}</script><script>${second}</script>`,
+      );
+      for (const url of ['/', '/orders/12']) {
+        const policy = policyOf((await server.app.inject({ url })).headers['content-security-policy']);
+        expect(policy['script-src']).toEqual([
+          "'self'",
+          "'sha256-LSNy+oISh4p2sUHTAGLMLNqbY4EaYHZW1zFlgCKQf18='",
+          'https://checkout.example.com',
+          sha(first),
+          sha(second),
+        ]);
+      }
+      // Another route's policy names none of them.
+      const api = policyOf(
+        (await server.app.inject({ url: '/api/catalog' })).headers['content-security-policy'],
+      );
+      expect(api['script-src']).not.toContain(sha(first));
+
+      fs.writeFileSync(page, `<!doctype html><div id="root"></div><script>${second} </script>`);
+      const policy = policyOf((await server.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy['script-src']).toContain(sha(`${second} `));
+      expect(policy['script-src']).not.toContain(sha(second));
+    } finally {
+      fs.writeFileSync(page, original);
+    }
   });
 });

@@ -31,6 +31,8 @@ import {
 } from 'react';
 import { Easing as RNEasing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { attributeName } from '../svg/svg.web';
+
 type Numeric = number;
 type Callback = (finished?: boolean) => void;
 
@@ -418,6 +420,18 @@ const isElement = (node: unknown): node is StyledElement =>
 const takesProps = (node: unknown): node is PropsTarget =>
   typeof node === 'object' && node !== null && typeof (node as PropsTarget).setNativeProps === 'function';
 
+const isSvgElement = (node: unknown): node is SVGElement =>
+  typeof SVGElement !== 'undefined' && node instanceof SVGElement;
+
+// The web build's SVG shapes are the browser's own elements: animated props are their attributes.
+function writeAttributes(element: SVGElement, props: object) {
+  for (const [key, value] of Object.entries(props)) {
+    const name = attributeName(key);
+    if (value === undefined || value === null) element.removeAttribute(name);
+    else element.setAttribute(name, Array.isArray(value) ? value.join(' ') : String(value));
+  }
+}
+
 function writeInline(element: StyledElement, previous: InlineStyle, next: InlineStyle) {
   const css = element.style as unknown as Record<string, string>;
   for (const key of Object.keys(previous)) if (!(key in next)) css[key] = '';
@@ -459,7 +473,12 @@ function draw(
 function drawDirectly(host: Host, drawn: Drawn, styleAnimated: boolean): boolean {
   const { node } = host;
   if (drawn.props) {
-    if (styleAnimated || !takesProps(node)) return false;
+    if (styleAnimated) return false;
+    if (isSvgElement(node)) {
+      writeAttributes(node, drawn.props);
+      return true;
+    }
+    if (!takesProps(node)) return false;
     node.setNativeProps({ style: drawn.props });
     return true;
   }
