@@ -152,8 +152,10 @@ function runEntryLater(code) {
   return `${code.slice(0, runs.index)}\nsetTimeout(function(){${calls}},0);\n`;
 }
 
-// About 50 KB as sent: what Slow 4G carries while the scripts' request waits for its reply.
-const INLINE_BYTES = 200 * 1024;
+// About 70 KB as sent. Tuned on Slow 4G: the more of the entry the page defines, the more of it
+// runs before the entry's last byte, until the modules left need the entry anyway and the page's
+// own compile, on the main thread, costs more than it saves (150 KB: +200 ms; 380 KB: +50 ms).
+const INLINE_BYTES = 280 * 1024;
 const INLINE_SCRIPT_BYTES = 40 * 1024;
 const INLINE_MODULE_MAX_BYTES = 60 * 1024;
 const ENDS_SCRIPT = /<\/script|<!--/i;
