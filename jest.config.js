@@ -55,7 +55,7 @@ module.exports = {
       // Packages that ship only ES modules (content-disposition 3 under @fastify/static, cookie 1 under
       // light-my-request) must be compiled for Jest's CommonJS runtime; Node loads them as they are.
       transformIgnorePatterns: [`/node_modules/(?!(?:.+/node_modules/)?(?:${serverEsmOnly.join('|')})/)`],
-      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.js'],
       testPathIgnorePatterns: ignored,
     },
   ],

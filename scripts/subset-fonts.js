@@ -43,6 +43,10 @@ async function main() {
     const woff2 = await subsetFont(fs.readFileSync(ttf), CHARACTERS, {
       targetFormat: 'woff2',
       keepFeatures: FEATURES,
+      // Glyphs that no listed character maps to stay out, and with them the substitutions that
+      // would draw them: Manrope's "ff" and "tt" ligatures and the ones that turn "->", "(c)" and
+      // " <3 " into pictures, which a product name should not become. 0.9 KB of each Manrope cut.
+      noLayoutClosure: true,
     });
     fs.writeFileSync(path.join(OUT, `${name}.woff2`), woff2);
     console.log(

@@ -12,6 +12,8 @@
 //    bytes then arrive with the page, while the browser waits for the first byte of the scripts;
 //    as files of their own they would each cost a request and share the line with the scripts.
 //    The compressed page grows by about the fonts' size, as base64 compresses back to the bytes.
+//    A declared face loads only once something asks for it, so the page asks for every face as it
+//    is parsed, and the faces are decoded before the scripts arrive.
 // 4. The scripts are asked for first and at high priority. As `defer` tags at the end of the body
 //    they come out at low priority behind whatever the head asks for, and over HTTP/1.1's six
 //    connections per host the entry waited for one of those to finish before it was requested.
@@ -30,6 +32,10 @@
 //    while it waits for the rest. A definition only registers its module; the entry still runs
 //    them. A module too large to compile in a short task stays in the entry, as does any text that
 //    would end a script element early. The server lets these scripts run by their hashes.
+// 9. The inline modules whose every dependency is inline too are run from the page, in short
+//    tasks, while the browser waits for the entry. Metro's require runs a module's dependencies
+//    first wherever it starts, and the entry's own require then finds them run; a module that
+//    throws does so again, where the app handles it, when the entry requires it.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -73,6 +79,8 @@ function inlineCommonChunk(files, html) {
 // font adapter loads it under.
 const FONT_FILE = /^([A-Za-z]+_[0-9A-Za-z]+)\.[0-9a-f]{32}\.woff2$/;
 
+const LOAD_DECLARED_FONTS = 'document.fonts.forEach(function(f){f.load()});';
+
 function inlineFonts(out, html) {
   const dir = path.join(out, FONT_DIR);
   if (!fs.existsSync(dir)) return html;
@@ -88,7 +96,9 @@ function inlineFonts(out, html) {
       ];
     });
   if (!faces.length) return html;
-  return html.replace('</head>', `<style id="fonts">${faces.join('')}</style></head>`);
+  return html
+    .replace('</head>', `<style id="fonts">${faces.join('')}</style></head>`)
+    .replace('</body>', `<script>${LOAD_DECLARED_FONTS}</script></body>`);
 }
 
 // Expo writes `<script src="…" defer></script>` tags just before `</body>`.
@@ -142,8 +152,10 @@ function runEntryLater(code) {
   return `${code.slice(0, runs.index)}\nsetTimeout(function(){${calls}},0);\n`;
 }
 
-// About 50 KB as sent: what Slow 4G carries while the scripts' request waits for its reply.
-const INLINE_BYTES = 200 * 1024;
+// About 70 KB as sent. Tuned on Slow 4G: the more of the entry the page defines, the more of it
+// runs before the entry's last byte, until the modules left need the entry anyway and the page's
+// own compile, on the main thread, costs more than it saves (150 KB: +200 ms; 380 KB: +50 ms).
+const INLINE_BYTES = 280 * 1024;
 const INLINE_SCRIPT_BYTES = 40 * 1024;
 const INLINE_MODULE_MAX_BYTES = 60 * 1024;
 const ENDS_SCRIPT = /<\/script|<!--/i;
@@ -186,12 +198,50 @@ function inlineFirstModules(files, html) {
     }
   }
   if (group.length) scripts.push(COMPILE_HINT + group.join('\n'));
+  const runnable = selfContained(inline);
+  if (runnable.length) scripts.push(runInSteps(runnable));
   files[entry[1]] = COMPILE_HINT + [...kept, last].join('\n');
   delete files[runtime[1]];
   const elements = scripts.map((text) => `<script>${text}</script>`).join('');
   // A function replacement: module text is full of `$` sequences a replacement string would expand.
   return html.replace(runtime[0], '').replace('</body>', () => `${elements}</body>`);
 }
+
+// A module definition ends with its id and the ids of the modules it requires.
+const MODULE_TAIL = /,(\d+),\[([\d,]*)\]\);?\s*$/;
+
+/** Ids of the defined modules, in order, whose dependencies are all defined here, however deep. */
+function selfContained(parts) {
+  const deps = new Map();
+  for (const part of parts) {
+    const m = MODULE_TAIL.exec(part);
+    if (m) deps.set(m[1], m[2] ? m[2].split(',') : []);
+  }
+  const dependents = new Map();
+  for (const [id, list] of deps) {
+    for (const dep of list) dependents.set(dep, [...(dependents.get(dep) ?? []), id]);
+  }
+  // A module that reaches one defined elsewhere cannot run here, nor can any module that reaches it.
+  const blocked = [...deps].filter(([, list]) => list.some((dep) => !deps.has(dep))).map(([id]) => id);
+  const unrunnable = new Set(blocked);
+  while (blocked.length) {
+    for (const id of dependents.get(blocked.pop()) ?? []) {
+      if (!unrunnable.has(id)) {
+        unrunnable.add(id);
+        blocked.push(id);
+      }
+    }
+  }
+  return [...deps.keys()].filter((id) => !unrunnable.has(id)).map(Number);
+}
+
+// Each task runs modules for about this long, so a tap or a frame waits no longer than one of them.
+const STEP_MS = 10;
+
+const runInSteps = (ids) =>
+  `(function(ids){var i=0;function step(){var end=performance.now()+${STEP_MS};` +
+  `while(i<ids.length&&performance.now()<end){try{__r(ids[i])}catch(e){}i++}` +
+  `if(i<ids.length)setTimeout(step,0)}setTimeout(step,0)})([${ids.join(',')}]);`;
 
 function renameByContent(files, original) {
   const renames = {};

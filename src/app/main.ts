@@ -9,7 +9,8 @@ const WAITING_COLOR = '#F0531C';
 /* eslint-disable @typescript-eslint/no-require-imports */
 registerBackgroundPush();
 // Every module that builds styles is reached from `App`, so it is required only here. Its largest
-// parts are evaluated ahead, each in a task of its own.
+// parts are evaluated ahead, each in a task of its own. Navigation is reached through a module of
+// ours that imports it: a require of the package itself would keep every export it has in the bundle.
 registerRoot(
   () => {
     const { App, startFonts } = require('./App') as typeof import('./App');
@@ -19,10 +20,6 @@ registerRoot(
     return App as ComponentType;
   },
   WAITING_COLOR,
-  [
-    () => require('@react-navigation/native'),
-    () => require('../ui/UIProvider'),
-    () => require('./RootNavigator'),
-  ],
+  [() => require('./navigationRef'), () => require('../ui/UIProvider'), () => require('./RootNavigator')],
 );
 /* eslint-enable @typescript-eslint/no-require-imports */

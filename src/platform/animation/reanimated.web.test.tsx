@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -86,5 +89,27 @@ describe('the browser stand-in for animations', () => {
     [1.2, -0.0611111],
   ])('interpolates %p between key points as %p, extending past the ends', (x, y) => {
     expect(interpolate(x, [0, 0.55, 1], [1, 0.95, 0.25])).toBeCloseTo(y, 5);
+  });
+
+  it('has every animated component the app names', () => {
+    const named = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (
+          /\.tsx?$/.test(entry.name) &&
+          !/\.test\.tsx?$/.test(entry.name) &&
+          file !== __filename.replace('.test', '')
+        ) {
+          const text = fs.readFileSync(file, 'utf8');
+          if (!text.includes("from 'react-native-reanimated'")) continue;
+          for (const [, name] of text.matchAll(/\bAnimated\.([A-Za-z]+)/g)) named.add(name);
+        }
+      }
+    };
+    walk(path.join(__dirname, '..', '..'));
+    expect(named.has('View')).toBe(true);
+    expect([...named].filter((name) => !(name in Animated))).toEqual([]);
   });
 });

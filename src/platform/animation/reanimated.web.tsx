@@ -29,7 +29,7 @@ import {
   type ComponentType,
   type ForwardedRef,
 } from 'react';
-import { Easing as RNEasing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing as RNEasing, StyleSheet, Text, View } from 'react-native';
 
 import { attributeName } from '../svg/svg.web';
 
@@ -547,14 +547,13 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
 
 const AnimatedView = createAnimatedComponent(View);
 const AnimatedText = createAnimatedComponent(Text);
-const AnimatedImage = createAnimatedComponent(Image);
-const AnimatedScrollView = createAnimatedComponent(ScrollView);
 
+// Only the components the app draws: each one named here brings its host component into the first
+// download, whether drawn or not (the image and scroll views did, 2.7 KB). Others come through
+// `createAnimatedComponent`; a test fails when the app names one missing here.
 const Animated = {
   View: AnimatedView,
   Text: AnimatedText,
-  Image: AnimatedImage,
-  ScrollView: AnimatedScrollView,
   createAnimatedComponent,
 };
 
