@@ -26,6 +26,9 @@ export const categoryIcon = (category: unknown) =>
 
 // Bumped by reset: a list that arrives after a sign-out belongs to the account that left.
 let generation = 0;
+// Pushes counted since the start of the load in flight. Its answer may predate them, so it must not
+// clear the unread mark they set.
+let bumpedDuringLoad = 0;
 
 export const useNotifications = create<NotificationsState>()((set, get) => ({
   items: [],
@@ -36,13 +39,15 @@ export const useNotifications = create<NotificationsState>()((set, get) => ({
   async load() {
     if (get().loading) return;
     const mine = generation;
+    bumpedDuringLoad = 0;
     set({ loading: true });
     try {
       const reply = await api<Partial<NotificationList>>('/notifications');
       if (mine !== generation) return;
+      const unread = typeof reply?.unread === 'number' ? reply.unread : 0;
       set({
         items: Array.isArray(reply?.notifications) ? reply.notifications : [],
-        unread: typeof reply?.unread === 'number' ? reply.unread : 0,
+        unread: bumpedDuringLoad ? Math.max(unread, bumpedDuringLoad) : unread,
       });
     } catch {
       // keeps what is shown
@@ -62,7 +67,10 @@ export const useNotifications = create<NotificationsState>()((set, get) => ({
     set((s) => ({ unread: 0, items: s.items.map((i) => (i.read ? i : { ...i, read: true })) }));
   },
 
-  bumpUnread: () => set((s) => ({ unread: s.unread + 1 })),
+  bumpUnread: () => {
+    if (get().loading) bumpedDuringLoad += 1;
+    set((s) => ({ unread: s.unread + 1 }));
+  },
 
   reset: () => {
     generation += 1;
