@@ -5,6 +5,7 @@ import { renderWithProviders } from '../test/render';
 import { T } from '../ui/testIds';
 import type { User } from './types';
 import { useAuth } from './useAuth';
+import { deferred } from '../test/deferred';
 
 const user: User = { id: 3, name: null, phone: '9000000009', roles: ['customer'] };
 
@@ -12,13 +13,6 @@ let sendOtp: jest.Mock;
 let confirmOtp: jest.Mock;
 let finishAuth: jest.Mock;
 let updateName: jest.Mock;
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,6 +4,7 @@ import { useStore } from '../shopping/useStore';
 import { testAddress } from '../test/addresses';
 import { testKv } from '../test/kvFake';
 import { resetStores } from './resetStores';
+import { deferred } from '../test/deferred';
 
 // Sign-out resets every store while work of the account that left may still be running: a reply
 // or a storage read that finishes after the reset must land nowhere.
@@ -13,12 +14,6 @@ jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: (...a: unknown[]) => mockApi(...a),
 }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const home = testAddress('4', { is_default: true });
 

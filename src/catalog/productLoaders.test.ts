@@ -11,19 +11,13 @@ import {
 } from './productLoaders';
 import type { Product } from './types';
 import { useCatalog } from './useCatalog';
+import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: (...a: unknown[]) => mockApi(...a),
 }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** Each call to the product endpoints waits until the test answers it. */
 function pending() {

@@ -2,6 +2,7 @@ import { ApiError } from '../core/api';
 import type { Product } from './types';
 
 import { DEFAULT_CONFIG, money, storesQuery, useCatalog } from './useCatalog';
+import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -11,13 +12,6 @@ jest.mock('../core/api', () => ({
 
 const reply = (extra: object = {}) => ({ categories: [{ id: 'fruits' }], coupons: [], promos: [], ...extra });
 const serverConfig = { ...DEFAULT_CONFIG, delivery_minutes: 14, deal_banner: undefined };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   mockApi.mockReset();

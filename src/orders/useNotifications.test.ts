@@ -1,16 +1,11 @@
 import { useNotifications } from './useNotifications';
+import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: (...a: unknown[]) => mockApi(...a),
 }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const list = (unread: number) => ({ notifications: [], unread });
 

@@ -18,6 +18,7 @@ import {
   useQty,
   useStore,
 } from './useStore';
+import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -35,13 +36,6 @@ function serve(handler: Handler) {
 }
 
 const calls = (prefix: string) => mockApi.mock.calls.filter(([path]) => String(path).startsWith(prefix));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -15,6 +12,7 @@ import Animated, {
   withSequence,
   withTiming,
 } from './reanimated.web';
+import { appSources } from '../../test/sources';
 
 type Shared = ReturnType<typeof makeMutable<number>>;
 
@@ -93,22 +91,11 @@ describe('the browser stand-in for animations', () => {
 
   it('has every animated component the app names', () => {
     const named = new Set<string>();
-    const walk = (dir: string) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const file = path.join(dir, entry.name);
-        if (entry.isDirectory()) walk(file);
-        else if (
-          /\.tsx?$/.test(entry.name) &&
-          !/\.test\.tsx?$/.test(entry.name) &&
-          file !== __filename.replace('.test', '')
-        ) {
-          const text = fs.readFileSync(file, 'utf8');
-          if (!text.includes("from 'react-native-reanimated'")) continue;
-          for (const [, name] of text.matchAll(/\bAnimated\.([A-Za-z]+)/g)) named.add(name);
-        }
-      }
-    };
-    walk(path.join(__dirname, '..', '..'));
+    for (const { file, text } of appSources()) {
+      if (file === __filename.replace('.test', '') || !text.includes("from 'react-native-reanimated'"))
+        continue;
+      for (const [, name] of text.matchAll(/\bAnimated\.([A-Za-z]+)/g)) named.add(name);
+    }
     expect(named.has('View')).toBe(true);
     expect([...named].filter((name) => !(name in Animated))).toEqual([]);
   });

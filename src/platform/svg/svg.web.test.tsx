@@ -1,8 +1,6 @@
 /**
  * @jest-environment jsdom
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -13,6 +11,7 @@ import {
   useSharedValue,
   withTiming,
 } from '../animation/reanimated.web';
+import { appSources } from '../../test/sources';
 import * as web from './svg.web';
 import { Defs, LinearGradient, Path, Polygon, Stop, Svg } from './svg.web';
 
@@ -88,24 +87,16 @@ describe('the web build of the SVG shapes', () => {
 
   it('has every shape the app imports from the library', () => {
     const imported = new Set<string>();
-    const walk = (dir: string) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const file = path.join(dir, entry.name);
-        if (entry.isDirectory()) walk(file);
-        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-          const text = fs.readFileSync(file, 'utf8');
-          for (const [, names] of text.matchAll(/import\s+([^;]+?)\s+from\s+'react-native-svg'/g)) {
-            const named = /\{([^}]*)\}/.exec(names)?.[1] ?? '';
-            for (const part of named.split(',')) {
-              const name = part.trim().split(/\s+as\s+/)[0];
-              if (name && !name.startsWith('type ')) imported.add(name);
-            }
-            if (!names.trim().startsWith('{')) imported.add('default');
-          }
+    for (const { text } of appSources()) {
+      for (const [, names] of text.matchAll(/import\s+([^;]+?)\s+from\s+'react-native-svg'/g)) {
+        const named = /\{([^}]*)\}/.exec(names)?.[1] ?? '';
+        for (const part of named.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (name && !name.startsWith('type ')) imported.add(name);
         }
+        if (!names.trim().startsWith('{')) imported.add('default');
       }
-    };
-    walk(path.join(__dirname, '..', '..'));
+    }
     expect(imported.size).toBeGreaterThan(3);
     const missing = [...imported].filter((name) => !(name in web));
     expect(missing).toEqual([]);
