@@ -207,6 +207,8 @@ export async function expectAccessible(page: Page, name: string) {
 
 /** Presses Tab until the control with `testId` has focus; fails when it is never reached. */
 export async function tabTo(page: Page, testId: string, presses = 30) {
+  // Tabbing through a page that has not drawn the control yet only walks past where it will be.
+  await expect(page.getByTestId(testId).first()).toBeVisible();
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
     if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) {
