@@ -62,6 +62,7 @@ function hermesBench() {
   failed = tsxBench('rider pings', 'riderPings.ts') || failed;
   failed = hermesBench() || failed;
   failed = tsxBench('manager dashboard', 'dashboard.ts') || failed;
+  failed = tsxBench('catalogue at 100,000 products', 'catalog.ts') || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');

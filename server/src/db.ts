@@ -52,7 +52,8 @@ export function wipe(db: DB): void {
   // Table names come from the database's own catalogue, never from input; identifiers cannot be bound.
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      // Shadow tables belong to their full-text index, which empties them itself.
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
     )
     .pluck()
     .all() as string[];

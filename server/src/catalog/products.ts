@@ -42,26 +42,46 @@ const COLUMNS = `p.id, p.name, p.unit, p.price_paise, p.mrp_paise, p.image, p.im
 const LISTED = `p.is_active = 1 AND s.is_active = 1
   AND (@shops IS NULL OR p.shop_id IN (SELECT value FROM json_each(@shops)))`;
 
-// Orders still awaiting payment or cancelled sold nothing.
-const UNITS_SOLD = `(SELECT coalesce(sum(oi.qty), 0) FROM order_items oi JOIN orders o ON o.id = oi.order_id
-  WHERE oi.product_id = p.id AND o.status NOT IN ('awaiting_payment', 'cancelled'))`;
+// Most sold first; the order matches products_by_popularity so the rail is read off that index.
+const POPULAR_ORDER = 'p.units_sold DESC, coalesce(p.rating, 0) DESC, p.id';
+
+/** A shopper's word as one full-text phrase: quoted, so no word can act as an operator. */
+const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+// Shorter pieces than this are not in the full-text index; such words are only checked row by row.
+const INDEXED_WORD = 3;
+
+type ListMode = { popular: boolean; indexed: boolean; aisle: boolean };
 
 export function createProductReader(db: DB, config: () => Config) {
-  const list = db.prepare<Record<string, unknown>, ProductRow>(
-    `SELECT ${COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id JOIN categories c ON c.id = p.category_id
+  // One statement per way of reading, each naming only the filters it uses, so the planner can walk
+  // the index that already has the rows in order (CROSS JOIN keeps that table outermost) and stop at
+  // the page's end instead of sorting every match.
+  const listSql = ({ popular, indexed, aisle }: ListMode) =>
+    `SELECT ${COLUMNS} FROM ${indexed ? 'product_search f CROSS JOIN products p ON p.id = f.rowid' : 'products p'}
+       CROSS JOIN shops s ON s.id = p.shop_id CROSS JOIN categories c ON c.id = p.category_id
      WHERE ${LISTED}
-       AND (@cat IS NULL OR p.category_id = @cat)
+       ${indexed ? 'AND product_search MATCH @match' : ''}
+       ${aisle ? 'AND p.category_id = @cat' : ''}
        AND (@deal = 0 OR p.mrp_paise > p.price_paise)
        -- Every word must appear somewhere a shopper would look: "cold drinks" finds the drinks aisle.
+       -- The full-text index only narrows the rows; this check decides.
        AND NOT EXISTS (
          SELECT 1 FROM json_each(@words) w
          WHERE instr(lower(p.name || ' ' || coalesce(p.description, '') || ' ' || c.name || ' ' || c.short),
                      w.value) = 0)
-     ORDER BY CASE WHEN @popular = 1 THEN ${UNITS_SOLD} END DESC,
-              CASE WHEN @popular = 1 THEN coalesce(p.rating, 0) END DESC,
-              p.id
-     LIMIT @limit OFFSET @offset`,
-  );
+     ORDER BY ${popular ? POPULAR_ORDER : 'p.id'}
+     LIMIT @limit OFFSET @offset`;
+  const lists = new Map<string, ReturnType<typeof db.prepare<Record<string, unknown>, ProductRow>>>();
+  const list = (mode: ListMode) => {
+    const key = `${mode.popular}:${mode.indexed}:${mode.aisle}`;
+    let statement = lists.get(key);
+    if (!statement) {
+      statement = db.prepare<Record<string, unknown>, ProductRow>(listSql(mode));
+      lists.set(key, statement);
+    }
+    return statement;
+  };
   const one = db.prepare<Record<string, unknown>, ProductRow>(
     `SELECT ${COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id WHERE p.id = @id AND ${LISTED}`,
   );
@@ -118,11 +138,13 @@ export function createProductReader(db: DB, config: () => Config) {
       const page = query.page ?? 1;
       const words = (query.q ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
       // One row past the page tells whether another page follows, without counting them all.
-      const rows = list.all({
+      const indexedWords = words.filter((w) => w.length >= INDEXED_WORD);
+      const popular = query.popular === '1';
+      const rows = list({ popular, indexed: indexedWords.length > 0, aisle: query.cat !== undefined }).all({
+        ...(indexedWords.length ? { match: indexedWords.map(phrase).join(' AND ') } : {}),
         shops: shopsParam(query.stores),
         cat: query.cat ?? null,
         deal: query.deal === '1' ? 1 : 0,
-        popular: query.popular === '1' ? 1 : 0,
         words: JSON.stringify(words),
         limit: pageSize + 1,
         offset: (page - 1) * pageSize,
