@@ -59,3 +59,56 @@ export const rupees = z.number().finite();
 
 /** A record id in a reply. */
 export const id = z.number().int().positive();
+
+interface SentLine {
+  product_id: number;
+  variant_id?: number | null;
+  qty: number;
+}
+
+const lineKey = (line: SentLine) => `${line.product_id}:${line.variant_id ?? 0}`;
+
+/** One line per product and pack, in the order each first appears, its quantity the lines' sum. */
+export function mergeLines<L extends SentLine>(lines: readonly L[]): L[] {
+  const merged = new Map<string, L>();
+  for (const line of lines) {
+    const seen = merged.get(lineKey(line));
+    merged.set(lineKey(line), seen ? { ...seen, qty: seen.qty + line.qty } : { ...line });
+  }
+  return [...merged.values()];
+}
+
+/**
+ * The lines of a sale, at most `maxQty` of any one product and pack. Lines of the same product and
+ * pack are merged first, so splitting a quantity over many lines cannot pass the cap; a sum over it
+ * is reported on the first of its lines, where the app shows it.
+ */
+export const saleLines = (maxQty: number) =>
+  z
+    .array(
+      z.object({
+        product_id: positiveId,
+        variant_id: positiveId.nullish(),
+        qty: z
+          .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
+          .int('Must be a whole number')
+          .min(1, 'At least 1'),
+      }),
+      { required_error: 'Required', invalid_type_error: 'Must be a list' },
+    )
+    .min(1, 'Add at least one item')
+    .max(100, 'At most 100 lines')
+    .superRefine((lines, ctx) => {
+      const sums = new Map<string, { first: number; qty: number }>();
+      lines.forEach((line, k) => {
+        const sum = sums.get(lineKey(line)) ?? { first: k, qty: 0 };
+        sum.qty += line.qty;
+        sums.set(lineKey(line), sum);
+      });
+      for (const { first, qty } of sums.values()) {
+        if (qty > maxQty) {
+          ctx.addIssue({ code: z.ZodIssueCode.custom, path: [first, 'qty'], message: `At most ${maxQty}` });
+        }
+      }
+    })
+    .transform(mergeLines);

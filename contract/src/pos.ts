@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, positiveId, rupees, text } from './fields';
+import { id, positiveId, rupees, saleLines, text } from './fields';
 import { ShopQuery } from './manager';
 
 // The counter: /manage/pos/… . A counter sale is an order of the shop, paid on the spot.
@@ -38,17 +38,6 @@ export type PosSearchReply = z.infer<typeof PosSearchReply>;
 
 export const POS_MAX_QTY = 999;
 
-export const PosItem = z.object({
-  product_id: positiveId,
-  variant_id: positiveId.nullish(),
-  qty: z
-    .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
-    .int('Must be a whole number')
-    .min(1, 'At least 1')
-    .max(POS_MAX_QTY, `At most ${POS_MAX_QTY}`),
-});
-export type PosItem = z.input<typeof PosItem>;
-
 const phoneRequired = 'Customer phone is required';
 
 // Unknown keys, such as a total the app might send, are dropped: the bill is the server's.
@@ -60,10 +49,7 @@ export const PosSaleBody = z.object({
     .min(1, phoneRequired)
     .regex(/^\+?[0-9][0-9 -]{4,18}[0-9]$/, 'Give a phone number of digits'),
   name: text(80, { required: false }).optional(),
-  items: z
-    .array(PosItem, { required_error: 'Required', invalid_type_error: 'Must be a list' })
-    .min(1, 'Add at least one item')
-    .max(100, 'At most 100 lines'),
+  items: saleLines(POS_MAX_QTY),
   discount_type: z
     .enum(['percent', 'flat'], { errorMap: () => ({ message: 'Use percent or flat' }) })
     .optional(),
@@ -75,6 +61,7 @@ export const PosSaleBody = z.object({
 });
 export type PosSaleBody = z.input<typeof PosSaleBody>;
 export type PosSaleFields = z.output<typeof PosSaleBody>;
+export type PosItem = PosSaleBody['items'][number];
 
 export const PosCheckoutReply = z.object({ order_id: id, public_code: z.string().min(1), total: rupees });
 export type PosCheckoutReply = z.infer<typeof PosCheckoutReply>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { numberInQuery, positiveId } from './fields';
+import { numberInQuery, positiveId, saleLines } from './fields';
 
 // GET /serviceability ------------------------------------------------------------------------
 
@@ -22,26 +22,15 @@ export type ServiceInfo = z.infer<typeof ServiceInfo>;
 
 // POST /orders, POST /orders/create-payment ---------------------------------------------------
 
-export const OrderItem = z.object({
-  product_id: positiveId,
-  variant_id: positiveId.nullish(),
-  qty: z
-    .number({ required_error: 'Required', invalid_type_error: 'Must be a number' })
-    .int('Must be a whole number')
-    .min(1, 'At least 1')
-    .max(50, 'At most 50'),
-});
-export type OrderItem = z.input<typeof OrderItem>;
+/** The most of one product and pack an order takes, however many lines it is sent in. */
+export const ORDER_MAX_QTY = 50;
 
 const chooseAddress = 'Choose a delivery address';
 const chooseMethod = 'Choose a payment method';
 
 // Unknown keys, such as a price or total the app might send, are dropped: the bill is the server's.
 export const OrderRequest = z.object({
-  items: z
-    .array(OrderItem, { required_error: 'Required', invalid_type_error: 'Must be a list' })
-    .min(1, 'Add at least one item')
-    .max(100, 'At most 100 lines'),
+  items: saleLines(ORDER_MAX_QTY),
   coupon_code: z
     .string({ invalid_type_error: 'Must be text' })
     .trim()
@@ -57,6 +46,7 @@ export const OrderRequest = z.object({
 });
 export type OrderRequest = z.input<typeof OrderRequest>;
 export type OrderRequestFields = z.output<typeof OrderRequest>;
+export type OrderItem = OrderRequest['items'][number];
 
 /** Handed unchanged to the payment page; `amount` is in paise, as the gateway counts. */
 export const PaymentIntent = z.object({

@@ -219,6 +219,31 @@ describe('POST /api/orders', () => {
     );
   });
 
+  it('places lines of the same product and pack as one line', async () => {
+    const res = await call(
+      asha.token,
+      'POST',
+      '/api/orders',
+      cart(asha, 'indiranagar', [
+        item('Banana Robusta', 2),
+        item('Toned Milk / Pack of 2'),
+        item('Banana Robusta', 3),
+        item('Toned Milk / 1 pouch'),
+        item('Toned Milk / Pack of 2', 45),
+      ]),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(
+      res
+        .json()
+        .orders[0].items.map((i: { name: string; unit: string; qty: number }) => [i.name, i.unit, i.qty]),
+    ).toEqual([
+      ['Banana Robusta', '6 pcs', 5],
+      ['Toned Milk', 'Pack of 2', 46],
+      ['Toned Milk', '1 pouch', 1],
+    ]);
+  });
+
   it('ignores any price or total the app sends', async () => {
     const forged = cart(asha, 'indiranagar', [{ ...item('Banana Robusta', 2), price: 1, total: 1 }], {
       total: 1,
@@ -341,6 +366,18 @@ describe('POST /api/orders', () => {
       status: 400,
       body: { 'items.0.qty': [expect.any(String)] },
     })),
+    {
+      what: 'more than 50 of one product split over lines',
+      items: () => [item('Onion'), item('Banana Robusta', 50), item('Banana Robusta', 1)],
+      status: 400,
+      body: { 'items.1.qty': ['At most 50'] },
+    },
+    {
+      what: '100 lines of 50 of one pack',
+      items: () => Array.from({ length: 100 }, () => item('Toned Milk / Pack of 6', 50)),
+      status: 400,
+      body: { 'items.0.qty': ['At most 50'] },
+    },
   ])('refuses $what', async ({ place = 'indiranagar', items = banana, change, status, body }) => {
     const res = await call(asha.token, 'POST', '/api/orders', cart(asha, place, items(), change));
     expect(res.statusCode).toBe(status);

@@ -267,6 +267,22 @@ describe('cash sales and receipts', () => {
     if (label) expect(receipt.coupon_label).toBe(label);
   });
 
+  it('counts the cap on the sum of a unit’s lines, and sells nothing past it', async () => {
+    setStock(jam, 5000);
+    const res = await call(
+      meera,
+      'POST',
+      '/api/manage/pos/checkout',
+      sale([
+        { product_id: rice, variant_id: riceKg, qty: 1 },
+        ...Array.from({ length: 5 }, () => ({ product_id: jam, qty: 200 })),
+      ]),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ 'items.1.qty': ['At most 999'] });
+    expect(stockOf(jam)).toBe(5000);
+  });
+
   it('two counters selling the last unit at once: one sale, one clear refusal, stock at 0', async () => {
     setStock(jam, 1);
     const replies = await Promise.all(
