@@ -44,7 +44,7 @@ export const text = (max: number, { required = true } = {}) => {
   const cleaned = z.string().max(max, `At most ${max} characters`);
   return z
     .string({ required_error: 'Required', invalid_type_error: 'Must be text' })
-    .transform(cleanText)
+    .transform((typed) => cleanText(typed))
     .pipe(required ? cleaned.min(1, 'Required') : cleaned);
 };
 

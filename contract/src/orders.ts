@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { rupees } from './fields';
+import { cleanText } from './text';
 
 export const OrderLine = z.object({
   /** Null once the product is deleted; the line keeps its name and price. */
@@ -131,11 +132,16 @@ export const MessagesQuery = z.object({
 export type MessagesQuery = z.input<typeof MessagesQuery>;
 
 export const MessageBody = z.object({
+  // Cleaned as names and addresses are, keeping its line breaks; nothing visible is nothing sent.
   body: z
     .string({ required_error: 'Write a message first', invalid_type_error: 'A message is text' })
-    .trim()
-    .min(1, 'Write a message first')
-    .max(MESSAGE_MAX_CHARS, `Messages can be at most ${MESSAGE_MAX_CHARS} characters long`),
+    .transform((body) => cleanText(body, { multiline: true }))
+    .pipe(
+      z
+        .string()
+        .min(1, 'Write a message first')
+        .max(MESSAGE_MAX_CHARS, `Messages can be at most ${MESSAGE_MAX_CHARS} characters long`),
+    ),
 });
 export type MessageBody = z.input<typeof MessageBody>;
 
