@@ -276,12 +276,13 @@ describe('products', () => {
     expect((await create({ barcode: foreign })).statusCode).toBe(201);
   });
 
-  it('creates a product with packs and photos that customers see at once', async () => {
+  /** A one-pixel PNG uploaded by `who`; its URL. */
+  async function uploadPicture(who: SignIn): Promise<string> {
     const upload = await server.app.inject({
       method: 'POST',
       url: '/api/uploads',
       headers: {
-        ...bearer(meera.token),
+        ...bearer(who.token),
         'content-type': 'multipart/form-data; boundary=b',
       },
       payload: Buffer.concat([
@@ -296,7 +297,11 @@ describe('products', () => {
       ]),
     });
     expect(upload.statusCode).toBe(201);
-    const url = upload.json().url as string;
+    return upload.json().url as string;
+  }
+
+  it('creates a product with packs and photos that customers see at once', async () => {
+    const url = await uploadPicture(meera);
     const res = await create({
       name: 'Dragon fruit',
       unit: '',
@@ -330,6 +335,43 @@ describe('products', () => {
       expect.objectContaining({ label: 'Box of 4', price: 399, images: [url] }),
     ]);
     expect(seen.images).toEqual([]);
+  });
+
+  describe('shows an upload only when its uploader or a fellow manager of the shop puts it there', () => {
+    let coManager: SignIn; // Fresh Basket (1) alongside Meera
+    let plain: number;
+    beforeAll(async () => {
+      plain = (await create({ name: 'Plain fruit' })).json().product.id;
+      coManager = await signIn(server.app);
+      const conn = db();
+      conn.prepare('INSERT INTO shop_managers (shop_id, user_id) VALUES (1, ?)').run(coManager.user.id);
+      conn.close();
+    });
+    const uploaders: [string, () => SignIn, boolean][] = [
+      ['Meera herself', () => meera, true],
+      ['a fellow manager of Fresh Basket', () => coManager, true],
+      ['a customer', () => customer, false],
+      ['a rider', () => rider, false],
+      ['the manager of another shop', () => sam, false],
+    ];
+    it.each(uploaders)('uploaded by %s', async (_, uploader, allowed) => {
+      const url = await uploadPicture(uploader());
+      const created = await create({ name: 'Star fruit', image: url });
+      const edited = await call(meera, 'PATCH', `/api/manage/products/${plain}`, {
+        images: [{ id: null, url, sort: 0, variant_index: null }],
+      });
+      if (allowed) {
+        expect([created.statusCode, edited.statusCode]).toEqual([201, 200]);
+      } else {
+        expect([created.statusCode, created.json()]).toEqual([400, { image: ['Upload the photo first'] }]);
+        expect([edited.statusCode, edited.json()]).toEqual([
+          400,
+          { 'images.0.url': ['Upload the photo first'] },
+        ]);
+        const seen = (await call(customer, 'GET', `/api/products/${plain}`)).json().product;
+        expect(seen.images).not.toContain(url);
+      }
+    });
   });
 
   it.each([

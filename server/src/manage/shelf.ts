@@ -127,7 +127,14 @@ export function createShelf(db: DB) {
              (SELECT coalesce(max(position), 0) + 1 FROM categories))
      ON CONFLICT (id) DO NOTHING`,
   );
-  const uploaded = db.prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  // An upload stays private until it is shown: only its uploader, or a manager of the shop the
+  // product belongs to (the uploader managing it too), may put it on a product.
+  const ownUpload = db
+    .prepare<{ name: string; user: number; shop: number }, number>(
+      `SELECT 1 FROM uploads u WHERE u.name = @name
+         AND (u.user_id = @user OR u.user_id IN (SELECT user_id FROM shop_managers WHERE shop_id = @shop))`,
+    )
+    .pluck();
   const pictured = db
     .prepare<{ url: string }, number>(
       `SELECT 1 FROM products WHERE image = @url OR EXISTS (SELECT 1 FROM json_each(products.images) WHERE value = @url)
@@ -194,13 +201,14 @@ export function createShelf(db: DB) {
   }
 
   /** A picture the shop may show: its own upload, or one already in the catalogue. */
-  function knownPicture(url: string, current: Set<string>): boolean {
+  function knownPicture(url: string, current: Set<string>, user: number, shop: number): boolean {
     if (current.has(url) || pictured.get({ url })) return true;
     const media = /^(?:https?:\/\/[^/]+)?\/media\/([\w.-]+)$/.exec(url);
-    return !!media && !!uploaded.get(media[1]);
+    return !!media && !!ownUpload.get({ name: media[1], user, shop });
   }
 
   interface Draft {
+    user: number;
     shop: number;
     self: number;
     price: number;
@@ -240,7 +248,8 @@ export function createShelf(db: DB) {
       if (perBucket.get(bucket) === PHOTOS_PER_BUCKET + 1) {
         fail(`images.${i}`, `Up to ${PHOTOS_PER_BUCKET} photos for the product and for each pack`);
       }
-      if (!knownPicture(img.url, d.currentPictures)) fail(`images.${i}.url`, 'Upload the photo first');
+      if (!knownPicture(img.url, d.currentPictures, d.user, d.shop))
+        fail(`images.${i}.url`, 'Upload the photo first');
     });
     return errors;
   }
@@ -289,6 +298,7 @@ export function createShelf(db: DB) {
     const images = body.images ?? [];
     const cover = body.image?.trim() || null;
     const errors = check({
+      user: user.id,
       shop,
       self: 0,
       price: body.price,
@@ -299,7 +309,8 @@ export function createShelf(db: DB) {
       currentPacks: [],
       currentPictures: new Set(),
     });
-    if (cover && !knownPicture(cover, new Set())) (errors.image ??= []).push('Upload the photo first');
+    if (cover && !knownPicture(cover, new Set(), user.id, shop))
+      (errors.image ??= []).push('Upload the photo first');
     if (Object.keys(errors).length) throw invalid(errors);
     const pictures = buckets(images);
     const id = Number(
@@ -340,6 +351,7 @@ export function createShelf(db: DB) {
     const packs = body.variants;
     const images = body.images;
     const errors = check({
+      user: user.id,
       shop: row.shop_id,
       self: row.id,
       price: next.price,
