@@ -63,6 +63,7 @@ function hermesBench() {
   failed = hermesBench() || failed;
   failed = tsxBench('manager dashboard', 'dashboard.ts') || failed;
   failed = tsxBench('catalogue at 100,000 products', 'catalog.ts') || failed;
+  failed = tsxBench('picture uploads', 'uploads.ts') || failed;
   console.log('== start-up');
   failed = (await require('./startup').main()) || failed;
   console.log('== browsing');

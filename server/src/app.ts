@@ -48,6 +48,7 @@ import { placesStandIn } from './standins/places';
 import { devRoutes } from './standins/routes';
 import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
+import { createPictureDecoder } from './pictures';
 import { registerWeb } from './web';
 import { siteRoutes } from './site/routes';
 import { createDevPushChannel, devPushRoutes } from './notifications/devPushChannel';
@@ -181,6 +182,8 @@ async function mount(
   const gateway = opts.payments ?? (opts.dev ? DEV_GATEWAY_KEYS : null);
   const uploadMaxBytes = opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
   installSweeps(app, [sessions.sweep, createUploadSweeper(db, opts.uploadsDir, now)]);
+  const pictures = createPictureDecoder();
+  app.addHook('onClose', async () => pictures.close());
 
   const access = createOrderAccess(db);
   const tracking = createTracking(db, now);
@@ -226,6 +229,7 @@ async function mount(
       await authRoutes(api, { verifier, sessions, users, authenticate });
       await uploadRoutes(api, {
         db,
+        pictures,
         uploadsDir: opts.uploadsDir,
         maxBytes: uploadMaxBytes,
         gate: createUploadGate(db, now, { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }, uploadMaxBytes),

@@ -2,7 +2,6 @@
 // that nothing came to use are cleared away.
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import type { DB } from './db';
 import { HttpError } from './errors';
 
@@ -87,36 +86,6 @@ export function asFormError(error: unknown): unknown {
   if (error instanceof HttpError || !(error instanceof Error)) return error;
   if ((error as { code?: unknown }).code !== undefined || 'statusCode' in error) return error;
   return new HttpError(400, { detail: 'The upload is not a complete multipart form' }, { cause: error });
-}
-
-type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif';
-
-const notAnImage = () => new HttpError(415, { detail: 'The file is not an image that can be read' });
-
-/**
- * Decodes the file and writes it out afresh in the same format. Only pixels survive: EXIF (with
- * a phone's GPS position), comments and anything hidden after the image data are left behind,
- * and a file that only looks like an image at its start fails to decode.
- */
-export async function reencodeImage(input: string, output: string, format: ImageFormat): Promise<number> {
-  const options = { animated: format === 'gif' || format === 'webp', limitInputPixels: 50_000_000 };
-  try {
-    const meta = await sharp(input, options).metadata();
-    if (meta.format !== format) throw notAnImage();
-    let image = sharp(input, options);
-    // The picture is turned upright before the orientation tag it depends on is dropped.
-    if ((meta.pages ?? 1) === 1) image = image.autoOrient();
-    if (format === 'jpeg') image = image.jpeg({ quality: 85 });
-    else if (format === 'png') image = image.png();
-    else if (format === 'webp') image = image.webp({ quality: 85 });
-    else image = image.gif();
-    const { size } = await image.toFile(output);
-    return size;
-  } catch (error) {
-    await fs.promises.rm(output, { force: true });
-    if (error instanceof HttpError) throw error;
-    throw notAnImage();
-  }
 }
 
 /** Removes uploads older than a day that no column refers to; returns how many. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { hugePng } from './hugePicture';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 // A real 1x1 PNG; the other formats are drawn in beforeAll.
@@ -142,6 +143,57 @@ describe('POST /api/uploads', () => {
     expect(meta).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
     expect(meta.exif).toBeUndefined();
     expect(served.includes(Buffer.from('Phone'))).toBe(false);
+  });
+
+  it('turns a sideways photo upright before dropping the tag that said so', async () => {
+    const sideways = await sharp({ create: { width: 8, height: 4, channels: 3, background: '#e76f51' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const res = await upload(server.app, [
+      { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: sideways },
+    ]);
+    expect(res.statusCode).toBe(201);
+    const served = (await server.app.inject({ url: new URL(res.json().url).pathname })).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect([meta.width, meta.height, meta.orientation]).toEqual([4, 8, undefined]);
+  });
+
+  it('gives each of many pictures sent at once its own file', async () => {
+    const { token: busy } = await signIn(server.app);
+    const sides = [3, 5, 7, 9, 11, 13, 15, 17];
+    const pictures = await Promise.all(
+      sides.map((side) =>
+        sharp({ create: { width: side, height: 2, channels: 3, background: '#264653' } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const replies = await Promise.all(
+      pictures.map((data) =>
+        upload(server.app, [{ name: 'file', filename: 'a.png', type: 'image/png', data }], busy),
+      ),
+    );
+    const widths = await Promise.all(
+      replies.map(async (res) => {
+        expect(res.statusCode).toBe(201);
+        const served = await server.app.inject({ url: new URL(res.json().url).pathname });
+        return (await sharp(served.rawPayload).metadata()).width;
+      }),
+    );
+    expect(widths).toEqual(sides);
+  });
+
+  it('refuses a few kilobytes declaring 20,000 × 20,000 pixels as too large, before decoding them', async () => {
+    const bomb = hugePng(20_000, 20_000);
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    const before = filesIn(server.uploadsDir);
+    const res = await upload(server.app, [
+      { name: 'file', filename: 'a.png', type: 'image/png', data: bomb },
+    ]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ detail: 'The picture is too large' });
+    expect(filesIn(server.uploadsDir)).toEqual(before);
   });
 
   it.each([

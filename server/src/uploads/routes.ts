@@ -9,7 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
-import { asFormError, reencodeImage, type UploadGate } from '../media';
+import { asFormError, type UploadGate } from '../media';
+import type { PictureDecoder } from '../pictures';
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -58,12 +59,13 @@ export interface UploadRoutesDeps {
   uploadsDir: string;
   maxBytes: number;
   gate: UploadGate;
+  pictures: PictureDecoder;
   now: () => Date;
   authenticate: Authenticate;
 }
 
 export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps): Promise<void> {
-  const { db, uploadsDir, maxBytes, gate, now, authenticate } = deps;
+  const { db, uploadsDir, maxBytes, gate, pictures, now, authenticate } = deps;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const record = db.prepare<[string, number, string, number, string]>(
     'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -106,7 +108,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
       const type = sniff(head);
       if (!type) throw unsupported();
       const name = `${base}.${TYPES[type]}`;
-      const size = await reencodeImage(partial, path.join(uploadsDir, name), FORMAT[type]);
+      const size = await pictures.reencode(partial, path.join(uploadsDir, name), FORMAT[type]);
       record.run(name, user.id, type, size, now().toISOString());
       reply.code(201);
       return { url: `${req.protocol}://${req.host}/media/${name}` };
