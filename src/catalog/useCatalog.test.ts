@@ -1,7 +1,7 @@
 import { ApiError } from '../core/api';
 import type { Product } from './types';
 
-import { DEFAULT_CONFIG, money, storesQuery, useCatalog } from './useCatalog';
+import { DEFAULT_CONFIG, FALLBACK_CATEGORY, money, storesQuery, useCatalog } from './useCatalog';
 import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
@@ -10,7 +10,13 @@ jest.mock('../core/api', () => ({
   api: (...a: unknown[]) => mockApi(...a),
 }));
 
-const reply = (extra: object = {}) => ({ categories: [{ id: 'fruits' }], coupons: [], promos: [], ...extra });
+const category = (id: string) => ({ ...FALLBACK_CATEGORY, id });
+const reply = (extra: object = {}) => ({
+  categories: [category('fruits')],
+  coupons: [],
+  promos: [],
+  ...extra,
+});
 const serverConfig = { ...DEFAULT_CONFIG, delivery_minutes: 14, deal_banner: undefined };
 
 beforeEach(() => {
@@ -62,8 +68,33 @@ describe('load', () => {
     expect(useCatalog.getState()).toMatchObject({
       loaded: false,
       error: message,
-      categories: [{ id: 'fruits' }],
+      categories: [category('fruits')],
     });
+  });
+
+  it('skips a category that cannot be drawn and keeps the others', async () => {
+    const { g: _g, ...noGradient } = category('no-gradient');
+    const { short: _s, ...noShort } = category('no-short');
+    const pictured = { ...category('pictured'), image: '/media/a.png' };
+    mockApi.mockResolvedValueOnce(
+      reply({
+        categories: [
+          category('fruits'),
+          noGradient,
+          { ...category('one-colour'), g: ['#FFFFFF'] },
+          { ...category('numbers'), g: [1, 2] },
+          noShort,
+          { ...category('icon-number'), icon: 7 },
+          { ...category(''), name: 'No id' },
+          null,
+          'dairy',
+          pictured,
+          { ...category('odd-picture'), image: 42 },
+        ],
+      }),
+    );
+    await useCatalog.getState().load();
+    expect(useCatalog.getState().categories).toEqual([category('fruits'), pictured, category('odd-picture')]);
   });
 
   it('treats a reply without its lists as a failed load', async () => {
@@ -80,15 +111,15 @@ describe('load', () => {
     const old = deferred<unknown>();
     mockApi
       .mockReturnValueOnce(old.promise)
-      .mockResolvedValueOnce(reply({ categories: [{ id: 'new-area' }] }));
+      .mockResolvedValueOnce(reply({ categories: [category('new-area')] }));
     const first = useCatalog.getState().load();
     useCatalog.getState().setStoreIds([9]);
     await Promise.resolve();
-    old.resolve(reply({ categories: [{ id: 'old-area' }] }));
+    old.resolve(reply({ categories: [category('old-area')] }));
     await first;
     await new Promise((r) => setTimeout(r, 0));
     expect(mockApi.mock.calls).toEqual([['/catalog'], ['/catalog?stores=9']]);
-    expect(useCatalog.getState().categories).toEqual([{ id: 'new-area' }]);
+    expect(useCatalog.getState().categories).toEqual([category('new-area')]);
   });
 });
 

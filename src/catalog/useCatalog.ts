@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { api, ApiError } from '../core/api';
+import { categoriesOf } from './toCategory';
 import type { AppConfig, Category, Coupon, Product, Promo } from './types';
 
 export { money } from './money';
@@ -49,7 +50,7 @@ interface CatalogState {
 }
 
 interface CatalogReply {
-  categories: Category[];
+  categories: unknown[];
   coupons: Coupon[];
   promos: Promo[];
   trending?: string[];
@@ -98,7 +99,8 @@ export const useCatalog = create<CatalogState>()((set, get) => ({
       if (!isCatalogReply(reply)) throw new ApiError(200, 'Failed to load catalog', reply ?? null);
       if (stale()) return;
       set({
-        categories: reply.categories,
+        // One malformed category is skipped; it must not take the others' tiles with it.
+        categories: categoriesOf(reply.categories),
         coupons: reply.coupons,
         promos: reply.promos,
         trending: Array.isArray(reply.trending) ? reply.trending : [],
