@@ -9,17 +9,25 @@ const { ROOT, devEnv } = require('./env');
 const { finishWebExport } = require('./webExport');
 
 const OUT = path.join(ROOT, 'dist-web');
+// Everything the bundle is made from: the app's code and the contract's plain modules it imports,
+// its assets, the bundler's and Babel's settings, the packages installed, and these scripts.
 const INPUTS = [
   'src',
+  'contract/src',
+  'contract/package.json',
   'assets',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
-  'package-lock.json',
   'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
   '.env.production',
   'scripts/build-web.js',
   'scripts/webExport.js',
+  'scripts/contentNames.js',
+  'scripts/env.js',
 ];
 
 function walk(p, files) {
@@ -32,11 +40,16 @@ function walk(p, files) {
   }
 }
 
-function buildHash(env) {
-  const hash = crypto.createHash('sha256');
+/** The files whose content the stamp covers, as absolute paths. */
+function buildInputs() {
   const files = [];
   for (const input of INPUTS) walk(path.join(ROOT, input), files);
-  for (const file of files) hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
+  return files;
+}
+
+function buildHash(env) {
+  const hash = crypto.createHash('sha256');
+  for (const file of buildInputs()) hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
   const settings = Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
@@ -72,7 +85,7 @@ function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
   fs.writeFileSync(stamp, hash);
 }
 
-module.exports = { buildWeb, OUT };
+module.exports = { buildWeb, buildInputs, OUT };
 
 if (require.main === module) {
   try {
