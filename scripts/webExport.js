@@ -36,10 +36,19 @@
 //    tasks, while the browser waits for the entry. Metro's require runs a module's dependencies
 //    first wherever it starts, and the entry's own require then finds them run; a module that
 //    throws does so again, where the app handles it, when the entry requires it.
-const crypto = require('node:crypto');
+//
+// Each step fails the build when it finds nothing of what it works on: an export that changed shape
+// (a bundler upgrade, a new file name) would otherwise ship without the step, silently.
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+
+const { nameForContent } = require('./contentNames');
+
+/** The build stops here: `what` the export should have held and did not. */
+function missing(what) {
+  return new Error(`web export: ${what}`);
+}
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -61,14 +70,20 @@ function modulesOf(code) {
 
 function inlineCommonChunk(files, html) {
   const common = Object.keys(files).find((f) => /^__common-[0-9a-f]+\.js$/.test(f));
-  if (!common) return html;
+  if (!common) throw missing('no __common chunk of the modules the lazy trees share');
   const commonCode = files[common];
   const { defined } = modulesOf(commonCode);
+  if (!defined.size) throw missing(`${common} defines no module`);
+  let users = 0;
   for (const [file, code] of Object.entries(files)) {
     if (file === common || html.includes(`/${file}"`)) continue;
     const { required } = modulesOf(code);
-    if ([...required].some((id) => defined.has(id))) files[file] = commonCode + code;
+    if ([...required].some((id) => defined.has(id))) {
+      files[file] = commonCode + code;
+      users++;
+    }
   }
+  if (!users) throw missing(`no lazy chunk requires a module of ${common}`);
   delete files[common];
   const src = `/${JS_DIR.split(path.sep).join('/')}/${common}`;
   if (!scriptTag(src).test(html)) throw new Error(`index.html does not load ${common}`);
@@ -83,7 +98,7 @@ const LOAD_DECLARED_FONTS = 'document.fonts.forEach(function(f){f.load()});';
 
 function inlineFonts(out, html) {
   const dir = path.join(out, FONT_DIR);
-  if (!fs.existsSync(dir)) return html;
+  if (!fs.existsSync(dir)) throw missing(`no fonts in ${FONT_DIR}`);
   const faces = fs
     .readdirSync(dir)
     .sort()
@@ -95,7 +110,9 @@ function inlineFonts(out, html) {
         `@font-face{font-family:"${m[1]}";src:url(data:font/woff2;base64,${data}) format("woff2");font-display:swap}`,
       ];
     });
-  if (!faces.length) return html;
+  if (!faces.length) throw missing(`no font in ${FONT_DIR} is named as ${FONT_FILE}`);
+  if (!html.includes('</head>') || !html.includes('</body>'))
+    throw missing('index.html has no </head> or </body>');
   return html
     .replace('</head>', `<style id="fonts">${faces.join('')}</style></head>`)
     .replace('</body>', `<script>${LOAD_DECLARED_FONTS}</script></body>`);
@@ -104,7 +121,8 @@ function inlineFonts(out, html) {
 // Expo writes `<script src="…" defer></script>` tags just before `</body>`.
 function scriptsFirst(html) {
   const tags = [...html.matchAll(/<script src="[^"]+" defer><\/script>/g)].map((m) => m[0]);
-  if (!tags.length) throw new Error('index.html loads no script');
+  if (!tags.length) throw missing('index.html loads no script');
+  if (!/<link /.test(html)) throw missing('index.html has no <link> for the scripts to go ahead of');
   for (const tag of tags) html = html.replace(tag, '');
   const first = tags.map((tag) => tag.replace(' defer>', ' defer fetchpriority="high">')).join('');
   // Ahead of everything else the head names, so the preload scanner asks for them first.
@@ -123,7 +141,9 @@ function textFiles(dir) {
 
 /** Writes `file.br` and `file.gz` beside each text file under `out`; a copy no smaller is left out. */
 function compressFiles(out) {
-  for (const file of textFiles(out)) {
+  const files = textFiles(out);
+  if (!files.length) throw missing(`no text file under ${out} to compress`);
+  for (const file of files) {
     const raw = fs.readFileSync(file);
     const copies = {
       br: zlib.brotliCompressSync(raw, {
@@ -145,9 +165,10 @@ function compressFiles(out) {
 // The bundle ends by running its entry modules, one `__r(id);` line each.
 const ENTRY_RUNS = /(?:\n__r\(\d+\);)+\s*$/;
 
+/** The code with its entry run moved to the next task; null when it runs no entry module. */
 function runEntryLater(code) {
   const runs = ENTRY_RUNS.exec(code);
-  if (!runs) return code;
+  if (!runs) return null;
   const calls = runs[0].trim().split(/\s+/).join('');
   return `${code.slice(0, runs.index)}\nsetTimeout(function(){${calls}},0);\n`;
 }
@@ -165,7 +186,9 @@ function inlineFirstModules(files, html) {
   const tags = [...html.matchAll(FIRST_LOAD_TAG)];
   const runtime = tags.find((m) => m[1].startsWith('__expo-metro-runtime-'));
   const entry = tags.find((m) => m !== runtime);
-  if (!runtime || !entry || !files[runtime[1]] || !files[entry[1]]) return html;
+  if (!runtime || !entry || !files[runtime[1]] || !files[entry[1]]) {
+    throw missing('index.html does not load the bundle runtime and an entry of this export');
+  }
   const code = files[entry[1]];
   const body = code.startsWith(COMPILE_HINT) ? code.slice(COMPILE_HINT.length) : code;
   // One module per `__d(` at the start of a line; a module's own text may span lines. The last
@@ -184,7 +207,8 @@ function inlineFirstModules(files, html) {
     (fits ? inline : kept).push(part);
     if (fits) size += part.length;
   }
-  if (!inline.length || ENDS_SCRIPT.test(files[runtime[1]])) return html;
+  if (!inline.length) throw missing(`${entry[1]} has no module definition that can go into the page`);
+  if (ENDS_SCRIPT.test(files[runtime[1]])) throw missing(`${runtime[1]} cannot go into the page as it is`);
   const scripts = [files[runtime[1]]];
   let group = [];
   let groupSize = 0;
@@ -198,6 +222,7 @@ function inlineFirstModules(files, html) {
     }
   }
   if (group.length) scripts.push(COMPILE_HINT + group.join('\n'));
+  // Every inline module may need one still in the entry; then there is nothing to run early.
   const runnable = selfContained(inline);
   if (runnable.length) scripts.push(runInSteps(runnable));
   files[entry[1]] = COMPILE_HINT + [...kept, last].join('\n');
@@ -243,14 +268,11 @@ const runInSteps = (ids) =>
   `while(i<ids.length&&performance.now()<end){try{__r(ids[i])}catch(e){}i++}` +
   `if(i<ids.length)setTimeout(step,0)}setTimeout(step,0)})([${ids.join(',')}]);`;
 
+/** New names of the changed files; one whose name carries no content hash stops the build. */
 function renameByContent(files, original) {
   const renames = {};
   for (const [file, code] of Object.entries(files)) {
-    if (code === original[file]) continue;
-    const m = /^(.*)-[0-9a-f]{32}\.js$/.exec(file);
-    if (!m) continue;
-    const hash = crypto.createHash('md5').update(code).digest('hex');
-    renames[file] = `${m[1]}-${hash}.js`;
+    if (code !== original[file]) renames[file] = nameForContent(file, code);
   }
   return renames;
 }
@@ -259,10 +281,12 @@ function renameByContent(files, original) {
 function finishWebExport(out) {
   const jsDir = path.join(out, JS_DIR);
   const htmlPath = path.join(out, 'index.html');
+  if (!fs.existsSync(jsDir)) throw missing(`no ${JS_DIR}`);
   const original = {};
   for (const f of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     original[f] = fs.readFileSync(path.join(jsDir, f), 'utf8');
   }
+  if (!Object.keys(original).length) throw missing(`no script in ${JS_DIR}`);
   const files = { ...original };
   let html = fs.readFileSync(htmlPath, 'utf8');
 
@@ -270,9 +294,14 @@ function finishWebExport(out) {
   for (const file of Object.keys(files)) {
     if (!files[file].startsWith(COMPILE_HINT)) files[file] = COMPILE_HINT + files[file];
   }
+  let entries = 0;
   for (const file of Object.keys(files)) {
-    if (html.includes(`/${file}"`)) files[file] = runEntryLater(files[file]);
+    const later = html.includes(`/${file}"`) ? runEntryLater(files[file]) : null;
+    if (later === null) continue;
+    files[file] = later;
+    entries++;
   }
+  if (!entries) throw missing('no script of index.html ends by running the entry');
   html = inlineFonts(out, html);
   html = scriptsFirst(html);
   html = inlineFirstModules(files, html);

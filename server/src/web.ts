@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isContentNamed } from '../../scripts/contentNames';
 
 // Paths the app's own router never owns; a miss there is a real 404, not a page to render.
 const RESERVED = /^\/(api|ws|dev|media)(\/|$)/;
@@ -93,9 +94,8 @@ function allowPageScripts(reply: FastifyReply, file: string) {
 }
 
 // A name that carries its content's hash never changes under that name, so browsers may keep it
-// for good; anything else is asked after again on every use.
-const CONTENT_NAMED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/i;
-
+// for good; anything else is asked after again on every use. The web build names files by the
+// same rule.
 export function cacheControlOf(filePath: string): string {
-  return CONTENT_NAMED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isContentNamed(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -251,6 +251,11 @@ describe('every error body', () => {
 });
 
 const HASHED_SCRIPT = '_expo/static/js/index-0542320750e0f1ed5418997ecc187a8e.js';
+// Hex runs the web build never writes as a content hash, so it never renames such a file either.
+const SHORT_AND_LONG_HASHES = [
+  '_expo/static/js/index-0542320750e0f1ed54189978.js',
+  '_expo/static/js/index-0542320750e0f1ed5418997ecc187a8e0542320a.js',
+];
 
 describe('web build', () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-web-'));
@@ -277,6 +282,7 @@ describe('web build', () => {
     write('assets/fonts/Manrope_400Regular.139b0993ae0f3d6bd1a2e26452175323.woff2', 'wOF2');
     write('assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'png');
     write('favicon.ico', 'ico');
+    for (const file of SHORT_AND_LONG_HASHES) write(file, bundle);
     fs.mkdirSync(path.join(webDir, 'api'));
     fs.writeFileSync(path.join(webDir, 'api', 'catalog'), 'a file that must never shadow the API');
     server = await startTestServer({ webDir });
@@ -316,6 +322,7 @@ describe('web build', () => {
       'public, max-age=31536000, immutable',
     ],
     ['/favicon.ico', 'no-cache'],
+    ...SHORT_AND_LONG_HASHES.map((file) => [`/${file}`, 'no-cache']),
     ['/', 'no-cache'],
     ['/orders/12', 'no-cache'],
   ])('lets browsers keep %s only when its name carries its content hash', async (url, cacheControl) => {
