@@ -28,62 +28,90 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+interface Decoder {
+  process: ChildProcess;
+  /** Jobs sent and not answered yet, by id. */
+  answers: Map<number, Waiting>;
+}
+
 export function createPictureDecoder({ slots = DECODES_AT_ONCE, idleMs = IDLE_MS } = {}) {
-  let child: ChildProcess | null = null;
+  let current: Decoder | null = null;
   let nextId = 1;
-  const answers = new Map<number, Waiting>();
   let idle: NodeJS.Timeout | null = null;
   let running = 0;
   const queue: (() => void)[] = [];
 
-  function decoder(): ChildProcess {
-    if (child) return child;
-    const started = fork(WORKER, [], {
+  function start(): Decoder {
+    const child = fork(WORKER, [], {
       execArgv: EXEC_ARGV,
       env: DECODER_ENV,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    started.on('message', ({ id, ...result }: DecodeResult & { id: number }) => {
-      answers.get(id)?.resolve(result);
-      answers.delete(id);
+    const decoder: Decoder = { process: child, answers: new Map() };
+    child.on('message', ({ id, ...result }: DecodeResult & { id: number }) => {
+      decoder.answers.get(id)?.resolve(result);
+      decoder.answers.delete(id);
+      if (!decoder.answers.size) letGo(child);
     });
     const lost = () => {
-      if (child === started) child = null;
-      for (const waiting of answers.values()) waiting.reject(new Error('The picture decoder stopped'));
-      answers.clear();
+      if (current === decoder) current = null;
+      for (const waiting of decoder.answers.values())
+        waiting.reject(new Error('The picture decoder stopped'));
+      decoder.answers.clear();
     };
-    started.on('exit', lost);
-    started.on('error', lost);
-    // Neither keeps the server running; the decoder ends itself when the server goes.
-    started.unref();
-    started.channel?.unref();
-    child = started;
-    return started;
+    child.on('exit', lost);
+    child.on('error', lost);
+    letGo(child);
+    return decoder;
+  }
+
+  // Only a decoder at work keeps the server's process running; an idle one ends with the server.
+  function hold(child: ChildProcess) {
+    child.ref();
+    child.channel?.ref();
+  }
+  function letGo(child: ChildProcess) {
+    child.unref();
+    child.channel?.unref();
   }
 
   function send(job: DecodeJob): Promise<DecodeResult> {
+    current ??= start();
+    const decoder = current;
     return new Promise((resolve, reject) => {
       const id = nextId++;
-      answers.set(id, { resolve, reject });
-      decoder().send({ id, ...job });
+      decoder.answers.set(id, { resolve, reject });
+      hold(decoder.process);
+      decoder.process.send({ id, ...job }, (error) => {
+        if (!error) return;
+        decoder.answers.delete(id);
+        reject(error);
+      });
     });
+  }
+
+  function stopWhenIdle() {
+    idle = setTimeout(() => {
+      // Forgotten first, so a picture arriving while it ends starts a new one.
+      const ending = current;
+      current = null;
+      ending?.process.disconnect();
+    }, idleMs);
+    idle.unref();
   }
 
   async function inTurn<T>(task: () => Promise<T>): Promise<T> {
     if (idle) clearTimeout(idle);
     idle = null;
     if (running < slots) running++;
-    else await new Promise<void>((start) => queue.push(start));
+    else await new Promise<void>((go) => queue.push(go));
     try {
       return await task();
     } finally {
       // The slot passes straight to the next picture, so none can jump the queue in between.
       const next = queue.shift();
       if (next) next();
-      else if (--running === 0) {
-        idle = setTimeout(() => child?.disconnect(), idleMs);
-        idle.unref();
-      }
+      else if (--running === 0) stopWhenIdle();
     }
   }
 
@@ -106,8 +134,9 @@ export function createPictureDecoder({ slots = DECODES_AT_ONCE, idleMs = IDLE_MS
 
     async close(): Promise<void> {
       if (idle) clearTimeout(idle);
-      const last = child;
-      if (!last || last.exitCode !== null) return;
+      const last = current?.process;
+      current = null;
+      if (!last || last.exitCode !== null || last.signalCode !== null) return;
       const exited = new Promise((done) => last.once('exit', done));
       last.kill();
       await exited;

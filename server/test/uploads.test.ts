@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { createPictureDecoder } from '../src/pictures';
 import { hugePng } from './hugePicture';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
@@ -375,5 +376,28 @@ describe('per-account limits and clean-up', () => {
     expect(filesIn(limited.uploadsDir)).not.toContain(droppedName);
     expect((await limited.app.inject({ url: `/media/${droppedName}` })).statusCode).toBe(404);
     expect((await limited.app.inject({ url: new URL(keptUrl).pathname })).statusCode).toBe(200);
+  });
+});
+
+describe('the picture decoder', () => {
+  it('starts again for a picture that comes after it ended for being idle', async () => {
+    const dir = fs.mkdtempSync(path.join(server.uploadsDir, '..', 'decoder-'));
+    const decoder = createPictureDecoder({ idleMs: 0 });
+    try {
+      const input = path.join(dir, 'in.png');
+      fs.writeFileSync(input, PNG);
+      for (const round of [1, 2, 3]) {
+        expect(await decoder.reencode(input, path.join(dir, `out-${round}.png`), 'png')).toBeGreaterThan(0);
+        // Past the idle deadline of 0 ms: the decoder that did this picture is on its way out.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await expect(decoder.reencode(input, path.join(dir, 'out.jpg'), 'jpeg')).rejects.toMatchObject({
+        status: 415,
+      });
+      expect(fs.existsSync(path.join(dir, 'out.jpg'))).toBe(false);
+    } finally {
+      await decoder.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
