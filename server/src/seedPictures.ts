@@ -1,11 +1,20 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { notFound } from './errors';
+import sharp from 'sharp';
+import { HttpError, notFound } from './errors';
 
 // The demo products need pictures, and the demo must work with no network: each seeded picture is a
 // small drawing made from its own name, the same name always giving the same drawing. "milk",
 // "milk-2" and "milk-3" are one product seen three ways; "milk-pack-2" is one of its packs.
-const NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.svg$/;
+// Each comes as the drawing itself or, as shops' photos do, as a WebP picture: a browser paints a grid of
+// pictures far faster than a grid of drawings it has to render.
+const NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.(svg|webp)$/;
+
+/** The widths a picture is made in (`?w=`); a few fixed ones, so the cache below stays small. */
+export const SEED_PICTURE_WIDTHS = [96, 160, 240, 320, 400] as const;
+const FULL_WIDTH = 400;
+const CACHED = 1_000;
+const RENDERS_AT_ONCE = 2;
 
 const escapeXml = (text: string) =>
   text.replace(
@@ -69,14 +78,56 @@ export function seedPicture(slug: string): string {
   );
 }
 
+/** Pictures made from the drawings, the most recently asked last; each is made once while it stays here. */
+function createPictureCache() {
+  const made = new Map<string, Promise<Buffer>>();
+  let running = 0;
+  const waiting: (() => void)[] = [];
+
+  async function render(slug: string, width: number): Promise<Buffer> {
+    if (running >= RENDERS_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+    running += 1;
+    try {
+      return await sharp(Buffer.from(seedPicture(slug)))
+        .resize(width)
+        .webp({ quality: 80 })
+        .toBuffer();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  }
+
+  return function picture(slug: string, width: number): Promise<Buffer> {
+    const key = `${slug}@${width}`;
+    let found = made.get(key);
+    if (found) {
+      made.delete(key);
+    } else {
+      found = render(slug, width);
+      found.catch(() => made.delete(key));
+      if (made.size >= CACHED) made.delete(made.keys().next().value!);
+    }
+    made.set(key, found);
+    return found;
+  };
+}
+
 export async function seedPictureRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>('/media/seed/:name', async (req, reply) => {
-    const match = NAME.exec(req.params.name);
-    if (!match || match[1].length > 80) throw notFound();
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(seedPicture(match[1]));
-  });
+  const picture = createPictureCache();
+  app.get<{ Params: { name: string }; Querystring: { w?: unknown } }>(
+    '/media/seed/:name',
+    async (req, reply) => {
+      const match = NAME.exec(req.params.name);
+      if (!match || match[1].length > 80) throw notFound();
+      const [, slug, kind] = match;
+      reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff');
+      if (kind === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(seedPicture(slug));
+      const width = req.query.w === undefined ? FULL_WIDTH : Number(req.query.w);
+      if (!(SEED_PICTURE_WIDTHS as readonly number[]).includes(width)) {
+        throw new HttpError(400, { w: [`One of ${SEED_PICTURE_WIDTHS.join(', ')}`] });
+      }
+      return reply.type('image/webp').send(await picture(slug, width));
+    },
+  );
 }

@@ -209,7 +209,7 @@ describe('POST /api/orders', () => {
             variant: byName.get('Cola')!.variants[1].id,
             name: 'Cola',
             unit: 'Pack of 6',
-            image: '/media/seed/cola-6.svg',
+            image: '/media/seed/cola-6.webp',
             price: 225,
             mrp: 270,
             qty: 2,

@@ -17,7 +17,7 @@ async function productNamed(name: string) {
   return results.find((p: { name: string }) => p.name === name) as { id: number };
 }
 
-const IMG = (slug: string) => `/media/seed/${slug}.svg`;
+const IMG = (slug: string) => `/media/seed/${slug}.webp`;
 
 describe('GET /api/products', () => {
   it('sends a product as the app reads it, with its packs, and keeps stock and barcodes back', async () => {
