@@ -30,8 +30,12 @@ export const Coupon = z.object({
   off: z.number().nonnegative(),
   min: rupees,
   max: rupees.optional(),
-  /** The one shop it is valid at, or null for every shop. */
+  /** The one shop whose goods it applies to (judged on their item total alone), or null for every shop. */
   shop_id: z.number().int().nullable(),
+  /** How often one account may use it (a welcome coupon: 1), or null for no limit. */
+  uses_per_account: z.number().int().positive().nullable(),
+  /** Whether the signed-in account has used it as often as it may. */
+  used_up: z.boolean(),
 });
 export type Coupon = z.infer<typeof Coupon>;
 

@@ -116,6 +116,8 @@ interface SeedCoupon {
   min: number;
   max: number | null;
   shop: number | null;
+  /** How often one account may use it; absent for no limit. */
+  uses_per_account?: number;
 }
 
 export const SEED_COUPONS = load<SeedCoupon[]>('coupons');
@@ -178,8 +180,8 @@ export function seedDatabase(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCoupon = db.prepare(
-    `INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPromo = db.prepare(
     'INSERT INTO promos (title, sub, tint, tint_to, image, shop_id, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -271,6 +273,7 @@ export function seedDatabase(db: DB): void {
         toPaise(c.min),
         paiseOrNull(c.max),
         c.shop,
+        c.uses_per_account ?? null,
         i,
       ),
     );

@@ -12,10 +12,6 @@ let addressId: number;
 beforeAll(async () => {
   server = await startTestServer({ now: () => indiaTime('12:00') });
   db = new Database(server.dbPath);
-  // Shops 1 and 2 both serve Indiranagar; here they charge the platform's fees.
-  db.prepare(
-    'UPDATE shops SET delivery_fee_paise = NULL, handling_fee_paise = NULL WHERE id IN (1, 2)',
-  ).run();
   ({ token } = await signIn(server.app));
   const res = await server.app.inject({
     method: 'POST',
@@ -33,7 +29,7 @@ afterAll(async () => {
 const SHOP = { A: 1, B: 2 } as const;
 
 describe('the shared bill cases, placed as orders', () => {
-  it.each(BILL_CASES)('$name', async ({ billing, lines, coupon, bill }) => {
+  it.each(BILL_CASES)('$name', async ({ billing, shopFees, lines, coupon, bill, orders: split }) => {
     db.prepare("UPDATE config SET value = ? WHERE key = 'billing'").run(
       JSON.stringify({
         free_delivery_threshold_paise: toPaise(billing.free_delivery_threshold),
@@ -41,6 +37,15 @@ describe('the shared bill cases, placed as orders', () => {
         handling_fee_paise: toPaise(billing.handling_fee),
       }),
     );
+    // Shops 1 and 2 both serve Indiranagar; a shop the case names no fees for charges the platform's.
+    for (const [name, id] of Object.entries(SHOP)) {
+      const own = shopFees?.[name as keyof typeof SHOP];
+      db.prepare('UPDATE shops SET delivery_fee_paise = ?, handling_fee_paise = ? WHERE id = ?').run(
+        own ? toPaise(own.delivery_fee) : null,
+        own ? toPaise(own.handling_fee) : null,
+        id,
+      );
+    }
     const insert = db.prepare(
       `INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock)
        VALUES (?, (SELECT id FROM categories LIMIT 1), 'Case item', '1 pc', ?, ?, 100)`,
@@ -55,7 +60,7 @@ describe('the shared bill cases, placed as orders', () => {
     if (coupon) {
       coupon_code = `CASE${items[0].product_id}`;
       db.prepare(
-        'INSERT INTO coupons (code, label, kind, off, min_paise, max_paise) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
         coupon_code,
         'case',
@@ -63,6 +68,7 @@ describe('the shared bill cases, placed as orders', () => {
         coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off),
         toPaise(coupon.min),
         coupon.max === undefined ? null : toPaise(coupon.max),
+        coupon.shop ? SHOP[coupon.shop] : null,
       );
     }
     const res = await server.app.inject({
@@ -73,6 +79,7 @@ describe('the shared bill cases, placed as orders', () => {
     });
     expect(res.statusCode).toBe(201);
     const orders: { bill: Record<keyof typeof bill, number> }[] = res.json().orders;
+    if (split) expect(orders.map((o) => ({ discount: o.bill.discount, total: o.bill.total }))).toEqual(split);
     // Summed in paise: the orders of one checkout add up to the one bill exactly.
     const summed = Object.fromEntries(
       (Object.keys(bill) as (keyof typeof bill)[]).map((k) => [
@@ -81,18 +88,43 @@ describe('the shared bill cases, placed as orders', () => {
       ]),
     );
     // An order records the discount it could take: a coupon larger than the bill takes the bill.
-    const takeable = bill.subtotal + bill.delivery + bill.handling;
+    const takeable = split
+      ? split.reduce((n, o) => n + toPaise(o.discount), 0) / 100
+      : bill.subtotal + bill.delivery + bill.handling;
     expect(summed).toEqual({ ...bill, discount: Math.min(bill.discount, takeable) });
   });
 });
 
 describe('spreading a discount over the orders', () => {
   it.each([
-    ['in proportion, the odd paisa to the largest remainder', 100, [1, 1, 1], [500, 500, 500], [34, 33, 33]],
-    ['by item totals', 5000, [24500, 3200], [25200, 3700], [4422, 578]],
+    [
+      'in whole rupees, the remainder on the largest share',
+      10000,
+      [1, 1, 1],
+      [50000, 50000, 50000],
+      [3400, 3300, 3300],
+    ],
+    ['by item totals, each rounded to the rupee', 5000, [24500, 3200], [25200, 3700], [4400, 600]],
+    ['a share of half a rupee rounds up', 5000, [87, 13], [5000, 5000], [4300, 700]],
+    ['the odd paise of the amount stay on the largest share', 5050, [1, 1], [5000, 5000], [2550, 2500]],
+    [
+      'the largest is the largest weight, wherever it stands',
+      10000,
+      [100, 200],
+      [50000, 50000],
+      [3300, 6700],
+    ],
+    [
+      'many small shares round down rather than leave the largest below nothing',
+      400,
+      [2, 1, 1, 1, 1, 1, 1],
+      [9999, 9999, 9999, 9999, 9999, 9999, 9999],
+      [400, 0, 0, 0, 0, 0, 0],
+    ],
     ['an order never below zero; the rest moves on', 5000, [9000, 1000], [1000, 50000], [1000, 4000]],
     ['what no order can take is dropped', 5000, [1000], [4200], [4200]],
     ['orders without goods share by what they can take', 300, [0, 0], [100, 200], [100, 200]],
+    ['a shop outside the coupon takes nothing', 5000, [0, 3000], [9000, 9000], [0, 5000]],
   ])('%s', (_name, amount, weights, caps, shares) => {
     expect(spread(amount, weights, caps)).toEqual(shares);
   });

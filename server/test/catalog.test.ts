@@ -14,6 +14,17 @@ const catalog = (query = '') => server.app.inject({ url: `/api/catalog${query}`,
 
 const HEX = expect.stringMatching(/^#[0-9A-F]{6}$/i);
 
+const coupon = (code: string, kind: string, off: number, min: number, shop_id: number | null) => ({
+  code,
+  label: expect.any(String),
+  kind,
+  off,
+  min,
+  shop_id,
+  uses_per_account: null,
+  used_up: false,
+});
+
 describe('GET /api/catalog', () => {
   it('gives every category, coupon, promo and the app config, money in rupees', async () => {
     const res = await catalog();
@@ -44,9 +55,9 @@ describe('GET /api/catalog', () => {
     }
 
     expect(body.coupons).toEqual([
-      { code: 'WELCOME50', label: expect.any(String), kind: 'flat', off: 50, min: 199, shop_id: null },
-      { code: 'FLAT100', label: expect.any(String), kind: 'flat', off: 100, min: 499, shop_id: 1 },
-      { code: 'SAVE10', label: expect.any(String), kind: 'pct', off: 10, min: 299, max: 75, shop_id: 3 },
+      { ...coupon('WELCOME50', 'flat', 50, 199, null), uses_per_account: 1 },
+      coupon('FLAT100', 'flat', 100, 499, 1),
+      { ...coupon('SAVE10', 'pct', 10, 299, 3), max: 75 },
     ]);
     expect(body.promos).toHaveLength(3);
     for (const promo of body.promos) {

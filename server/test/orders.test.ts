@@ -137,13 +137,13 @@ describe('POST /api/orders', () => {
       [[1, bill(312, 0, 7, 0, 319)]],
     ],
     [
-      'a flat coupon, spread over the shops by item total',
+      'a flat coupon, spread over the shops by item total in whole rupees',
       'indiranagar',
       () => [item('Whole Wheat Atta'), item('Paracetamol 650 mg')],
       'welcome50',
       [
-        [1, bill(245, 0, 7, 44.22, 207.78)],
-        [2, bill(32, 0, 5, 5.78, 31.22)],
+        [1, bill(245, 0, 7, 44, 208)],
+        [2, bill(32, 0, 5, 6, 31)],
       ],
     ],
     [
@@ -255,20 +255,34 @@ describe('POST /api/orders', () => {
     expect(res.json().orders[0].bill).toEqual({ ...bill(96, 25, 7, 0, 128), savings: 24 });
   });
 
-  // As the app bills it: a coupon stays applied under its minimum and takes nothing, and counts
-  // on the whole cart's item total whichever shops it holds.
+  // As the app bills it: a coupon stays applied under its minimum and takes nothing; a shop's
+  // coupon counts that shop's goods only.
   it.each([
-    ['below its minimum, as ₹0', 'koramangala', () => item('Masala Instant Noodles'), 0],
-    ['of a shop not in the cart, on the whole cart', 'indiranagar', () => item('Whole Wheat Atta', 2), 49],
-  ] as const)('applies a coupon %s', async (_, place, line, discount) => {
+    ['below its minimum, as ₹0', 'koramangala', () => [item('Masala Instant Noodles')], 'SAVE10', [0]],
+    ['of a shop not in the cart, as ₹0', 'indiranagar', () => [item('Whole Wheat Atta', 2)], 'SAVE10', [0]],
+    [
+      'of one shop, from that shop’s order alone, judged on its goods (₹517 at Fresh Basket)',
+      'indiranagar',
+      () => [item('Whole Wheat Atta', 2), item('Toned Milk'), item('Paracetamol 650 mg', 10)],
+      'FLAT100',
+      [100, 0],
+    ],
+    [
+      'of one shop whose goods stay under its minimum, whatever the rest of the cart',
+      'indiranagar',
+      () => [item('Whole Wheat Atta'), item('Paracetamol 650 mg', 10)],
+      'FLAT100',
+      [0, 0],
+    ],
+  ] as const)('applies a coupon %s', async (_, place, lines, code, discounts) => {
     const res = await call(
       asha.token,
       'POST',
       '/api/orders',
-      cart(asha, place, [line()], { coupon_code: 'SAVE10' }),
+      cart(asha, place, lines(), { coupon_code: code }),
     );
     expect(res.statusCode).toBe(201);
-    expect(res.json().orders[0].bill.discount).toBe(discount);
+    expect(res.json().orders.map((o: { bill: { discount: number } }) => o.bill.discount)).toEqual(discounts);
   });
 
   it('refuses a coupon that does not exist', async () => {
@@ -280,6 +294,52 @@ describe('POST /api/orders', () => {
     );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ coupon_code: [expect.any(String)] });
+  });
+
+  describe('a coupon for one use per account', () => {
+    const welcome = (who: Shopper, extra: object = {}) =>
+      cart(who, 'indiranagar', [item('Whole Wheat Atta')], { coupon_code: 'WELCOME50', ...extra });
+    const usedUp = async (who: Shopper) =>
+      (await call(who.token, 'GET', '/api/catalog?stores=1,2'))
+        .json()
+        .coupons.find((c: { code: string }) => c.code === 'WELCOME50').used_up;
+
+    it('is refused the second time, shown as used, and free again once its order is cancelled', async () => {
+      const ira = await shopper();
+      expect(await usedUp(ira)).toBe(false);
+      const first = await call(ira.token, 'POST', '/api/orders', welcome(ira));
+      expect(first.statusCode).toBe(201);
+      expect(await usedUp(ira)).toBe(true);
+
+      const again = await call(ira.token, 'POST', '/api/orders', welcome(ira));
+      expect(again.statusCode).toBe(400);
+      expect(again.json()).toEqual({ coupon_code: ['You have already used this coupon'] });
+      // Someone else's use is not this account's.
+      const other = await shopper();
+      expect(await usedUp(other)).toBe(false);
+      expect((await call(other.token, 'POST', '/api/orders', welcome(other))).statusCode).toBe(201);
+
+      const { id } = first.json().orders[0];
+      await call(ira.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
+      expect(await usedUp(ira)).toBe(false);
+      expect((await call(ira.token, 'POST', '/api/orders', welcome(ira))).statusCode).toBe(201);
+    });
+
+    it('five checkouts at once with it: one placed, four refused', async () => {
+      const ira = await shopper();
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () => call(ira.token, 'POST', '/api/orders', welcome(ira))),
+      );
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 400, 400, 400, 400]);
+    });
+
+    it('is held by an unpaid online checkout, and freed when a new attempt replaces it', async () => {
+      const ira = await shopper();
+      const online = welcome(ira, { payment_method: 'upi' });
+      expect((await call(ira.token, 'POST', '/api/orders/create-payment', online)).statusCode).toBe(200);
+      expect((await call(ira.token, 'POST', '/api/orders', welcome(ira))).statusCode).toBe(400);
+      expect((await call(ira.token, 'POST', '/api/orders/create-payment', online)).statusCode).toBe(200);
+    });
   });
 
   it('lists the products that the address’s shops do not sell, and places nothing', async () => {

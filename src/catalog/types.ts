@@ -13,7 +13,8 @@ export type Product = Omit<wire.Product, 'id' | 'images' | 'variants' | 'shop' |
 
 export type Category = wire.Category;
 
-export type Coupon = Omit<wire.Coupon, 'shop_id'> & Partial<Pick<wire.Coupon, 'shop_id'>>;
+export type Coupon = Omit<wire.Coupon, 'shop_id' | 'uses_per_account' | 'used_up'> &
+  Partial<Pick<wire.Coupon, 'shop_id' | 'uses_per_account' | 'used_up'>>;
 
 export type Promo = Omit<wire.Promo, 'id' | 'shop_id'> &
   Partial<Pick<wire.Promo, 'shop_id'>> & { id: wire.Promo['id'] | string };

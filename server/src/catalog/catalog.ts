@@ -1,6 +1,7 @@
 import type { AppConfig, CatalogReply } from '@tavimo/contract/catalog';
 import type { IconName } from '@tavimo/contract/icons';
 import type { DB } from '../db';
+import { createCouponUses } from './couponUses';
 import { toRupees } from '../units';
 
 /** Config keys the app may read; anything else in the table stays on the server. */
@@ -32,6 +33,7 @@ interface CouponRow {
   min_paise: number;
   max_paise: number | null;
   shop_id: number | null;
+  uses_per_account: number | null;
 }
 
 interface PromoRow {
@@ -65,7 +67,7 @@ export function createCatalog(db: DB) {
      ORDER BY c.position, c.id`,
   );
   const coupons = db.prepare<[string | null, string | null], CouponRow>(
-    `SELECT code, label, kind, off, min_paise, max_paise, shop_id FROM coupons
+    `SELECT code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
      WHERE is_active = 1 AND (shop_id IS NULL OR ${IN_SHOPS('shop_id')})
      ORDER BY position, code`,
   );
@@ -80,13 +82,17 @@ export function createCatalog(db: DB) {
   );
   const configRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM config');
 
-  return function catalog(shopIds: number[] | null): CatalogReply {
+  const uses = createCouponUses(db);
+
+  /** `userId` is the signed-in account, whose own use of each coupon the reply tells. */
+  return function catalog(shopIds: number[] | null, userId: number): CatalogReply {
     const ids = shopIds === null ? null : JSON.stringify(shopIds);
     const config = Object.fromEntries(
       configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]),
     );
     const billing = config.billing as Billing;
     const deliveryMinutes = config.delivery_minutes as number;
+    const used = uses.byCode(userId);
 
     return {
       categories: categories.all(ids, ids).map((c) => ({
@@ -107,6 +113,8 @@ export function createCatalog(db: DB) {
         min: toRupees(c.min_paise),
         ...(c.max_paise !== null ? { max: toRupees(c.max_paise) } : {}),
         shop_id: c.shop_id,
+        uses_per_account: c.uses_per_account,
+        used_up: c.uses_per_account !== null && (used.get(c.code) ?? 0) >= c.uses_per_account,
       })),
       promos: promos.all(ids, ids).map((p) => ({
         id: p.id,

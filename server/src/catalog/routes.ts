@@ -1,8 +1,8 @@
 import { CatalogQuery, ProductDetailQuery, ProductListQuery } from '@tavimo/contract/catalog';
 import type { FastifyInstance } from 'fastify';
-import type { Authenticate } from '../auth';
 import type { Config } from '../config';
 import type { DB } from '../db';
+import { signedIn, type Authenticate } from '../auth';
 import { notFound, parse } from '../errors';
 import { pathId } from '../validation';
 import { createCatalog } from './catalog';
@@ -21,7 +21,7 @@ export async function catalogRoutes(app: FastifyInstance, deps: CatalogDeps): Pr
 
   app.get('/catalog', { onRequest: authenticate }, async (req) => {
     const { stores } = parse(CatalogQuery, req.query);
-    return catalog(stores ?? null);
+    return catalog(stores ?? null, signedIn(req).id);
   });
 
   app.get('/products', { onRequest: authenticate }, async (req) =>

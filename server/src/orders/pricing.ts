@@ -1,5 +1,4 @@
 import { computeBill } from '@tavimo/contract/billing';
-import { spread } from '@tavimo/contract/discountSplit';
 import type { OutOfStock } from '@tavimo/contract/errors';
 import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { AddressRow } from '../addresses/addressBook';
@@ -8,6 +7,7 @@ import type { Config } from '../config';
 import type { DB } from '../db';
 import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
+import { COUPON_USED, createCouponUses } from '../catalog/couponUses';
 import { ids } from './records';
 import { outOfStock } from './stock';
 
@@ -39,6 +39,8 @@ interface CouponRow {
   off: number;
   min_paise: number;
   max_paise: number | null;
+  shop_id: number | null;
+  uses_per_account: number | null;
 }
 
 export interface Line {
@@ -95,8 +97,10 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
      WHERE id IN (SELECT value FROM json_each(?))`,
   );
   const coupon = db.prepare<[string], CouponRow>(
-    'SELECT code, kind, off, min_paise, max_paise FROM coupons WHERE code = ? AND is_active = 1',
+    `SELECT code, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
+     WHERE code = ? AND is_active = 1`,
   );
+  const uses = createCouponUses(db);
 
   return function price(user: User, input: OrderRequestFields): Checkout {
     const cfg = config();
@@ -206,31 +210,31 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
       couponCode = input.coupon_code.toUpperCase();
       rule = coupon.get(couponCode);
       if (!rule) throw new HttpError(400, { coupon_code: ['This coupon code is not valid'] });
+      // Counted inside the placement's transaction, so two checkouts at once cannot both use it.
+      if (rule.uses_per_account !== null && uses.count(user.id, couponCode) >= rule.uses_per_account) {
+        throw new HttpError(400, { coupon_code: [COUPON_USED] });
+      }
     }
-    // The bill the app shows, by the same arithmetic: a coupon counts on the whole cart's item
-    // total (under its minimum it stays and takes nothing), free delivery likewise.
+    // The bill the app shows, by the same arithmetic: a coupon counts on the item total of the goods
+    // it covers (under its minimum it stays and takes nothing), free delivery on the whole cart's.
     const charged = computeBill(
       groups.map((g) => ({
+        shop: g.shop.id,
         subtotal: g.subtotal,
         mrpTotal: g.mrpTotal,
         deliveryFee: g.shop.delivery_fee_paise ?? cfg.billing.delivery_fee_paise,
         handlingFee: g.shop.handling_fee_paise ?? cfg.billing.handling_fee_paise,
       })),
       cfg.billing.free_delivery_threshold_paise,
-      rule ? { kind: rule.kind, off: rule.off, min: rule.min_paise, max: rule.max_paise } : null,
+      rule
+        ? { kind: rule.kind, off: rule.off, min: rule.min_paise, max: rule.max_paise, shop: rule.shop_id }
+        : null,
     );
     groups.forEach((g, k) => {
       g.delivery = charged.shops[k].delivery;
       g.handling = charged.shops[k].handling;
-    });
-    const shares = spread(
-      charged.discount,
-      groups.map((g) => g.subtotal),
-      groups.map((g) => g.subtotal + g.delivery + g.handling),
-    );
-    groups.forEach((g, k) => {
-      g.discount = shares[k];
-      g.total = g.subtotal + g.delivery + g.handling - g.discount;
+      g.discount = charged.shops[k].discount;
+      g.total = charged.shops[k].total;
     });
 
     return { address: place, coupon: couponCode, shops: groups };
