@@ -87,6 +87,33 @@ describe('coupons', () => {
     expect(screen.getByText('Coupon (SAVE20)')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a shop coupon on a cart without its goods', { shop_id: 1 }, [['2', 5]], 'For Fresh Basket items only'],
+    [
+      "a shop coupon judged on its shop's goods alone",
+      { shop_id: 1 },
+      [
+        ['1', 1],
+        ['2', 5],
+      ],
+      'Add ₹60 more from Fresh Basket to unlock',
+    ],
+    [
+      'a coupon this account has used up',
+      { uses_per_account: 1, used_up: true },
+      [['1', 5]],
+      'You have already used this coupon',
+    ],
+  ] as const)('locks %s', async (_name, rules, entries, reason) => {
+    useCatalog.setState({ coupons: [{ ...COUPON, ...rules }] });
+    useStore.setState({ cart: new Map(entries) });
+    await mountCustomerTree();
+    await goTo('Cart');
+    await press(T.cart.couponRow);
+    expect(screen.getByTestId(T.couponSheet.item('SAVE20'))).toHaveTextContent(new RegExp(reason));
+    expect(screen.getByTestId(T.couponSheet.apply('SAVE20'))).toBeDisabled();
+  });
+
   it('keeps a coupon applied at ₹0 when the cart falls below its minimum', async () => {
     useStore.setState({ cart: new Map([['1', 3]]), coupon: COUPON });
     await mountCustomerTree();

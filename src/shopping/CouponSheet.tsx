@@ -1,14 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coupon } from '../catalog/types';
-import { money, useCoupons } from '../catalog/useCatalog';
+import { money, useConfig, useCoupons } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { ModalSheet } from '../ui/ModalSheet';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
-import { useBill, useStore } from './useStore';
+import { couponShopName } from './couponText';
+import { useBill, useCartGroups, useStore } from './useStore';
 
 const TITLE_ID = 'couponSheetTitle';
 
@@ -17,9 +18,25 @@ export function couponShortfall(coupon: Pick<Coupon, 'min'>, subtotal: number): 
   return subtotal < coupon.min ? coupon.min - subtotal : 0;
 }
 
+/** Why a coupon cannot be applied to this cart, or null when it can. */
+function couponLock(coupon: Coupon, subtotal: number, shopTotals: ReadonlyMap<number, number>, shop: string) {
+  if (coupon.used_up) return 'You have already used this coupon';
+  if (coupon.shop_id == null) {
+    const short = couponShortfall(coupon, subtotal);
+    return short > 0 ? `Add ${money(short)} more to unlock` : null;
+  }
+  const own = shopTotals.get(coupon.shop_id) ?? 0;
+  if (own === 0) return `For ${shop} items only`;
+  const short = couponShortfall(coupon, own);
+  return short > 0 ? `Add ${money(short)} more from ${shop} to unlock` : null;
+}
+
 export function CouponSheet({ onClose }: { onClose: () => void }) {
   const coupons = useCoupons();
   const { subtotal } = useBill();
+  const config = useConfig();
+  const groups = useCartGroups();
+  const shopTotals = new Map(groups.map((g) => [g.shopId, g.subtotal]));
   const applied = useStore((s) => s.coupon?.code);
   const { toast } = useUI();
 
@@ -42,13 +59,13 @@ export function CouponSheet({ onClose }: { onClose: () => void }) {
       <Text style={styles.sub}>Save more on this order</Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {coupons.map((coupon) => {
-          const short = couponShortfall(coupon, subtotal);
+          const lock = couponLock(coupon, subtotal, shopTotals, couponShopName(coupon, config));
           const done = coupon.code === applied;
           return (
             <View
               key={coupon.code}
               testID={T.couponSheet.item(coupon.code)}
-              style={[styles.row, short > 0 && styles.locked]}
+              style={[styles.row, lock !== null && styles.locked]}
             >
               <View style={styles.tag}>
                 <Icon name="tag" size={17} color={colors.accent} />
@@ -56,12 +73,12 @@ export function CouponSheet({ onClose }: { onClose: () => void }) {
               <View style={styles.rowText}>
                 <Text style={styles.code}>{coupon.code}</Text>
                 <Text style={styles.label}>{coupon.label}</Text>
-                {short > 0 ? <Text style={styles.unlock}>{`Add ${money(short)} more to unlock`}</Text> : null}
+                {lock !== null ? <Text style={styles.unlock}>{lock}</Text> : null}
               </View>
               <Press
                 testID={T.couponSheet.apply(coupon.code)}
-                disabled={short > 0}
-                aria-disabled={short > 0}
+                disabled={lock !== null}
+                aria-disabled={lock !== null}
                 aria-label={`${done ? 'Remove' : 'Apply'} coupon ${coupon.code}`}
                 onPress={() => (done ? useStore.getState().removeCoupon() : apply(coupon.code))}
                 style={[styles.button, done && styles.buttonDone]}

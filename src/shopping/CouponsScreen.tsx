@@ -4,7 +4,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useAppNav } from '../app/navigation';
 import type { Coupon } from '../catalog/types';
-import { money, useCoupons } from '../catalog/useCatalog';
+import { money, useConfig, useCoupons } from '../catalog/useCatalog';
 import { clipboard } from '../platform/clipboard';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
@@ -13,6 +13,7 @@ import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
+import { couponShopName } from './couponText';
 
 const COPIED_MS = 1600;
 
@@ -21,9 +22,18 @@ export function couponPill(coupon: Pick<Coupon, 'kind' | 'off'>): string {
   return coupon.kind === 'pct' ? `${coupon.off}% OFF` : `${money(coupon.off)} OFF`;
 }
 
-export function couponTerms(coupon: Pick<Coupon, 'kind' | 'min' | 'max'>): string {
-  const terms = [`Min order ${money(coupon.min)}`];
+/** The coupon's rules as it applies them: its minimum, its cap, its shop and its limit per account. */
+export function couponTerms(
+  coupon: Pick<Coupon, 'kind' | 'min' | 'max' | 'shop_id' | 'uses_per_account'>,
+  shopName = '',
+): string {
+  const terms = [
+    coupon.shop_id == null ? `Min order ${money(coupon.min)}` : `Min ${money(coupon.min)} of ${shopName} items`,
+  ];
   if (coupon.kind === 'pct' && coupon.max != null) terms.push(`up to ${money(coupon.max)}`);
+  if (coupon.shop_id != null) terms.push(`${shopName} items only`);
+  if (coupon.uses_per_account === 1) terms.push('Once per account');
+  else if (coupon.uses_per_account != null) terms.push(`${coupon.uses_per_account} uses per account`);
   return terms.join(' · ');
 }
 
@@ -53,6 +63,7 @@ export function CouponsScreen() {
 
 function CouponCard({ coupon }: { coupon: Coupon }) {
   const { toast } = useUI();
+  const shopName = couponShopName(coupon, useConfig());
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -83,7 +94,8 @@ function CouponCard({ coupon }: { coupon: Coupon }) {
       <View style={styles.top}>
         <View style={styles.topText}>
           <Text style={styles.label}>{coupon.label}</Text>
-          <Text style={styles.terms}>{couponTerms(coupon)}</Text>
+          <Text style={styles.terms}>{couponTerms(coupon, shopName)}</Text>
+          {coupon.used_up ? <Text style={styles.used}>You have already used this coupon</Text> : null}
         </View>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{couponPill(coupon)}</Text>
@@ -120,6 +132,7 @@ const styles = StyleSheet.create({
   topText: { flex: 1, minWidth: 0 },
   label: { fontFamily: fonts.dBold, fontSize: 15, color: colors.ink },
   terms: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2, marginTop: 3 },
+  used: { fontFamily: fonts.bold, fontSize: 12, color: colors.ink2, marginTop: 3 },
   pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: colors.accentSoft },
   pillText: { fontFamily: fonts.x, fontSize: 11.5, color: colors.accent },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 10 },

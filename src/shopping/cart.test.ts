@@ -151,13 +151,19 @@ describe('bill and shop groups', () => {
 });
 
 describe('the bills the server charges', () => {
-  it.each(BILL_CASES)('$name', ({ billing, lines, coupon, bill }) => {
-    const config: AppConfig = { ...DEFAULT_CONFIG, billing, stores: {} };
+  const SHOP = { A: 1, B: 2 } as const;
+  it.each(BILL_CASES)('$name', ({ billing, shopFees, lines, coupon, bill }) => {
+    const stores = Object.fromEntries(
+      Object.entries(shopFees ?? {}).map(([name, fees]) => [String(SHOP[name as keyof typeof SHOP]), fees]),
+    );
+    const config: AppConfig = { ...DEFAULT_CONFIG, billing, stores };
     const products = lines.map((l, k) =>
-      product(String(k + 1), l.price, { shop: l.shop === 'A' ? 1 : 2, mrp: l.mrp ?? l.price }),
+      product(String(k + 1), l.price, { shop: SHOP[l.shop], mrp: l.mrp ?? l.price }),
     );
     const cart = new Map(lines.map((l, k) => [String(k + 1), l.qty]));
-    const applied = coupon ? { code: 'CASE', label: '', ...coupon } : null;
+    const applied = coupon
+      ? { code: 'CASE', label: '', ...coupon, shop_id: coupon.shop ? SHOP[coupon.shop] : null }
+      : null;
     expect(computeBill(cart, applied, index(...products), config)).toMatchObject(bill);
   });
 });

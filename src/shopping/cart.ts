@@ -103,6 +103,7 @@ const couponRule = (coupon: Coupon | null | undefined): CouponRule | null =>
         off: coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off),
         min: toPaise(coupon.min),
         max: coupon.max == null ? null : toPaise(coupon.max),
+        shop: coupon.shop_id ?? null,
       }
     : null;
 
@@ -115,7 +116,12 @@ interface ShopSums {
 /** The bill in paise of per-shop item totals in paise, by the arithmetic the server charges with. */
 function paiseBill(shops: readonly ShopSums[], coupon: Coupon | null | undefined, config: AppConfig) {
   return billInPaise(
-    shops.map((s) => ({ subtotal: s.subtotal, mrpTotal: s.mrpTotal, ...shopFees(s.shopId, config) })),
+    shops.map((s) => ({
+      shop: s.shopId,
+      subtotal: s.subtotal,
+      mrpTotal: s.mrpTotal,
+      ...shopFees(s.shopId, config),
+    })),
     toPaise(config.billing.free_delivery_threshold),
     couponRule(coupon),
   );

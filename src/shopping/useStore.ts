@@ -125,7 +125,10 @@ let selections = 0;
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
   function placed(summaries: OrderSummary[]) {
+    const limited = get().coupon?.uses_per_account != null;
     set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null, unverified: null });
+    // The catalog tells which limited coupons this account has used up; this order may be one.
+    if (limited) useCatalog.getState().load().catch(() => {});
     return summaries;
   }
 
