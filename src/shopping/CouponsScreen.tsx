@@ -28,7 +28,9 @@ export function couponTerms(
   shopName = '',
 ): string {
   const terms = [
-    coupon.shop_id == null ? `Min order ${money(coupon.min)}` : `Min ${money(coupon.min)} of ${shopName} items`,
+    coupon.shop_id == null
+      ? `Min order ${money(coupon.min)}`
+      : `Min ${money(coupon.min)} of ${shopName} items`,
   ];
   if (coupon.kind === 'pct' && coupon.max != null) terms.push(`up to ${money(coupon.max)}`);
   if (coupon.shop_id != null) terms.push(`${shopName} items only`);

@@ -15,8 +15,18 @@ describe('a coupon card says what the coupon does', () => {
       'Daily Needs',
       'Min ₹299 of Daily Needs items · up to ₹75 · Daily Needs items only',
     ],
-    ['a welcome coupon', { kind: 'flat', min: 199, uses_per_account: 1 }, '', 'Min order ₹199 · Once per account'],
-    ['a coupon of three uses', { kind: 'flat', min: 0, uses_per_account: 3 }, '', 'Min order ₹0 · 3 uses per account'],
+    [
+      'a welcome coupon',
+      { kind: 'flat', min: 199, uses_per_account: 1 },
+      '',
+      'Min order ₹199 · Once per account',
+    ],
+    [
+      'a coupon of three uses',
+      { kind: 'flat', min: 0, uses_per_account: 3 },
+      '',
+      'Min order ₹0 · 3 uses per account',
+    ],
   ] as const)('%s', (_name, coupon, shop, terms) => {
     expect(couponTerms(coupon, shop)).toBe(terms);
   });

@@ -128,7 +128,11 @@ export const useStore = create<ShoppingState>()((set, get) => {
     const limited = get().coupon?.uses_per_account != null;
     set({ order: summaries[0] ?? null, orders: summaries, cart: EMPTY_CART, coupon: null, unverified: null });
     // The catalog tells which limited coupons this account has used up; this order may be one.
-    if (limited) useCatalog.getState().load().catch(() => {});
+    if (limited)
+      useCatalog
+        .getState()
+        .load()
+        .catch(() => {});
     return summaries;
   }
 
