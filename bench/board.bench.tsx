@@ -48,6 +48,7 @@ const order = (id: number): ShopOrder => ({
   subtotal: 126,
   discount: 0,
   delivery_fee: 25,
+  handling_fee: 7,
   total: 158,
   payment_method: 'cod',
   payment_status: 'pending',

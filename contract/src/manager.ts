@@ -50,6 +50,7 @@ export const ShopOrder = z.object({
   subtotal: rupees,
   discount: rupees,
   delivery_fee: rupees,
+  handling_fee: rupees,
   total: rupees,
   payment_method: z.string(),
   payment_status: z.string(),

@@ -206,6 +206,26 @@ describe('status moves', () => {
     ).toBe(200);
   });
 
+  it('bills an order as the customer paid it, handling included, so its figures add up', async () => {
+    const id = await placeOnion();
+    const order = (await call(meera, 'GET', '/api/shops/1/orders?open=1'))
+      .json()
+      .orders.find((o: ShopOrder) => o.id === id) as ShopOrder;
+    const paid = (await call(customer, 'GET', `/api/orders/${id}`)).json().order.bill;
+    expect(order).toMatchObject({
+      subtotal: paid.subtotal,
+      delivery_fee: paid.delivery,
+      handling_fee: paid.handling,
+      discount: paid.discount,
+      total: paid.total,
+    });
+    expect(order.handling_fee).toBeGreaterThan(0);
+    expect(order.subtotal - order.discount + order.delivery_fee + order.handling_fee).toBeCloseTo(
+      order.total,
+      2,
+    );
+  });
+
   it('lists the live orders apart from all of them', async () => {
     const id = await placeOnion();
     const open = (await call(meera, 'GET', '/api/shops/1/orders?open=1')).json().orders as ShopOrder[];

@@ -24,6 +24,7 @@ const order = (id: number, status = 'placed'): ShopOrder => ({
   subtotal: 10,
   discount: 0,
   delivery_fee: 0,
+  handling_fee: 0,
   total: 199.5,
   payment_method: 'cod',
   payment_status: 'pending',

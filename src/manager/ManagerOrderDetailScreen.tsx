@@ -58,6 +58,7 @@ export function ManagerOrderDetailScreen() {
   const step = order ? nextStep(order.status) : null;
   const discount = Number(order?.discount ?? 0);
   const delivery = Number(order?.delivery_fee ?? 0);
+  const handling = Number(order?.handling_fee ?? 0);
   const phone = order?.customer?.phone;
 
   return (
@@ -133,6 +134,7 @@ export function ManagerOrderDetailScreen() {
                 <BillRow label="Discount" value={`− ${money(discount)}`} tint={colors.leaf} />
               ) : null}
               {delivery > 0 ? <BillRow label="Delivery" value={money(delivery)} /> : null}
+              {handling > 0 ? <BillRow label="Handling" value={money(handling)} /> : null}
               <BillRow label="Total" value={money(Number(order.total))} large />
             </View>
 

@@ -4,7 +4,8 @@ import { money, useConfig } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { colors, fonts, shadow1 } from '../ui/theme';
 import { InfoTip } from './InfoTip';
-import { useBill, useStore } from './useStore';
+import type { ShopGroup } from './cart';
+import { useBill, useCartGroups, useStore } from './useStore';
 
 const HANDLING_TIP =
   'A small handling charge covers order packing, billing and app/payment processing costs.';
@@ -12,6 +13,9 @@ const HANDLING_TIP =
 /** The bill of the cart, on the cart and checkout screens. */
 export function BillCard() {
   const bill = useBill();
+  const groups = useCartGroups();
+  // With several shops each charges its own fees: one figure for all would hide who charges what.
+  const several = groups.length > 1;
   const code = useStore((s) => s.coupon?.code);
   const threshold = useConfig().billing.free_delivery_threshold;
   const deliveryTip = `A delivery fee helps pay the rider who brings your order. It's waived on orders above ₹${threshold}.`;
@@ -26,7 +30,9 @@ export function BillCard() {
         value={bill.delivery === 0 ? 'FREE' : money(bill.delivery)}
         free={bill.delivery === 0}
       />
+      {several && bill.delivery > 0 ? <ShopFees groups={groups} fee="delivery" /> : null}
       <Row label="Handling charge" tip={HANDLING_TIP} value={money(bill.handling)} />
+      {several && bill.handling > 0 ? <ShopFees groups={groups} fee="handling" /> : null}
       {bill.discount > 0 ? (
         <Row label={`Coupon (${code ?? ''})`} icon="tag" value={`− ${money(bill.discount)}`} free />
       ) : null}
@@ -37,6 +43,17 @@ export function BillCard() {
       </View>
     </View>
   );
+}
+
+function ShopFees({ groups, fee }: { groups: readonly ShopGroup[]; fee: 'delivery' | 'handling' }) {
+  return groups.map((g) => (
+    <View key={g.shopId} style={[styles.row, styles.shopRow]}>
+      <Text style={styles.shopLabel} numberOfLines={1}>
+        {g.shopName}
+      </Text>
+      <Text style={styles.shopValue}>{g[fee] === 0 ? 'FREE' : money(g[fee])}</Text>
+    </View>
+  ));
 }
 
 interface RowProps {
@@ -68,6 +85,9 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.med, fontSize: 13, color: colors.ink2 },
   value: { fontFamily: fonts.bold, fontSize: 13, color: colors.ink },
   free: { color: colors.leaf },
+  shopRow: { paddingLeft: 21, marginTop: -6 },
+  shopLabel: { flexShrink: 1, fontFamily: fonts.med, fontSize: 12, color: colors.ink2 },
+  shopValue: { fontFamily: fonts.semi, fontSize: 12, color: colors.ink2 },
   rule: { borderTopWidth: 1, borderStyle: 'dashed', borderColor: colors.line2, marginVertical: 2 },
   totalLabel: { fontFamily: fonts.x, fontSize: 14, color: colors.ink },
   total: { fontFamily: fonts.x, fontSize: 15, color: colors.ink },

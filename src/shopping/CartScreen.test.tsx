@@ -69,6 +69,30 @@ it('groups two shops with their delivery minutes, and empties at once when the l
   expect(screen.getByTestId(T.cart.empty)).toHaveTextContent(/Your cart is empty/);
 });
 
+it("shows each shop's delivery and handling under the bill's fees", async () => {
+  useCatalog.setState({
+    config: {
+      ...DEFAULT_CONFIG,
+      stores: {
+        1: { name: 'Fresh Basket', delivery_minutes: 12 },
+        2: { name: 'CarePlus', delivery_minutes: 20, delivery_fee: 20, handling_fee: 0 },
+      },
+    },
+  });
+  useStore.setState({
+    cart: new Map([
+      ['1', 1],
+      ['2', 1],
+    ]),
+  });
+  await mountCustomerTree();
+  await goTo('Cart');
+  // 40 + 30 is under free delivery: Fresh Basket the platform's 25 + 7, CarePlus its own 20 + 0.
+  expect(screen.getByText('Bill details').parent).toHaveTextContent(
+    /Delivery fee.*₹45Fresh Basket₹25CarePlus₹20Handling charge.*₹7Fresh Basket₹7CarePlusFREE/,
+  );
+});
+
 describe('coupons', () => {
   it('locks a coupon under its minimum and unlocks it once the goods reach it', async () => {
     useStore.setState({ cart: new Map([['1', 2]]) });

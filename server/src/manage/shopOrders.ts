@@ -26,6 +26,7 @@ interface ShopOrderRow {
   subtotal_paise: number;
   discount_paise: number;
   delivery_fee_paise: number;
+  handling_fee_paise: number;
   total_paise: number;
   payment_method: string;
   payment_status: string;
@@ -51,7 +52,7 @@ interface StoredAddress {
 const COLUMNS = `o.id, o.code, o.status, o.shop_id, 
   CASE o.channel WHEN 'counter' THEN o.customer_name ELSE u.name END AS customer_name,
   CASE o.channel WHEN 'counter' THEN o.customer_phone ELSE u.phone END AS customer_phone, o.address,
-  o.subtotal_paise, o.discount_paise, o.delivery_fee_paise, o.total_paise, o.payment_method, o.payment_status,
+  o.subtotal_paise, o.discount_paise, o.delivery_fee_paise, o.handling_fee_paise, o.total_paise, o.payment_method, o.payment_status,
   o.created_at`;
 const FROM = 'orders o JOIN users u ON u.id = o.user_id';
 const OPEN = `o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
@@ -104,6 +105,7 @@ export function createShopOrders(db: DB, lifecycle: Lifecycle) {
         subtotal: toRupees(o.subtotal_paise),
         discount: toRupees(o.discount_paise),
         delivery_fee: toRupees(o.delivery_fee_paise),
+        handling_fee: toRupees(o.handling_fee_paise),
         total: toRupees(o.total_paise),
         payment_method: o.payment_method,
         payment_status: o.payment_status,
