@@ -15,8 +15,10 @@ export const RiderOrder = z.object({
   code: z.string().min(1),
   status: z.string().min(1),
   total: rupees,
-  /** The rider's payout for this order. */
+  /** What the customer paid for delivery; not the rider's pay. */
   delivery_fee: rupees,
+  /** What the rider is paid for delivering this order, set by the server whatever the customer paid. */
+  payout: rupees,
   count: z.number().int().nonnegative(),
   payment_method: z.string(),
   address: z.object({
@@ -25,7 +27,10 @@ export const RiderOrder = z.object({
     lat: nullableCoord,
     lng: nullableCoord,
   }),
-  shop: z.object({ name: z.string(), lat: nullableCoord, lng: nullableCoord }).optional(),
+  /** The pickup: the shop's name, its street address when it has one, and its position. */
+  shop: z
+    .object({ name: z.string(), address: z.string().optional(), lat: nullableCoord, lng: nullableCoord })
+    .optional(),
   customer: z.object({ name: z.string(), phone: z.string().optional() }).optional(),
   last_ping: z.object({ lat: nullableCoord, lng: nullableCoord }).optional(),
   /** Proof of delivery, once delivered with one. */

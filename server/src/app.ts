@@ -253,7 +253,7 @@ async function mount(
       await posRoutes(api, { counter, authenticate });
       await liveOrderRoutes(api, { db, authenticate, access, records, tracking, chat, feed });
       await notificationRoutes(api, { db, now, authenticate, notices });
-      await riderRoutes(api, { db, now, authenticate, lifecycle, feed, pingRate: opts.pingRate });
+      await riderRoutes(api, { db, now, config, authenticate, lifecycle, feed, pingRate: opts.pingRate });
     },
     { prefix: '/api' },
   );

@@ -16,14 +16,18 @@ export interface Config {
   paymentMethods: PaymentMethod[];
   /** How long an online payment may take before its orders are given up and their stock freed. */
   paymentHoldMinutes: number;
+  /** What a rider is paid per delivery, whatever the customer paid for delivery. */
+  riderPayoutPaise: number;
 }
 
 const DEFAULT_PAYMENT_HOLD_MINUTES = 15;
+const DEFAULT_RIDER_PAYOUT_PAISE = 3000;
 
 /** Reads the business tunables afresh on every call, so a change in the table applies at once. */
 export function createConfigReader(db: DB): () => Config {
   const rows = db.prepare<[], { key: string; value: string }>(
-    "SELECT key, value FROM config WHERE key IN ('billing', 'delivery_minutes', 'payment_methods', 'payment_hold_minutes')",
+    `SELECT key, value FROM config
+     WHERE key IN ('billing', 'delivery_minutes', 'payment_methods', 'payment_hold_minutes', 'rider_payout_paise')`,
   );
   return () => {
     const config = Object.fromEntries(rows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
@@ -32,6 +36,7 @@ export function createConfigReader(db: DB): () => Config {
       deliveryMinutes: config.delivery_minutes as number,
       paymentMethods: (config.payment_methods as PaymentMethod[] | undefined) ?? [],
       paymentHoldMinutes: (config.payment_hold_minutes as number | undefined) ?? DEFAULT_PAYMENT_HOLD_MINUTES,
+      riderPayoutPaise: (config.rider_payout_paise as number | undefined) ?? DEFAULT_RIDER_PAYOUT_PAISE,
     };
   };
 }

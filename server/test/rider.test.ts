@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import {
   bearer,
@@ -45,9 +46,9 @@ afterAll(() => server.close());
 const call = injector(() => server.app);
 
 /** A cash order of one onion from Fresh Basket, moved by the development control to `packed`. */
-async function packedOrder(): Promise<{ id: number; code: string }> {
+async function packedOrder(qty = 1): Promise<{ id: number; code: string; bill: { delivery: number } }> {
   const res = await call(asha, 'POST', '/api/orders', {
-    items: [{ product_id: onionId, qty: 1 }],
+    items: [{ product_id: onionId, qty }],
     address_id: addressId,
     payment_method: 'cod',
   });
@@ -388,6 +389,53 @@ describe('earnings', () => {
       avg_per_delivery: 0,
       days: [],
     });
+  });
+
+  const setPayout = (paise: number) => {
+    const db = new Database(server.dbPath);
+    db.prepare("INSERT OR REPLACE INTO config (key, value) VALUES ('rider_payout_paise', ?)").run(
+      JSON.stringify(paise),
+    );
+    db.close();
+  };
+  const payoutOf = async (id: number) =>
+    (await call(sam, 'GET', `/api/rider/orders/${id}`)).json().order.payout as number;
+
+  // Onions at ₹42: one is under the free-delivery threshold of ₹199, five are over it.
+  it.each([
+    ['an order the customer paid ₹25 delivery for', 1, 25],
+    ['an order delivered free', 5, 0],
+  ])('pay the set payout per delivery for %s', async (_name, qty, fee) => {
+    setPayout(3000);
+    const today = async () => (await call(sam, 'GET', '/api/rider/today')).json().earnings_total as number;
+    const before = await today();
+    const order = await packedOrder(qty);
+    expect(order.bill.delivery).toBe(fee);
+    const listed = (await call(sam, 'GET', '/api/rider/orders/available')).json().orders;
+    expect(listed.find((o: { id: number }) => o.id === order.id)).toMatchObject({
+      delivery_fee: fee,
+      payout: 30,
+    });
+    expect((await call(sam, 'POST', `/api/rider/orders/${order.id}/claim`)).statusCode).toBe(200);
+    await call(sam, 'POST', `/api/rider/orders/${order.id}/start`);
+    await call(sam, 'POST', `/api/rider/orders/${order.id}/complete`, {});
+    expect(await payoutOf(order.id)).toBe(30);
+    expect(await today()).toBe(before + 30);
+  });
+
+  it('keep the payout an order was claimed at when the setting changes', async () => {
+    setPayout(3000);
+    const today = async () => (await call(sam, 'GET', '/api/rider/today')).json().earnings_total as number;
+    const before = await today();
+    const { id } = await outForDelivery(sam);
+    setPayout(4500);
+    const waiting = await packedOrder();
+    const listed = (await call(sam, 'GET', '/api/rider/orders/available')).json().orders;
+    expect(listed.find((o: { id: number }) => o.id === waiting.id).payout).toBe(45);
+    await call(sam, 'POST', `/api/rider/orders/${id}/complete`, {});
+    expect(await payoutOf(id)).toBe(30);
+    expect(await today()).toBe(before + 30);
+    setPayout(3000);
   });
 
   it.each([

@@ -19,7 +19,8 @@ export function DutyToggle() {
       onPress={() => toggleAvailability(toast)}
       style={styles.toggle}
     >
-      <View style={[styles.dot, { backgroundColor: onDuty ? colors.green : colors.ink3 }]} />
+      {/* Filled green on duty, an empty ring off duty: told apart without relying on colour. */}
+      <View style={onDuty ? styles.dotOn : styles.dotOff} />
       <Text style={[styles.text, { color: onDuty ? colors.green : colors.ink2 }]}>
         {onDuty ? 'Online' : 'Offline'}
       </Text>
@@ -40,6 +41,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotOn: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.leaf },
+  dotOff: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: colors.ink2 },
   text: { fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -6,7 +6,7 @@ import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import type { RiderOrder } from './riderApi';
-import { dropText, itemsText, statusLabel } from './riderFormat';
+import { dropText, itemsText, pickupText, statusLabel } from './riderFormat';
 
 interface OrderCardProps {
   order: RiderOrder;
@@ -25,7 +25,7 @@ export function OrderCard({ order, claimable, claiming, onOpen, onClaim }: Order
       testID={T.rider.order(order.id)}
       onPress={() => (claimable ? onClaim(order) : onOpen(order))}
       disabled={claimable && claiming}
-      aria-label={`Order ${order.code}, ${label}, ${dropText(order)}`}
+      aria-label={`Order ${order.code}, ${label}, from ${pickupText(order)} to ${dropText(order)}`}
       style={styles.card}
       scaleTo={0.98}
     >
@@ -34,7 +34,13 @@ export function OrderCard({ order, claimable, claiming, onOpen, onClaim }: Order
           <Text style={styles.pillText}>{order.code}</Text>
         </View>
         <Text style={[styles.status, { color: failed ? colors.accent : colors.green }]}>{label}</Text>
-        <Text style={styles.payout}>{money(Math.round(Number(order.delivery_fee)))}</Text>
+        <Text style={styles.payout}>{money(Math.round(Number(order.payout)))}</Text>
+      </View>
+      <View style={styles.drop}>
+        <Icon name="basket" size={16} color={colors.ink2} />
+        <Text style={styles.dropText} numberOfLines={2}>
+          {pickupText(order)}
+        </Text>
       </View>
       <View style={styles.drop}>
         <Icon name="pin" size={16} color={colors.ink2} />

@@ -134,6 +134,11 @@ export function RiderActiveScreen() {
             <View style={styles.routeText}>
               <Text style={styles.label}>Pickup</Text>
               <Text style={styles.value}>{order.shop?.name ?? 'Store'}</Text>
+              {order.shop?.address ? (
+                <Text style={styles.label} numberOfLines={2}>
+                  {order.shop.address}
+                </Text>
+              ) : null}
             </View>
           </View>
           <View style={styles.dashed} />
@@ -175,7 +180,7 @@ export function RiderActiveScreen() {
         <View style={styles.card}>
           <FigureRow label="Items" value={String(order.count)} />
           <FigureRow label="Order total" value={money(Math.round(Number(order.total)))} />
-          <FigureRow label="Your payout" value={money(Math.round(Number(order.delivery_fee)))} strong />
+          <FigureRow label="Your payout" value={money(Math.round(Number(order.payout)))} strong />
           <FigureRow label="Payment" value={order.payment_method.toUpperCase()} />
         </View>
       </ScrollView>

@@ -10,6 +10,7 @@ const packed: RiderOrder = {
   status: 'packed',
   total: 120,
   delivery_fee: 25,
+  payout: 30,
   count: 2,
   payment_method: 'cod',
   address: { line: '12th Main', lat: null, lng: null },

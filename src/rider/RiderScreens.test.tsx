@@ -15,6 +15,7 @@ const order = (id: number, fields: Partial<RiderOrder> = {}): RiderOrder => ({
   status: 'packed',
   total: 214.4,
   delivery_fee: 25,
+  payout: 30,
   count: 1,
   payment_method: 'cod',
   address: { line: 'Flat 4, 12th Main', city: 'Bengaluru', lat: 12.975, lng: 77.64 },
@@ -112,6 +113,23 @@ describe('claiming on the rider home', () => {
     expect(await screen.findByText('Another rider already took this order')).toBeTruthy();
     expect(await screen.findByText('No orders to claim right now')).toBeTruthy();
     expect(screen.queryByText('Delivery 7')).toBeNull();
+  });
+
+  it("shows the server's payout and the pickup shop's address on an order delivered free", async () => {
+    const free = order(7, {
+      delivery_fee: 0,
+      payout: 30,
+      shop: { name: 'Fresh Basket', address: '100 Feet Road, Indiranagar', lat: 12.97, lng: 77.63 },
+    });
+    mockApi.available.mockImplementation(async () => [free]);
+    try {
+      await openHome();
+      expect(screen.getByTestId(T.rider.order(7))).toHaveTextContent(
+        /₹30.*Fresh Basket, 100 Feet Road, Indiranagar/,
+      );
+    } finally {
+      mockApi.available.mockImplementation(async () => [order(7)]);
+    }
   });
 
   it('reads 0, ₹0 and 0 before the first day summary', async () => {

@@ -15,6 +15,10 @@ export const statusLabel = (status: string) => STATUS_LABEL[status] ?? status;
 export const dropText = (order: Pick<RiderOrder, 'address'>) =>
   order.address.city ? `${order.address.line}, ${order.address.city}` : order.address.line;
 
+/** "{shop}" followed by ", {address}" when the shop has a street address. */
+export const pickupText = (order: Pick<RiderOrder, 'shop'>) =>
+  order.shop?.address ? `${order.shop.name}, ${order.shop.address}` : (order.shop?.name ?? 'Store');
+
 export const itemsText = (count: number) => `${count} item${count === 1 ? '' : 's'}`;
 
 export const deliveriesText = (n: number) => `${n} ${n === 1 ? 'delivery' : 'deliveries'}`;

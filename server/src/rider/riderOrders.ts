@@ -1,7 +1,9 @@
 import type { RiderOrder } from '@tavimo/contract/rider';
+import type { Config } from '../config';
 import type { DB } from '../db';
 import { ids } from '../orders/records';
 import { toRupees } from '../units';
+import { payoutOf } from './payout';
 
 // Reading orders back as the rider sees them; every rider reply goes through `present`.
 
@@ -16,8 +18,10 @@ export interface RiderOrderRow {
   shop_lat: number;
   shop_lng: number;
   shop_radius_km: number;
+  shop_address: string | null;
   total_paise: number;
   delivery_fee_paise: number;
+  rider_payout_paise: number | null;
   payment_method: string;
   address: string;
   customer_name: string | null;
@@ -36,14 +40,15 @@ interface StoredAddress {
 }
 
 const COLUMNS = `o.id, o.code, o.status, o.user_id, o.rider_id, o.shop_id, s.name AS shop_name,
-  s.lat AS shop_lat, s.lng AS shop_lng, s.service_radius_km AS shop_radius_km, o.total_paise, o.delivery_fee_paise, o.payment_method, o.address,
+  s.lat AS shop_lat, s.lng AS shop_lng, s.service_radius_km AS shop_radius_km, s.address AS shop_address, o.total_paise,
+  o.delivery_fee_paise, o.rider_payout_paise, o.payment_method, o.address,
   c.name AS customer_name, c.phone AS customer_phone, o.proof_photo, o.proof_notes, o.failure_reason`;
 const FROM = 'orders o JOIN shops s ON s.id = o.shop_id JOIN users c ON c.id = o.user_id';
 
 const LIST_LIMIT = 100;
 const coord = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-export function createRiderOrders(db: DB) {
+export function createRiderOrders(db: DB, config: () => Config) {
   const byId = db.prepare<[number], RiderOrderRow>(
     `SELECT ${COLUMNS} FROM ${FROM} WHERE o.id = ? AND o.status <> 'awaiting_payment'`,
   );
@@ -76,6 +81,7 @@ export function createRiderOrders(db: DB) {
     const list = ids(rows.map((r) => r.id));
     const countOf = new Map(counts.all(list).map((c) => [c.order_id, c.count]));
     const pingOf = new Map(lastPings.all(list).map((p) => [p.order_id, p]));
+    const cfg = config();
     return rows.map((o) => {
       const place = JSON.parse(o.address) as StoredAddress;
       const line = [place.house, place.line].filter((p) => p && p.trim()).join(', ');
@@ -88,6 +94,7 @@ export function createRiderOrders(db: DB) {
         status: o.status,
         total: toRupees(o.total_paise),
         delivery_fee: toRupees(o.delivery_fee_paise),
+        payout: toRupees(payoutOf(o.rider_payout_paise, cfg)),
         count: countOf.get(o.id) ?? 0,
         payment_method: o.payment_method,
         address: {
@@ -96,7 +103,12 @@ export function createRiderOrders(db: DB) {
           lat: coord(place.lat),
           lng: coord(place.lng),
         },
-        shop: { name: o.shop_name, lat: coord(o.shop_lat), lng: coord(o.shop_lng) },
+        shop: {
+          name: o.shop_name,
+          ...(o.shop_address ? { address: o.shop_address } : {}),
+          lat: coord(o.shop_lat),
+          lng: coord(o.shop_lng),
+        },
         ...(mine
           ? {
               customer: {

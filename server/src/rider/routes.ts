@@ -17,6 +17,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../accounts/users';
 import { signedIn, type Authenticate } from '../auth';
+import type { Config } from '../config';
 import type { DB } from '../db';
 import { conflict, forbidden, HttpError, notFound, parse, unprocessable } from '../errors';
 import type { Lifecycle } from '../orders/lifecycle';
@@ -25,6 +26,7 @@ import { distanceKm, type LatLng } from '../serviceability/serviceArea';
 import { MEDIA_NAME } from '../uploads/routes';
 import { toRupees } from '../units';
 import { pathId } from '../validation';
+import { payoutAtClaim, payoutOf } from './payout';
 import { pingRefusal, type Fix } from './pingRules';
 import { createRiderOrders, type RiderOrderRow } from './riderOrders';
 
@@ -40,6 +42,7 @@ export const DEFAULT_PING_RATE: PingRate = { count: 20, windowMs: 60_000 };
 export interface RiderDeps {
   db: DB;
   now: () => Date;
+  config: () => Config;
   authenticate: Authenticate;
   lifecycle: Lifecycle;
   feed: LiveFeed;
@@ -53,9 +56,9 @@ const isRider = (user: User) => user.role === 'delivery' || user.roles.includes(
 
 /** The rider's endpoints: every one needs an account with the rider role. */
 export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promise<void> {
-  const { db, now, authenticate, lifecycle, feed } = deps;
+  const { db, now, config, authenticate, lifecycle, feed } = deps;
   const rate = deps.pingRate ?? DEFAULT_PING_RATE;
-  const orders = createRiderOrders(db);
+  const orders = createRiderOrders(db, config);
 
   const setAvailable = db.prepare<[number, number]>('UPDATE users SET is_available = ? WHERE id = ?');
   const setArea = db.prepare<[number, number, number]>(
@@ -70,8 +73,8 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     { id: number; name: string; lat: number; lng: number; service_radius_km: number }
   >('SELECT id, name, lat, lng, service_radius_km FROM shops WHERE is_active = 1 ORDER BY id');
   // The WHERE makes the claim first-come: of two riders racing, only one update changes a row.
-  const claim = db.prepare<{ id: number; rider: number; at: string }>(
-    `UPDATE orders SET rider_id = @rider, claimed_at = @at
+  const claim = db.prepare<{ id: number; rider: number; at: string; payout: number }>(
+    `UPDATE orders SET rider_id = @rider, claimed_at = @at, rider_payout_paise = @payout
      WHERE id = @id AND status = 'packed' AND rider_id IS NULL`,
   );
   const saveProof = db.prepare<{ id: number; photo: string | null; notes: string | null }>(
@@ -91,9 +94,9 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
   );
   const ended = db.prepare<
     { rider: number; from: string; to: string },
-    { day: string; status: string; fee: number }
+    { day: string; status: string; payout: number | null }
   >(
-    `SELECT ${INDIA_DAY} AS day, h.to_status AS status, o.delivery_fee_paise AS fee
+    `SELECT ${INDIA_DAY} AS day, h.to_status AS status, o.rider_payout_paise AS payout
      FROM order_status_history h JOIN orders o ON o.id = h.order_id
      WHERE o.rider_id = @rider AND h.to_status IN ('delivered', 'failed') AND o.status = h.to_status
        AND ${INDIA_DAY} BETWEEN @from AND @to
@@ -198,7 +201,8 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
       if (row.rider_id !== null) throw conflict('Another rider already took this order');
       if (row.status !== 'packed') throw conflict('This order is not ready for pickup');
       if (onDuty.get(user.id) !== 1) throw conflict('Go online to claim orders');
-      if (claim.run({ id: orderId, rider: user.id, at: now().toISOString() }).changes !== 1) {
+      const payout = payoutAtClaim(config());
+      if (claim.run({ id: orderId, rider: user.id, at: now().toISOString(), payout }).changes !== 1) {
         throw conflict('Another rider already took this order');
       }
     });
@@ -285,6 +289,7 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
 
   function tally(riderId: number, from: string, to: string) {
     const rows = ended.all({ rider: riderId, from, to });
+    const cfg = config();
     const days = new Map<string, { delivered: number; paise: number }>();
     let delivered = 0;
     let failed = 0;
@@ -295,10 +300,11 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
         continue;
       }
       delivered += 1;
-      paise += r.fee;
+      const payout = payoutOf(r.payout, cfg);
+      paise += payout;
       const day = days.get(r.day) ?? { delivered: 0, paise: 0 };
       day.delivered += 1;
-      day.paise += r.fee;
+      day.paise += payout;
       days.set(r.day, day);
     }
     return { delivered, failed, paise, days };
