@@ -313,4 +313,34 @@ describe('forged success', () => {
       ),
     ).toBe(1);
   });
+
+  it.each([
+    ['the same customer', false],
+    ['another customer', true],
+  ])(
+    'a payment id that already paid one checkout, presented by %s for another, is not verified',
+    async (_who, other) => {
+      const jar = product(10);
+      const [asha, ravi] = await customers(2);
+      const second = other ? ravi : asha;
+      const a = PaymentIntent.parse(
+        (await post(asha, '/api/orders/create-payment', checkout(asha, jar, 1, 'upi'))).json(),
+      );
+      const paid = proofFor(a);
+      expect((await post(asha, '/api/orders/verify-payment', paid)).statusCode).toBe(200);
+      const b = PaymentIntent.parse(
+        (await post(second, '/api/orders/create-payment', checkout(second, jar, 1, 'upi'))).json(),
+      );
+
+      // Signed as the gateway would sign it, so only the used payment id can give it away.
+      const res = await post(second, '/api/orders/verify-payment', proofFor(b, paid.razorpay_payment_id));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ detail: 'Payment could not be verified' });
+      expect(statuses(b.order_id)).toEqual({
+        status: 'awaiting_payment',
+        payment_status: 'pending',
+        payment: 'created',
+      });
+    },
+  );
 });
