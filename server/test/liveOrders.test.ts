@@ -212,6 +212,29 @@ describe('rights on the order routes', () => {
     }
   });
 
+  // An online checkout not yet paid is no order of the customer's: the payment page may still be
+  // given up, and the shop never sees it.
+  it.each([
+    [
+      'in the list',
+      async (id: number) =>
+        (await call(asha, 'GET', '/api/orders')).json().orders.some((o: { id: number }) => o.id === id),
+    ],
+    ['by its id', async (id: number) => (await call(asha, 'GET', `/api/orders/${id}`)).statusCode !== 404],
+    [
+      'on tracking',
+      async (id: number) => (await call(asha, 'GET', `/api/orders/${id}/tracking`)).statusCode !== 404,
+    ],
+  ])('shows the customer no unpaid online checkout %s', async (_where, shown) => {
+    const intent = await call(asha, 'POST', '/api/orders/create-payment', {
+      items: [{ product_id: onionId, qty: 1 }],
+      address_id: world.addressId,
+      payment_method: 'upi',
+    });
+    expect(intent.statusCode).toBe(200);
+    expect(await shown(intent.json().order_id)).toBe(false);
+  });
+
   it.each(['abc', '0', '99999999', '1.5'])('an order id %j is not found', async (id) => {
     expect((await call(asha, 'GET', `/api/orders/${id}/tracking`)).statusCode).toBe(404);
   });
