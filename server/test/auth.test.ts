@@ -268,6 +268,28 @@ describe('session lifetime', () => {
     clock -= 2 * DAY;
     expect((await me(token)).statusCode).toBe(401);
   });
+
+  it('counts from the last use however often it was used: daily for 40 days, then 29 days idle', async () => {
+    const { token } = await signIn(timed.app);
+    for (let day = 0; day < 40; day++) {
+      clock += DAY;
+      expect((await me(token)).statusCode).toBe(200);
+    }
+    clock += 29 * DAY;
+    expect((await me(token)).statusCode).toBe(200);
+  });
+
+  it('is swept once lapsed, while a session in use stays', async () => {
+    const [kept, idle] = [await signIn(timed.app), await signIn(timed.app)];
+    clock += 20 * DAY;
+    expect((await me(kept.token)).statusCode).toBe(200);
+    clock += 15 * DAY;
+    await timed.app.sweep();
+    // Ten days back the idle session would be 25 days old: only its removal keeps it out.
+    clock -= 10 * DAY;
+    expect((await me(kept.token)).statusCode).toBe(200);
+    expect((await me(idle.token)).statusCode).toBe(401);
+  });
 });
 
 describe('DELETE /api/auth/session', () => {
