@@ -150,6 +150,35 @@ describe('trackOrder', () => {
     stop();
   });
 
+  it('starts the back-off again from 1 s once a socket went live after refusals', async () => {
+    mode = 'refuse';
+    const stop = trackOrder(7, () => {});
+    await io();
+    await until(allClosed);
+    await io();
+    await advance(1000);
+    await until(() => connections.length === 2);
+    // Refused twice, so the next wait would be 4 s; the third socket goes live.
+    await until(allClosed);
+    await io();
+    mode = 'snapshot';
+    await advance(2000);
+    await until(() => connections.length === 3);
+    await until(() => firstFrames.length === 1);
+    await io();
+
+    mode = 'refuse';
+    connections[2].close();
+    await until(allClosed);
+    await io();
+    await advance(999);
+    expect(connections).toHaveLength(3);
+    await advance(1);
+    await until(() => connections.length > 3);
+    expect(connections).toHaveLength(4);
+    stop();
+  });
+
   it('keeps polling every 4 s while a socket stays open but never speaks', async () => {
     mode = 'silent';
     const stop = trackOrder(7, () => {});
