@@ -17,7 +17,7 @@ test.use({ contrast: 'more' });
 
 const FRESH_BASKET = 'Fresh Basket, 100 Feet Road, HAL 2nd Stage, Indiranagar';
 
-/** How the duty switch's dot is drawn: its fill and its ring. */
+/** The duty switch's dot: whether it is filled, and the relative luminance of its fill or ring. */
 const dotLook = (page: Page) =>
   page
     .getByTestId('rider.availability')
@@ -25,8 +25,20 @@ const dotLook = (page: Page) =>
     .first()
     .evaluate((dot) => {
       const style = getComputedStyle(dot);
-      return `${style.backgroundColor} ${style.borderTopWidth} ${style.borderTopColor}`;
+      const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+      const [r, g, b, a = 1] = channels(style.backgroundColor);
+      const filled = a > 0;
+      const [cr, cg, cb] = filled ? [r, g, b] : channels(style.borderTopColor);
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return { filled, luminance: 0.2126 * lin(cr) + 0.7152 * lin(cg) + 0.0722 * lin(cb) };
     });
+
+/** Two dots a rider tells apart at a glance: one filled and one a ring, or colours 3:1 apart. */
+function distinct(a: { filled: boolean; luminance: number }, b: { filled: boolean; luminance: number }) {
+  if (a.filled !== b.filled) return true;
+  const [hi, lo] = a.luminance > b.luminance ? [a, b] : [b, a];
+  return (hi.luminance + 0.05) / (lo.luminance + 0.05) >= 3;
+}
 
 test("a rider is paid the server's payout for an order the customer got delivered free", async ({
   browser,
@@ -59,7 +71,7 @@ test("a rider is paid the server's payout for an order the customer got delivere
   const offDuty = await dotLook(rider);
   await duty.click();
   await expect(duty).toHaveText('Online');
-  expect(await dotLook(rider)).not.toBe(offDuty);
+  expect(distinct(await dotLook(rider), offDuty)).toBe(true);
 
   const riderHeaders = await authHeaders(rider);
   const earned = async () =>
