@@ -218,7 +218,16 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await expect(shop.getByTestId('manager.dash')).toBeVisible();
   await expect(shop.getByTestId('manager.shopSwitch')).toContainText('Fresh Basket');
   await openOnBoard(shop, first.code);
-  for (const text of ['CUSTOMER', 'Nila Road', 'ITEMS', 'Basmati Rice', 'BILL', 'Subtotal', 'Total']) {
+  for (const text of [
+    'CUSTOMER',
+    'Nila Road',
+    'ITEMS',
+    'Basmati Rice',
+    'BILL',
+    'Subtotal',
+    'Handling',
+    'Total',
+  ]) {
     await expect(
       screenWith(shop, 'manager.board.advance', 'CUSTOMER').getByText(text, { exact: true }),
     ).toBeVisible();
