@@ -65,6 +65,31 @@ function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
   };
 }
 
+/** Names and addresses that reach only this machine. */
+function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127(?:\.\d{1,3}){3}$/.test(h) ||
+    /^::ffff:127(?:\.\d{1,3}){3}$/.test(h)
+  );
+}
+
+// Development mode answers anyone who reaches it through the /dev stand-ins (payment proofs for
+// any waiting payment, moving any order), so it stays on this machine unless told twice.
+function listenHost(env: NodeJS.ProcessEnv): string {
+  const host = text(env.HOST, '127.0.0.1');
+  if (env.TAVIMO_DEV === '1' && !isLoopbackHost(host) && env.TAVIMO_DEV_ALLOW_NETWORK !== '1') {
+    throw new Error(
+      `Development mode listens on loopback only, and HOST is ${host}: its /dev stand-ins let anyone ` +
+        'who reaches them pay for and move any order. Set TAVIMO_DEV_ALLOW_NETWORK=1 as well to serve ' +
+        'development mode to your network.',
+    );
+  }
+  return host;
+}
+
 function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
   const value = env.TAVIMO_CLOCK?.trim();
   if (!value) return undefined;
@@ -81,7 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   return {
     port,
-    host: text(env.HOST, '127.0.0.1'),
+    host: listenHost(env),
     dbPath: path.resolve(text(env.DB_PATH, path.join(REPO_ROOT, '.data', 'tavimo.db'))),
     uploadsDir: path.resolve(text(env.UPLOAD_DIR, path.join(REPO_ROOT, '.data', 'uploads'))),
     webDir: path.resolve(text(env.WEB_DIR, path.join(REPO_ROOT, 'dist-web'))),

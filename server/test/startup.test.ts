@@ -37,9 +37,29 @@ describe('starting up', () => {
 
   it.each([
     ['development', { TAVIMO_DEV: '1' }, '127.0.0.1'],
-    ['development told otherwise', { TAVIMO_DEV: '1', HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['development on another loopback address', { TAVIMO_DEV: '1', HOST: '127.0.0.2' }, '127.0.0.2'],
+    ['development on IPv6 loopback', { TAVIMO_DEV: '1', HOST: '::1' }, '::1'],
+    ['development by name', { TAVIMO_DEV: '1', HOST: 'localhost' }, 'localhost'],
+    [
+      'development told twice to serve the network',
+      { TAVIMO_DEV: '1', HOST: '0.0.0.0', TAVIMO_DEV_ALLOW_NETWORK: '1' },
+      '0.0.0.0',
+    ],
+    ['production', { HOST: '0.0.0.0' }, '0.0.0.0'],
   ])('listens in %s on the expected host', (_, env, host) => {
     expect(readSettings(env).host).toBe(host);
+  });
+
+  it.each([
+    ['every address', '0.0.0.0'],
+    ['every IPv6 address', '::'],
+    ['a network address', '192.168.1.20'],
+    ['a name', 'dev.example.com'],
+  ])('refuses development mode on %s without the second setting', (_, host) => {
+    expect(() => readSettings({ TAVIMO_DEV: '1', HOST: host })).toThrow(/TAVIMO_DEV_ALLOW_NETWORK=1/);
+    expect(() => readSettings({ TAVIMO_DEV: '1', HOST: host, TAVIMO_DEV_ALLOW_NETWORK: 'yes' })).toThrow(
+      /loopback only/,
+    );
   });
 
   it.each([
