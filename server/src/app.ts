@@ -29,7 +29,7 @@ import { createStock } from './orders/stock';
 import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { riderRoutes, type PingRate } from './rider/routes';
-import { seedDatabase } from './seedData';
+import { configureDatabase, seedDatabase } from './seedData';
 import { seedPictureRoutes } from './seedPictures';
 import {
   allowDevOrigins,
@@ -69,7 +69,7 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-account upload rate and daily bytes; each unset one keeps its default. */
   uploadLimits?: Partial<UploadLimits>;
-  /** Fill the demo data into a database that has none yet. */
+  /** Fill the demo data into a database that has none yet (development only, in main). */
   seedIfEmpty?: boolean;
   /** Believe X-Forwarded-* (behind a TLS-terminating proxy), so media URLs come out https. */
   trustProxy?: boolean;
@@ -112,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbPath);
   try {
     if (opts.seedIfEmpty && isEmpty(db)) seedDatabase(db);
+    configureDatabase(db);
     return await assemble(db, opts);
   } catch (error) {
     db.close();

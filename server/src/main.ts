@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: true,
     logLevel: settings.logLevel,
-    seedIfEmpty: true,
+    // Demo accounts and shops on a published number belong on a development machine only; a real
+    // deployment starts empty, and `npm run seed` fills any database on purpose.
+    seedIfEmpty: settings.dev,
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
     limits: settings.limits,
