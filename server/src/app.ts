@@ -77,6 +77,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long an unused session stays valid; 30 days unless set. */
   sessionLifetimeMs?: number;
+  /** How many sessions one account keeps; signing in past it ends the one unused longest. */
+  sessionsPerAccount?: number;
   /** Timeouts and the connection cap; each unset one keeps its default. */
   limits?: Partial<ConnectionLimits>;
   /** Outside origins the web app's page loads from, for its Content-Security-Policy. */
@@ -175,7 +177,11 @@ async function mount(
 
   const users = createUserStore(db);
   const now = opts.now ?? (() => new Date());
-  const sessions = createSessionStore(db, { now, lifetimeMs: opts.sessionLifetimeMs });
+  const sessions = createSessionStore(db, {
+    now,
+    lifetimeMs: opts.sessionLifetimeMs,
+    perAccount: opts.sessionsPerAccount,
+  });
   const authenticate = authenticator(sessions, users);
   const config = createConfigReader(db);
   const serviceArea = createServiceArea(db, now, config);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_SESSIONS_PER_ACCOUNT } from './auth';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { DEFAULT_FCM_BASE_URL, type FcmSettings } from './notifications/fcm';
 import { readServiceAccount, serviceUrl } from './notifications/googleAuth';
@@ -22,6 +23,8 @@ export interface Settings {
   paymentKeys: GatewayKeys | undefined;
   /** How long an unused session stays valid, in milliseconds (SESSION_DAYS, default 30). */
   sessionLifetimeMs: number;
+  /** How many sessions one account keeps (SESSIONS_PER_ACCOUNT, default 10). */
+  sessionsPerAccount: number;
   limits: ConnectionLimits;
   uploadLimits: UploadLimits;
   page: PageSources;
@@ -118,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clockStart: clockStart(env),
     fcm: fcmSettings(env),
     sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
+    sessionsPerAccount: Math.floor(positive(env, 'SESSIONS_PER_ACCOUNT', DEFAULT_SESSIONS_PER_ACCOUNT)),
     limits: {
       headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs),
       bodyTimeoutMs: positive(env, 'BODY_TIMEOUT_MS', DEFAULT_LIMITS.bodyTimeoutMs),

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     seedIfEmpty: settings.dev,
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
+    sessionsPerAccount: settings.sessionsPerAccount,
     limits: settings.limits,
     uploadLimits: settings.uploadLimits,
     page: settings.page,
