@@ -159,7 +159,7 @@ async function mount(
 ): Promise<void> {
   app.decorateRequest('user', null);
   installErrorHandling(app);
-  applyConnectionLimits(app, limits);
+  const connections = applyConnectionLimits(app, limits, { behindProxy: opts.trustProxy ?? false });
   const methodsOf = trackRouteMethods(app);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
@@ -229,6 +229,8 @@ async function mount(
     hub,
     feed,
     authTimeoutMs: opts.liveAuthTimeoutMs,
+    connections,
+    limits,
   });
 
   await app.register(

@@ -129,6 +129,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
       requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections)),
+      maxSockets: Math.floor(positive(env, 'MAX_SOCKETS', DEFAULT_LIMITS.maxSockets)),
+      connectionsPerAddress: Math.floor(
+        positive(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress),
+      ),
+      socketsPerAccount: Math.floor(positive(env, 'SOCKETS_PER_ACCOUNT', DEFAULT_LIMITS.socketsPerAccount)),
+      socketPingMs: positive(env, 'SOCKET_PING_MS', DEFAULT_LIMITS.socketPingMs),
     },
     // The web build's own settings, read here too so the page's policy allows what it loads.
     page: {
