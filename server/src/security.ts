@@ -42,7 +42,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   requestTimeoutMs: 120_000,
   maxConnections: 2_000,
-  // A tracking socket costs about 10 KB of the process's memory.
+  // A tracking socket costs the process about 20 KB (bench/liveSockets.ts), so 20,000 take 400 MB.
   maxSockets: 20_000,
   // A household or an office behind one address holds a few phones' worth; a carrier's NAT may
   // put more behind one, which is what the setting is for.
