@@ -77,12 +77,6 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
   }
 
   return {
-    /** Returns the bearer token; only its hash is kept, so it can be handed out exactly once. */
-    open(userId: number): string {
-      const token = randomBytes(32).toString('base64url');
-      db.transaction(() => insertSession(token, userId))();
-      return token;
-    },
     /**
      * The session a verified identity token gives: a new one the first time, the same one on a
      * repeat (a retry whose reply was lost), and none once that session has ended, was dropped or
