@@ -102,6 +102,9 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 export async function main(): Promise<boolean> {
   const emulator = await startEmulator();
+  // A thousand phones, played by one account on one address: lift the caps that would stop one client.
+  process.env.SOCKETS_PER_ACCOUNT = String(SOCKETS);
+  process.env.CONNECTIONS_PER_ADDRESS = String(SOCKETS + 100);
   const backend = await startTestBackend({ port: PORT, webDir: '/nonexistent', emulator, quiet: true });
   try {
     const { token, orderId } = await placeOrder();

@@ -66,6 +66,10 @@ interface Ride {
 
 export async function main(): Promise<boolean> {
   const emulator = await startEmulator();
+  // Every rider's and customer's phone connects from this one machine, and one customer follows
+  // every order.
+  process.env.CONNECTIONS_PER_ADDRESS = String(4 * RIDERS);
+  process.env.SOCKETS_PER_ACCOUNT = String(RIDERS);
   const backend = await startTestBackend({ port: PORT, webDir: '/nonexistent', emulator, quiet: true });
   try {
     const customer = await signIn();

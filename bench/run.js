@@ -60,6 +60,7 @@ function hermesBench() {
   let failed = cartBench();
   failed = tsxBench('live sockets', 'liveSockets.ts') || failed;
   failed = tsxBench('rider pings', 'riderPings.ts') || failed;
+  failed = tsxBench('one client flooding', 'flood.ts') || failed;
   failed = hermesBench() || failed;
   failed = tsxBench('manager dashboard', 'dashboard.ts') || failed;
   failed = tsxBench('catalogue at 100,000 products', 'catalog.ts') || failed;

@@ -29,7 +29,7 @@ import { createStock } from './orders/stock';
 import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
 import { riderRoutes, type PingRate } from './rider/routes';
-import { seedDatabase } from './seedData';
+import { configureDatabase, seedDatabase } from './seedData';
 import { seedPictureRoutes } from './seedPictures';
 import {
   allowDevOrigins,
@@ -69,7 +69,7 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-account upload rate and daily bytes; each unset one keeps its default. */
   uploadLimits?: Partial<UploadLimits>;
-  /** Fill the demo data into a database that has none yet. */
+  /** Fill the demo data into a database that has none yet (development only, in main). */
   seedIfEmpty?: boolean;
   /** Believe X-Forwarded-* (behind a TLS-terminating proxy), so media URLs come out https. */
   trustProxy?: boolean;
@@ -77,6 +77,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long an unused session stays valid; 30 days unless set. */
   sessionLifetimeMs?: number;
+  /** How many sessions one account keeps; signing in past it ends the one unused longest. */
+  sessionsPerAccount?: number;
   /** Timeouts and the connection cap; each unset one keeps its default. */
   limits?: Partial<ConnectionLimits>;
   /** Outside origins the web app's page loads from, for its Content-Security-Policy. */
@@ -112,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbPath);
   try {
     if (opts.seedIfEmpty && isEmpty(db)) seedDatabase(db);
+    configureDatabase(db);
     return await assemble(db, opts);
   } catch (error) {
     db.close();
@@ -156,7 +159,7 @@ async function mount(
 ): Promise<void> {
   app.decorateRequest('user', null);
   installErrorHandling(app);
-  applyConnectionLimits(app, limits);
+  const connections = applyConnectionLimits(app, limits, { behindProxy: opts.trustProxy ?? false });
   const methodsOf = trackRouteMethods(app);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
@@ -174,7 +177,11 @@ async function mount(
 
   const users = createUserStore(db);
   const now = opts.now ?? (() => new Date());
-  const sessions = createSessionStore(db, { now, lifetimeMs: opts.sessionLifetimeMs });
+  const sessions = createSessionStore(db, {
+    now,
+    lifetimeMs: opts.sessionLifetimeMs,
+    perAccount: opts.sessionsPerAccount,
+  });
   const authenticate = authenticator(sessions, users);
   const config = createConfigReader(db);
   const serviceArea = createServiceArea(db, now, config);
@@ -222,6 +229,8 @@ async function mount(
     hub,
     feed,
     authTimeoutMs: opts.liveAuthTimeoutMs,
+    connections,
+    limits,
   });
 
   await app.register(

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -19,6 +19,7 @@ export function hashToken(token: string): string {
 }
 
 export const DEFAULT_SESSION_DAYS = 30;
+export const DEFAULT_SESSIONS_PER_ACCOUNT = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Renewing on every request would write on every read; a minute's slack is invisible to a 30-day lifetime.
 const RENEW_AFTER_MS = 60 * 1000;
@@ -27,7 +28,11 @@ export interface SessionOptions {
   now: () => Date;
   /** A session lapses when unused this long; each use starts the stretch again. */
   lifetimeMs?: number;
+  /** An account keeps at most this many sessions; opening one more drops the one unused longest. */
+  perAccount?: number;
 }
+
+export type Exchange = { state: 'opened' | 'same'; token: string } | { state: 'spent' };
 
 export type SessionLookup = { state: 'valid'; userId: number } | { state: 'expired' } | { state: 'unknown' };
 
@@ -42,13 +47,54 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
   const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeLapsed = db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at <= ?');
+  const perAccount = opts.perAccount ?? DEFAULT_SESSIONS_PER_ACCOUNT;
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+  );
+  const exchanged = db.prepare<[string], { expires_at: string }>(
+    'SELECT expires_at FROM exchanged_id_tokens WHERE token_hash = ?',
+  );
+  const recordExchange = db.prepare<[string, string]>(
+    'INSERT OR REPLACE INTO exchanged_id_tokens (token_hash, expires_at) VALUES (?, ?)',
+  );
+  const removeLapsedExchanges = db.prepare<[string]>('DELETE FROM exchanged_id_tokens WHERE expires_at <= ?');
+  // The session of an ID token is derived from it under a key that lives only in this process, so
+  // the same token finds the same session while nothing that could recreate one is ever stored.
+  // After a restart the key is new, and a token exchanged before it is refused instead.
+  const exchangeKey = randomBytes(32);
+
+  function insertSession(token: string, userId: number): void {
+    insert.run(hashToken(token), userId, opts.now().toISOString());
+    trim.run(userId, userId, perAccount);
+  }
+
+  function validSession(token: string, userId: number): boolean {
+    const session = lookup.get(hashToken(token));
+    return (
+      session?.user_id === userId && opts.now().getTime() - Date.parse(session.last_used_at) < lifetimeMs
+    );
+  }
 
   return {
-    /** Returns the bearer token; only its hash is kept, so it can be handed out exactly once. */
-    open(userId: number): string {
-      const token = randomBytes(32).toString('base64url');
-      insert.run(hashToken(token), userId, opts.now().toISOString());
-      return token;
+    /**
+     * The session a verified identity token gives: a new one the first time, the same one on a
+     * repeat (a retry whose reply was lost), and none once that session has ended, was dropped or
+     * was opened before a restart: a copy of the token cannot bring an account back.
+     */
+    exchange(idToken: string, expiresAt: Date, userId: number): Exchange {
+      const idHash = hashToken(idToken);
+      const token = createHmac('sha256', exchangeKey).update(idToken).digest('base64url');
+      return db.transaction((): Exchange => {
+        if (validSession(token, userId)) return { state: 'same', token };
+        const seen = exchanged.get(idHash);
+        if (seen && Date.parse(seen.expires_at) > Date.now()) return { state: 'spent' };
+        // A lapsed session of this token could still hold the hash.
+        remove.run(hashToken(token));
+        recordExchange.run(idHash, expiresAt.toISOString());
+        insertSession(token, userId);
+        return { state: 'opened', token };
+      })();
     },
     /** Finds the session of a token and renews it; a lapsed one is removed on sight. */
     lookup(token: string): SessionLookup {
@@ -69,8 +115,10 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
     revoke(token: string): boolean {
       return TOKEN_SHAPE.test(token) && remove.run(hashToken(token)).changes === 1;
     },
-    /** Drops every lapsed session; returns how many. */
+    /** Drops every lapsed session, and the record of identity tokens that have lapsed; returns how many. */
     sweep(): number {
+      // Identity tokens lapse on Firebase's clock, which is the real one even when tests move ours.
+      removeLapsedExchanges.run(new Date().toISOString());
       return removeLapsed.run(new Date(opts.now().getTime() - lifetimeMs).toISOString()).changes;
     },
   };
@@ -107,9 +155,15 @@ export function signedIn(req: FastifyRequest): User {
   return req.user;
 }
 
+export interface VerifiedSignIn {
+  /** The verified phone number (E.164), or null when the sign-in carries none. */
+  phone: string | null;
+  /** When the identity token stops being accepted. */
+  expiresAt: Date;
+}
+
 export interface IdentityVerifier {
-  /** The verified phone number (E.164) of an identity token, or null when the sign-in carries none. */
-  phoneOf(idToken: string): Promise<string | null>;
+  verify(idToken: string): Promise<VerifiedSignIn>;
   close(): Promise<void>;
 }
 
@@ -129,8 +183,8 @@ export function firebaseVerifier(projectId: string): IdentityVerifier {
   const app = initializeApp({ projectId }, `tavimo-${randomUUID()}`);
   const auth = getAuth(app);
   return {
-    async phoneOf(idToken) {
-      let claims: { uid: string; phone_number?: unknown };
+    async verify(idToken) {
+      let claims: { uid: string; phone_number?: unknown; exp: number };
       try {
         claims = await auth.verifyIdToken(idToken);
       } catch (error) {
@@ -149,7 +203,7 @@ export function firebaseVerifier(projectId: string): IdentityVerifier {
         }
         if (account.phoneNumber !== phone) throw unauthorized('Invalid sign-in token');
       }
-      return phone;
+      return { phone, expiresAt: new Date(claims.exp * 1000) };
     },
     close: () => deleteApp(app),
   };

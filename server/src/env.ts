@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_SESSIONS_PER_ACCOUNT } from './auth';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { DEFAULT_FCM_BASE_URL, type FcmSettings } from './notifications/fcm';
 import { readServiceAccount, serviceUrl } from './notifications/googleAuth';
@@ -22,6 +23,8 @@ export interface Settings {
   paymentKeys: GatewayKeys | undefined;
   /** How long an unused session stays valid, in milliseconds (SESSION_DAYS, default 30). */
   sessionLifetimeMs: number;
+  /** How many sessions one account keeps (SESSIONS_PER_ACCOUNT, default 10). */
+  sessionsPerAccount: number;
   limits: ConnectionLimits;
   uploadLimits: UploadLimits;
   page: PageSources;
@@ -65,6 +68,31 @@ function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
   };
 }
 
+/** Names and addresses that reach only this machine. */
+function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127(?:\.\d{1,3}){3}$/.test(h) ||
+    /^::ffff:127(?:\.\d{1,3}){3}$/.test(h)
+  );
+}
+
+// Development mode answers anyone who reaches it through the /dev stand-ins (payment proofs for
+// any waiting payment, moving any order), so it stays on this machine unless told twice.
+function listenHost(env: NodeJS.ProcessEnv): string {
+  const host = text(env.HOST, '127.0.0.1');
+  if (env.TAVIMO_DEV === '1' && !isLoopbackHost(host) && env.TAVIMO_DEV_ALLOW_NETWORK !== '1') {
+    throw new Error(
+      `Development mode listens on loopback only, and HOST is ${host}: its /dev stand-ins let anyone ` +
+        'who reaches them pay for and move any order. Set TAVIMO_DEV_ALLOW_NETWORK=1 as well to serve ' +
+        'development mode to your network.',
+    );
+  }
+  return host;
+}
+
 function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
   const value = env.TAVIMO_CLOCK?.trim();
   if (!value) return undefined;
@@ -81,7 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   return {
     port,
-    host: text(env.HOST, '127.0.0.1'),
+    host: listenHost(env),
     dbPath: path.resolve(text(env.DB_PATH, path.join(REPO_ROOT, '.data', 'tavimo.db'))),
     uploadsDir: path.resolve(text(env.UPLOAD_DIR, path.join(REPO_ROOT, '.data', 'uploads'))),
     webDir: path.resolve(text(env.WEB_DIR, path.join(REPO_ROOT, 'dist-web'))),
@@ -93,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clockStart: clockStart(env),
     fcm: fcmSettings(env),
     sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
+    sessionsPerAccount: Math.floor(positive(env, 'SESSIONS_PER_ACCOUNT', DEFAULT_SESSIONS_PER_ACCOUNT)),
     limits: {
       headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs),
       bodyTimeoutMs: positive(env, 'BODY_TIMEOUT_MS', DEFAULT_LIMITS.bodyTimeoutMs),
@@ -100,6 +129,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
       requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections)),
+      maxSockets: Math.floor(positive(env, 'MAX_SOCKETS', DEFAULT_LIMITS.maxSockets)),
+      connectionsPerAddress: Math.floor(
+        positive(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress),
+      ),
+      socketsPerAccount: Math.floor(positive(env, 'SOCKETS_PER_ACCOUNT', DEFAULT_LIMITS.socketsPerAccount)),
+      socketPingMs: positive(env, 'SOCKET_PING_MS', DEFAULT_LIMITS.socketPingMs),
     },
     // The web build's own settings, read here too so the page's policy allows what it loads.
     page: {

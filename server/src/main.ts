@@ -14,9 +14,12 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: true,
     logLevel: settings.logLevel,
-    seedIfEmpty: true,
+    // Demo accounts and shops on a published number belong on a development machine only; a real
+    // deployment starts empty, and `npm run seed` fills any database on purpose.
+    seedIfEmpty: settings.dev,
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
+    sessionsPerAccount: settings.sessionsPerAccount,
     limits: settings.limits,
     uploadLimits: settings.uploadLimits,
     page: settings.page,
@@ -33,7 +36,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // A client reopening refused connections as fast as it can fills Node's default queue of 511
+  // waiting connections, and then others' connects are dropped and retried a second later
+  // (bench/flood.ts: the others' p99 near 1 s in two runs of three with 511, under 30 ms with 4096).
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Tavimo back end on http://${settings.host}:${port}`);

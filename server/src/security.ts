@@ -1,6 +1,7 @@
 // What the server does to stay up and keep pages safe when clients misbehave: how long a client
 // may take, how many may connect, which headers every reply carries, and who may call from where.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 export interface ConnectionLimits {
@@ -18,8 +19,19 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Node's backstop for a whole request, headers and body. */
   requestTimeoutMs: number;
-  /** Connections beyond this many are closed on arrival. */
+  /** HTTP connections (those not upgraded to a WebSocket) beyond this many are closed on arrival. */
   maxConnections: number;
+  /** WebSockets beyond this many are refused at the upgrade (503), whatever the HTTP side holds. */
+  maxSockets: number;
+  /**
+   * Connections of both kinds that one client address (an IPv6 client's /64) may hold; more are
+   * closed on arrival. Not applied behind a trusted proxy, whose own address is every client's.
+   */
+  connectionsPerAddress: number;
+  /** Tracking sockets one account may hold signed in at once; more are closed with 4429. */
+  socketsPerAccount: number;
+  /** Every this many ms each WebSocket is pinged; one that has not answered the last ping is cut. */
+  socketPingMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -30,7 +42,43 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   requestTimeoutMs: 120_000,
   maxConnections: 2_000,
+  // A tracking socket costs the process about 20 KB (bench/liveSockets.ts), so 20,000 take 400 MB.
+  maxSockets: 20_000,
+  // A household or an office behind one address holds a few phones' worth; a carrier's NAT may
+  // put more behind one, which is what the setting is for.
+  connectionsPerAddress: 128,
+  // A phone follows an order with two (tracking and chat), and may follow another order or be
+  // signed in on a second device.
+  socketsPerAccount: 8,
+  socketPingMs: 30_000,
 };
+
+/** Who holds which connections, counted as they open, upgrade and close. */
+export interface ConnectionCounts {
+  /** Open WebSockets, signed in or not. */
+  sockets(): number;
+  http(): number;
+}
+
+/**
+ * The key a client's connections are counted under: its IPv4 address, or the /64 network of an
+ * IPv6 one, since a single IPv6 client is handed a whole /64 to pick addresses from.
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return '';
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/.exec(plain);
+  if (v4) return v4[1];
+  const [head, tail] = plain.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /** The limits Fastify takes at construction. */
 export function timeoutOptions(limits: ConnectionLimits): Partial<FastifyHttpOptions<Server>> {
@@ -45,9 +93,54 @@ export function timeoutOptions(limits: ConnectionLimits): Partial<FastifyHttpOpt
 
 const BODY_TIMEOUT_REPLY = JSON.stringify({ detail: 'The request body took too long to arrive' });
 
-/** The limits that live on the Node server, and the body deadline. */
-export function applyConnectionLimits(app: FastifyInstance, limits: ConnectionLimits): void {
-  app.server.maxConnections = limits.maxConnections;
+/**
+ * Counts every connection as it arrives and closes it at once past the HTTP cap or its address's
+ * cap; an upgrade moves it from the HTTP count to the WebSocket count, so tracking sockets never
+ * crowd out requests, nor requests the sockets. A connection is counted against its address for
+ * as long as it is open, whichever kind it is.
+ */
+function countConnections(server: Server, limits: ConnectionLimits, perAddress: boolean): ConnectionCounts {
+  const byClient = new Map<string, number>();
+  const upgraded = new WeakSet<Socket>();
+  let http = 0;
+  let sockets = 0;
+
+  server.prependListener('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const held = byClient.get(key) ?? 0;
+    if (http >= limits.maxConnections || (perAddress && held >= limits.connectionsPerAddress)) {
+      socket.destroy();
+      return;
+    }
+    byClient.set(key, held + 1);
+    http += 1;
+    socket.once('close', () => {
+      if (upgraded.has(socket)) sockets -= 1;
+      else http -= 1;
+      const left = (byClient.get(key) ?? 1) - 1;
+      if (left > 0) byClient.set(key, left);
+      else byClient.delete(key);
+    });
+  });
+  server.prependListener('upgrade', (_req: IncomingMessage, socket: Socket) => {
+    if (upgraded.has(socket) || socket.destroyed) return;
+    upgraded.add(socket);
+    http -= 1;
+    sockets += 1;
+  });
+  return { sockets: () => sockets, http: () => http };
+}
+
+/** The limits that live on the Node server, and the body deadline; returns the live counts. */
+export function applyConnectionLimits(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  { behindProxy = false } = {},
+): ConnectionCounts {
+  // Our own counting closes connections past the caps; Node's single cap would count WebSockets
+  // and requests together, so it is only the backstop of both.
+  app.server.maxConnections = limits.maxConnections + limits.maxSockets;
+  const counts = countConnections(app.server, limits, !behindProxy);
   // Node wants the headers deadline no later than the whole request's.
   app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
 
@@ -77,6 +170,7 @@ export function applyConnectionLimits(app: FastifyInstance, limits: ConnectionLi
     raw.once('close', done);
     reply.raw.once('finish', done);
   });
+  return counts;
 }
 
 /** Where the web app's page may load things from, beyond its own origin. */

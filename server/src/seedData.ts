@@ -281,3 +281,20 @@ export function seedDatabase(db: DB): void {
     for (const [key, value] of Object.entries(SEED_CONFIG)) insertConfig.run(key, JSON.stringify(value));
   })();
 }
+
+// What pricing, checkout and the catalogue cannot do without, as against the demo's shops,
+// accounts, coupons and banners: a deployment that starts on an empty database gets these.
+const BUSINESS_CONFIG: Record<string, unknown> = {
+  billing: SEED_CONFIG.billing,
+  delivery_minutes: SEED_CONFIG.delivery_minutes,
+  payment_methods: SEED_CONFIG.payment_methods,
+  search_hints: [],
+};
+
+/** Writes the business settings a database lacks; any already there are kept. */
+export function configureDatabase(db: DB): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO config (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(BUSINESS_CONFIG)) insert.run(key, JSON.stringify(value));
+  })();
+}

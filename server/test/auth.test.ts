@@ -2,6 +2,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
+import { createSessionStore, hashToken, type SessionStore } from '../src/auth';
+import { openDatabase } from '../src/db';
 import { SEED_ACCOUNTS, SEED_SHOPS } from '../src/seedData';
 import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
@@ -13,6 +15,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const inject = (options: InjectOptions) => server.app.inject(options);
+
+/** Waits into the next second, so that the next Firebase token of an account differs from the last. */
+const nextSecond = () => new Promise((r) => setTimeout(r, 1_000 - (Date.now() % 1_000) + 5));
 
 /** An unsigned token shaped exactly like the emulator's, for an account the emulator never made. */
 function forgedToken(phone: string, uid = randomBytes(14).toString('base64url')): string {
@@ -65,6 +70,8 @@ describe('POST /api/auth/firebase', () => {
       },
     });
 
+    // Firebase's tokens carry times in seconds: a sign-in within the same second would be the same token.
+    await nextSecond();
     const again = await signIn(server.app, phone);
     expect(again.created).toBe(false);
     expect(again.user).toEqual(first.user);
@@ -244,6 +251,101 @@ describe('PUT /api/auth/me', () => {
   });
 });
 
+describe('exchanging one Firebase ID token', () => {
+  const exchange = (app: TestServer['app'], idToken: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/firebase', payload: { id_token: idToken } });
+  const sessionsOf = (userId: number) => {
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      return db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(userId);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('gives the one session it opened, however often and however many at once', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const first = await exchange(server.app, idToken);
+    const repeats = await Promise.all(Array.from({ length: 20 }, () => exchange(server.app, idToken)));
+    expect(first.statusCode).toBe(200);
+    for (const res of repeats) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json().token).toBe(first.json().token);
+    }
+    expect(sessionsOf(first.json().user.id)).toBe(1);
+  });
+
+  it('stores neither the ID token nor the session token', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const { token } = (await exchange(server.app, idToken)).json();
+    const files = [server.dbPath, `${server.dbPath}-wal`].filter((f) => fs.existsSync(f));
+    for (const file of files) {
+      const bytes = fs.readFileSync(file);
+      expect(bytes.includes(idToken)).toBe(false);
+      expect(bytes.includes(token)).toBe(false);
+    }
+  });
+
+  it('is refused once the session it gave has ended', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const { token } = (await exchange(server.app, idToken)).json();
+    await inject({ method: 'DELETE', url: '/api/auth/session', headers: bearer(token) });
+    const again = await exchange(server.app, idToken);
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({ detail: 'This sign-in has been used already — sign in again' });
+  });
+
+  it('is refused by the next start of the server, which cannot tell its session', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const { token } = (await exchange(server.app, idToken)).json();
+    const restarted = await startTestServer({ dbPath: server.dbPath });
+    try {
+      const again = await exchange(restarted.app, idToken);
+      expect(again.statusCode).toBe(401);
+      // The session it opened before goes on.
+      expect((await restarted.app.inject({ url: '/api/auth/me', headers: bearer(token) })).statusCode).toBe(
+        200,
+      );
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe('sessions of one account', () => {
+  const MINUTE = 60 * 1000;
+  let clock = Date.parse('2030-06-15T06:30:00Z');
+  let db: ReturnType<typeof openDatabase>;
+  let sessions: SessionStore;
+  let userId: number;
+  beforeAll(() => {
+    db = openDatabase(':memory:');
+    userId = Number(db.prepare("INSERT INTO users (phone) VALUES ('9876543210')").run().lastInsertRowid);
+    sessions = createSessionStore(db, { now: () => new Date(clock), perAccount: 3 });
+  });
+  afterAll(() => db.close());
+  const open = (name: string) => {
+    clock += 5 * MINUTE;
+    const opened = sessions.exchange(`id-token-${name}`, new Date(Date.now() + 60 * MINUTE), userId);
+    if (opened.state === 'spent') throw new Error('refused');
+    return opened.token;
+  };
+  // Looking a session up renews it, so what is kept is read from the table.
+  const kept = (token: string) =>
+    db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)) !== undefined;
+
+  it('are bounded, dropping the one unused longest', () => {
+    const [a, b, c] = [open('a'), open('b'), open('c')];
+    clock += MINUTE;
+    expect(sessions.lookup(a).state).toBe('valid');
+    const d = open('d');
+    expect([a, b, c, d].map(kept)).toEqual([true, false, true, true]);
+    const e = open('e');
+    expect([a, b, c, d, e].map(kept)).toEqual([true, false, false, true, true]);
+    expect(sessions.lookup(b).state).toBe('unknown');
+  });
+});
+
 describe('session lifetime', () => {
   const DAY = 24 * 60 * 60 * 1000;
   let clock = Date.parse('2030-06-15T06:30:00Z');
@@ -299,7 +401,9 @@ describe('DELETE /api/auth/session', () => {
 
   it('ends only the session of the token it is called with', async () => {
     const phone = SEED_ACCOUNTS.customer.phone;
-    const [phoneA, phoneB] = [await signIn(server.app, phone), await signIn(server.app, phone)];
+    const phoneA = await signIn(server.app, phone);
+    await nextSecond();
+    const phoneB = await signIn(server.app, phone);
     const others = await Promise.all(
       [SEED_ACCOUNTS.rider.phone, SEED_ACCOUNTS.allrounder.phone].map((p) => signIn(server.app, p)),
     );

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { clientKey } from '../src/security';
 import { startTestServer, type TestServer } from './testServer';
 
 /** Resolves when the socket closes, with what the server wrote and how long it stayed open. */
@@ -98,5 +99,20 @@ describe('the connection cap', () => {
     await new Promise((r) => setTimeout(r, 100));
     const res = await fetch(`http://127.0.0.1:${port}/api/auth/me`);
     expect(res.status).toBe(401);
+  });
+});
+
+describe('the address a client is counted under', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });

@@ -1,11 +1,15 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { readSettings } from '../src/env';
-import { startTestServer } from './testServer';
+import { bearer, signIn, startTestServer } from './testServer';
+import { CatalogReply } from '@tavimo/contract/catalog';
 
 const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 
 /** Runs with FIREBASE_AUTH_EMULATOR_HOST set or unset, as the case needs, and restores it. */
 async function withEmulatorHost<T>(set: boolean, run: () => Promise<T>): Promise<T> {
@@ -37,9 +41,29 @@ describe('starting up', () => {
 
   it.each([
     ['development', { TAVIMO_DEV: '1' }, '127.0.0.1'],
-    ['development told otherwise', { TAVIMO_DEV: '1', HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['development on another loopback address', { TAVIMO_DEV: '1', HOST: '127.0.0.2' }, '127.0.0.2'],
+    ['development on IPv6 loopback', { TAVIMO_DEV: '1', HOST: '::1' }, '::1'],
+    ['development by name', { TAVIMO_DEV: '1', HOST: 'localhost' }, 'localhost'],
+    [
+      'development told twice to serve the network',
+      { TAVIMO_DEV: '1', HOST: '0.0.0.0', TAVIMO_DEV_ALLOW_NETWORK: '1' },
+      '0.0.0.0',
+    ],
+    ['production', { HOST: '0.0.0.0' }, '0.0.0.0'],
   ])('listens in %s on the expected host', (_, env, host) => {
     expect(readSettings(env).host).toBe(host);
+  });
+
+  it.each([
+    ['every address', '0.0.0.0'],
+    ['every IPv6 address', '::'],
+    ['a network address', '192.168.1.20'],
+    ['a name', 'dev.example.com'],
+  ])('refuses development mode on %s without the second setting', (_, host) => {
+    expect(() => readSettings({ TAVIMO_DEV: '1', HOST: host })).toThrow(/TAVIMO_DEV_ALLOW_NETWORK=1/);
+    expect(() => readSettings({ TAVIMO_DEV: '1', HOST: host, TAVIMO_DEV_ALLOW_NETWORK: 'yes' })).toThrow(
+      /loopback only/,
+    );
   });
 
   it.each([
@@ -60,8 +84,7 @@ describe('starting up', () => {
   it('main exits non-zero with a clear message instead of serving', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-main-'));
     try {
-      const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-      const result = spawnSync(tsx, [path.join(__dirname, '..', 'src', 'main.ts')], {
+      const result = spawnSync(TSX, [MAIN], {
         env: {
           ...process.env,
           TAVIMO_DEV: '',
@@ -100,5 +123,82 @@ describe('the development clock', () => {
     ['not a date', { TAVIMO_DEV: '1', TAVIMO_CLOCK: 'noon' }, /not a date/],
   ])('is refused %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the demo data', () => {
+  /** Starts main on a fresh database until it serves, stops it, and counts what the database holds. */
+  async function firstStart(env: Record<string, string>) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-main-'));
+    const dbPath = path.join(dir, 'tavimo.db');
+    try {
+      const child = spawn(TSX, [MAIN], {
+        env: { ...process.env, DB_PATH: dbPath, UPLOAD_DIR: path.join(dir, 'uploads'), PORT: '0', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const served = new Promise<void>((resolve, reject) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Tavimo back end on')) resolve();
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        child.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
+      });
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        await served;
+      } finally {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const count = (table: string) =>
+          (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        return {
+          users: count('users'),
+          shops: count('shops'),
+          products: count('products'),
+          coupons: count('coupons'),
+        };
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('is not written into the empty database of a production start', async () => {
+    expect(await firstStart({ TAVIMO_DEV: '', FIREBASE_AUTH_EMULATOR_HOST: '' })).toEqual({
+      users: 0,
+      shops: 0,
+      products: 0,
+      coupons: 0,
+    });
+  }, 30_000);
+
+  it('is written into the empty database of a development start', async () => {
+    const counts = await firstStart({ TAVIMO_DEV: '1', FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
+    expect(counts.users).toBeGreaterThan(0);
+    expect(counts.shops).toBeGreaterThan(0);
+    expect(counts.products).toBeGreaterThan(0);
+  }, 30_000);
+
+  it('is not needed for the catalogue of an empty database to answer', async () => {
+    const server = await startTestServer({ seedIfEmpty: false });
+    try {
+      const { token } = await signIn(server.app);
+      const res = await server.app.inject({ url: '/api/catalog', headers: bearer(token) });
+      expect(res.statusCode).toBe(200);
+      const catalog = CatalogReply.parse(res.json());
+      expect(catalog.categories).toEqual([]);
+      expect(catalog.config.stores).toEqual({});
+      expect(catalog.config.payment_methods.length).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -17,11 +17,12 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
 
   app.post('/auth/firebase', async (req): Promise<SignInReply> => {
     const { id_token } = parse(SignInBody, req.body);
-    const phone = await verifier.phoneOf(id_token);
+    const { phone, expiresAt } = await verifier.verify(id_token);
     if (!phone) throw unauthorized('This sign-in has no phone number');
     const { user, created } = users.findOrCreateByPhone(storedPhone(phone));
-    const token = sessions.open(user.id);
-    return { token, user, created };
+    const session = sessions.exchange(id_token, expiresAt, user.id);
+    if (session.state === 'spent') throw unauthorized('This sign-in has been used already — sign in again');
+    return { token: session.token, user, created };
   });
 
   app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({

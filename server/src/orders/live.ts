@@ -12,6 +12,7 @@ export interface LiveClient {
 /** The open sockets of each order. */
 export function createLiveHub() {
   const byOrder = new Map<number, Set<LiveClient>>();
+  const perUser = new Map<number, number>();
   // Development only: orders whose sockets are being refused until the given time (ms).
   const refusedUntil = new Map<number, number>();
 
@@ -19,13 +20,21 @@ export function createLiveHub() {
     add(orderId: number, client: LiveClient) {
       let set = byOrder.get(orderId);
       if (!set) byOrder.set(orderId, (set = new Set()));
+      if (set.has(client)) return;
       set.add(client);
+      perUser.set(client.userId, (perUser.get(client.userId) ?? 0) + 1);
     },
     remove(orderId: number, client: LiveClient) {
       const set = byOrder.get(orderId);
-      if (!set) return;
-      set.delete(client);
+      if (!set?.delete(client)) return;
       if (set.size === 0) byOrder.delete(orderId);
+      const left = (perUser.get(client.userId) ?? 1) - 1;
+      if (left > 0) perUser.set(client.userId, left);
+      else perUser.delete(client.userId);
+    },
+    /** The signed-in sockets one account holds, over all orders. */
+    countOf(userId: number): number {
+      return perUser.get(userId) ?? 0;
     },
     clientsOf(orderId: number): readonly LiveClient[] {
       return [...(byOrder.get(orderId) ?? [])];

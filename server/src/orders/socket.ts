@@ -1,7 +1,9 @@
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { SessionStore } from '../auth';
 import type { UserStore } from '../accounts/users';
+import type { ConnectionCounts, ConnectionLimits } from '../security';
 import { pathId } from '../validation';
 import type { OrderAccess } from './access';
 import type { LiveClient, LiveFeed, LiveHub } from './live';
@@ -16,6 +18,7 @@ const FRAME_MAX_BYTES = 64 * 1024;
 // Close codes in the range the protocol leaves to applications.
 const CLOSE_NO_TOKEN = 4401;
 const CLOSE_NOT_FOUND = 4404;
+const CLOSE_TOO_MANY = 4429;
 const CLOSE_TRY_LATER = 1013;
 
 export interface TrackingSocketDeps {
@@ -25,6 +28,34 @@ export interface TrackingSocketDeps {
   hub: LiveHub;
   feed: LiveFeed;
   authTimeoutMs?: number;
+  connections: ConnectionCounts;
+  limits: Pick<ConnectionLimits, 'maxSockets' | 'socketsPerAccount' | 'socketPingMs'>;
+}
+
+const FULL_REPLY = { detail: 'The server is busy, try again shortly' };
+
+/**
+ * Pings every socket on a timer and cuts those that did not answer the previous ping: a phone
+ * that lost its network leaves a socket that looks open for as long as nothing is written to it.
+ * Browsers and phones answer pings by themselves.
+ */
+function keepAlive(app: FastifyInstance, everyMs: number): void {
+  const unanswered = new WeakSet<WebSocket>();
+  app.websocketServer.on('connection', (socket: WebSocket) => {
+    socket.on('pong', () => unanswered.delete(socket));
+  });
+  const timer = setInterval(() => {
+    for (const socket of app.websocketServer.clients) {
+      if (unanswered.has(socket)) {
+        socket.terminate();
+        continue;
+      }
+      unanswered.add(socket);
+      socket.ping();
+    }
+  }, everyMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 function tokenOf(data: Buffer, isBinary: boolean): { token: unknown } | null {
@@ -46,11 +77,18 @@ function tokenOf(data: Buffer, isBinary: boolean): { token: unknown } | null {
  * closed. After it, the server only talks: snapshots and chat messages of that order.
  */
 export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketDeps): Promise<void> {
-  const { sessions, users, access, hub, feed } = deps;
+  const { sessions, users, access, hub, feed, connections, limits } = deps;
   const authTimeoutMs = deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS;
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  keepAlive(app, limits.socketPingMs);
 
-  app.get<{ Params: { orderId: string } }>('/ws/track/:orderId', { websocket: true }, (socket, req) => {
+  // Refused before the handshake: the one being upgraded is already counted.
+  const refuseWhenFull = async (_req: FastifyRequest, reply: FastifyReply) => {
+    if (connections.sockets() > limits.maxSockets) return reply.code(503).send(FULL_REPLY);
+  };
+
+  const route = { websocket: true, onRequest: refuseWhenFull } as const;
+  app.get<{ Params: { orderId: string } }>('/ws/track/:orderId', route, (socket, req) => {
     const orderId = pathId(req.params.orderId);
     if (orderId !== null && hub.refusing(orderId)) {
       socket.close(CLOSE_TRY_LATER, 'Try again later');
@@ -80,6 +118,12 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
         id = access.participant(user, orderId ?? req.params.orderId).order.id;
       } catch {
         socket.close(CLOSE_NOT_FOUND, 'Not found');
+        return;
+      }
+      // The newest is turned away rather than an older one dropped: the app then polls, and its
+      // waits between tries grow, where dropping would set two screens taking turns for ever.
+      if (hub.countOf(user.id) >= limits.socketsPerAccount) {
+        socket.close(CLOSE_TOO_MANY, 'Too many open sockets');
         return;
       }
       client = {
