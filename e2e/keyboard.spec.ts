@@ -37,7 +37,8 @@ test('a keyboard alone signs a new customer in and works the address sheet', asy
   await page.reload();
   const opener = page.getByTestId('serviceBanner.cta');
   await expect(opener).toBeVisible();
-  await tabTo(page, 'serviceBanner.cta');
+  // The banner stands below the rails, which may or may not have been drawn yet: the long way round.
+  await tabTo(page, 'serviceBanner.cta', 300);
   await page.keyboard.press('Enter');
   await expect(sheet).toBeVisible();
 
