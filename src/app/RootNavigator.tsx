@@ -75,6 +75,14 @@ const retryRestore = () => {
   useAuth.getState().bootstrap();
 };
 
+// A restore that keeps failing must not hold the user away from signing in afresh.
+const logoutFromRestore = () => {
+  useAuth
+    .getState()
+    .logout()
+    .catch(() => {});
+};
+
 const retryCatalog = () => {
   useCatalog.getState().load().catch(ignore);
 };
@@ -115,7 +123,7 @@ export function RootNavigator() {
     case 'splash':
       return <Splash />;
     case 'restoreError':
-      return <CatalogError message={restoreError} onRetry={retryRestore} />;
+      return <CatalogError message={restoreError} onRetry={retryRestore} onLogout={logoutFromRestore} />;
     case 'signIn':
       return <AuthNavigator />;
     case 'nameSetup':
