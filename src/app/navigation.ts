@@ -97,6 +97,15 @@ export type ManagerNav = CompositeNavigationProp<
   BottomTabNavigationProp<ManagerTabParamList>
 >;
 
+/**
+ * Back, or, for a screen with nothing under it (opened by a link, or the page reloaded on it), the
+ * screen a user expects behind it: `instead`, which replaces this one.
+ */
+export function goBackOr(nav: { canGoBack(): boolean; goBack(): void }, instead: () => void) {
+  if (nav.canGoBack()) nav.goBack();
+  else instead();
+}
+
 /** The navigation of a screen of the customer tree. */
 export function useAppNav(): AppNav {
   return useNavigation<AppNav>();
