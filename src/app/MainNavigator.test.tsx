@@ -125,14 +125,17 @@ describe('customer tree', () => {
     ['Cart', undefined, T.cart.back, 'Home'],
     ['Product', { id: '42' }, T.product.back, 'Home'],
     ['Chat', { orderId: 7, code: 'TV-7' }, T.chat.back, 'OrderLink'],
-  ])('Back on %s opened with nothing under it goes where a user expects', async (route, params, back, expected) => {
-    await mount(MainNavigator);
-    useCatalog.getState().upsertProducts([testProduct('42', 10)]);
-    await act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: route, params }] }));
-    expect(focused()).toBe(route);
-    await press(back);
-    expect(focused()).toBe(expected);
-  });
+  ])(
+    'Back on %s opened with nothing under it goes where a user expects',
+    async (route, params, back, expected) => {
+      await mount(MainNavigator);
+      useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+      await act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: route, params }] }));
+      expect(focused()).toBe(route);
+      await press(back);
+      expect(focused()).toBe(expected);
+    },
+  );
 
   it('opens a tab through the "Tabs" route', async () => {
     await mount(MainNavigator);

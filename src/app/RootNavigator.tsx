@@ -10,6 +10,8 @@ import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
 import { loadCustomerChunk } from './customerOverlays';
 import { LazyTree } from './LazyTree';
+import { openPendingLink } from './linking';
+import { navigationRef } from './navigationRef';
 import { resetStores } from './resetStores';
 import { Splash } from './Splash';
 
@@ -64,6 +66,12 @@ function useRouterReactions() {
       current = false;
     };
   }, [entered, view]);
+
+  // A link kept through sign-in opens once the signed-in tree has put its first screen up.
+  useEffect(() => {
+    if (!entered) return;
+    return navigationRef.addListener('state', () => openPendingLink(navigationRef));
+  }, [entered]);
 
   // Leaving to the sign-in screens resets every store, also at a start without a sign-in.
   useEffect(() => {

@@ -30,7 +30,8 @@ export type MainParamList = {
   Cart: undefined;
   Checkout: undefined;
   Success: undefined;
-  Tracking: undefined;
+  /** `id`: the order shown, which the screen keeps up to date; it names the order in the address. */
+  Tracking: { id?: number } | undefined;
   Chat: ChatParams;
   Notifications: undefined;
   Coupons: undefined;
