@@ -49,7 +49,11 @@ function useRouterReactions() {
     let current = true;
     registerPushToken().catch(ignore);
     if (view === 'customer') {
-      loadMainNavigator().catch(ignore);
+      // The cart kept on the device is read while the catalog loads.
+      const userId = useAuth.getState().user?.id;
+      loadCustomerChunk()
+        .then((m) => (userId === undefined ? undefined : m.restoreSavedCart(userId)))
+        .catch(ignore);
       useCatalog.getState().load().catch(ignore);
       useAddresses
         .getState()
