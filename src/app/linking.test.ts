@@ -86,5 +86,15 @@ describe('a link opened while signed out', () => {
     const rider = root(['Deliveries', 'Earnings', 'Account']);
     openPendingLink(rider);
     expect(rider.resets).toEqual([]);
+    expect(takePendingLink()).toBeNull();
+  });
+
+  it('waits while the sign-in screens are still the tree, or no tree is up yet', () => {
+    routeLink('/orders/6', linking.config);
+    holdLinksDuringSignIn()();
+    for (const names of [[], ['Login', 'NameSetup']]) openPendingLink(root(names));
+    const customer = root(CUSTOMER);
+    openPendingLink(customer);
+    expect(customer.resets).toHaveLength(1);
   });
 });

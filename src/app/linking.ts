@@ -88,15 +88,19 @@ export function linkPath(state: AnyState, options?: Parameters<typeof pathFromSt
   return pathFromState(state as NavigationState, options);
 }
 
-/** Opens the link kept through sign-in, in the tree now shown, when that tree has its routes. */
+/**
+ * Opens the link kept through sign-in once the signed-in tree is up (not while the sign-in screens
+ * are still leaving), if that tree has its routes; a tree without them drops it.
+ */
 export function openPendingLink(root: {
   getRootState(): NavigationState | undefined;
   resetRoot(state: AnyState): void;
 }) {
+  const names = root.getRootState()?.routeNames ?? [];
+  if (!names.length || names.includes('Login')) return;
   const path = takePendingLink();
   if (!path) return;
   const state = routeLink(path, linking.config);
-  const names = root.getRootState()?.routeNames ?? [];
   if (state && state.routes.every((r) => names.includes(r.name))) root.resetRoot(state);
 }
 

@@ -30,7 +30,8 @@ export function noteLink(path: string) {
  */
 export function holdLinksDuringSignIn(): () => void {
   signingIn = true;
-  if (asked !== null && !isSignInPath(asked)) pending = asked;
+  // What an earlier sign-in left unopened is not this one's.
+  pending = asked !== null && !isSignInPath(asked) ? asked : null;
   asked = null;
   return () => {
     signingIn = false;
