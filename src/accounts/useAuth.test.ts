@@ -167,6 +167,28 @@ describe('sign-in', () => {
     expect(useAuth.getState().status).toBe('authed');
   });
 
+  it('a new sign-in asks a nameless account again; skipping the name is remembered until then', async () => {
+    const nameless = { ...rider, name: null };
+    mockKv.data.set('qc_name_asked', String(nameless.id));
+    mockApi.mockResolvedValueOnce({ token: 't', user: nameless });
+    await useAuth.getState().sendOtp('9000000002');
+    await useAuth.getState().confirmOtp('123456');
+    expect(mockKv.data.has('qc_name_asked')).toBe(false);
+    useAuth.getState().finishAuth();
+    expect(mockKv.data.get('qc_name_asked')).toBe(String(nameless.id));
+
+    // Restored later: asked only when the mark belongs to another account.
+    for (const [mark, pending] of [
+      [String(nameless.id), false],
+      ['99', true],
+    ] as const) {
+      mockKv.data.set('qc_token', 't').set('qc_name_asked', mark);
+      mockApi.mockResolvedValueOnce({ user: nameless });
+      await useAuth.getState().bootstrap();
+      expect(useAuth.getState().namePending).toBe(pending);
+    }
+  });
+
   it('goes through when Firebase already verified the number, even with a wrong code', async () => {
     mockApi.mockResolvedValueOnce({ token: 't', user: rider });
     await useAuth.getState().sendOtp('9000000002');

@@ -11,6 +11,8 @@ export type { User, View } from './types';
 
 export const TOKEN_KEY = 'qc_token';
 export const VIEW_KEY = 'qc_view';
+/** The account that has been through the name screen since it signed in, as the text of its id. */
+export const NAME_ASKED_KEY = 'qc_name_asked';
 
 type Status = 'loading' | 'guest' | 'authed';
 
@@ -89,6 +91,7 @@ function userOf(reply: unknown): User {
 }
 
 const storedView = () => kv.get(VIEW_KEY).catch(() => null);
+const nameAsked = () => kv.get(NAME_ASKED_KEY).catch(() => null);
 
 export const useAuth = create<AuthState>()((set, get) => ({
   status: 'loading',
@@ -118,11 +121,11 @@ export const useAuth = create<AuthState>()((set, get) => ({
     try {
       const user = userOf(await api('/auth/me'));
       const view = resolveView(user, await storedView());
+      // An account without a name that has not left the name screen since it signed in (the app
+      // was closed on it) is asked again; one that skipped it is asked at its next sign-in.
+      const namePending = !user.name?.trim() && (await nameAsked()) !== String(user.id);
       setCrashUser(user);
       setCrashKey('active_view', view);
-      // An account named neither at sign-up nor since (it skipped, or the app was closed on the
-      // name screen) is asked again, since nothing else lets it set a name.
-      const namePending = !user.name?.trim();
       set({ status: 'authed', token, user, activeView: view, restoreError: undefined, namePending });
     } catch (e) {
       // Only the back end's refusal of the token ends the sign-in. Without a reply, or with a
@@ -150,6 +153,8 @@ export const useAuth = create<AuthState>()((set, get) => ({
     if (!token) throw new Error('The server sent no sign-in token');
     setAuthToken(token);
     await kv.set(TOKEN_KEY, token);
+    // A new sign-in asks a nameless account once more.
+    await kv.del(NAME_ASKED_KEY).catch(() => {});
     const view = resolveView(user, await storedView());
     setCrashUser(user);
     set({ token, user, activeView: view });
@@ -162,6 +167,8 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   finishAuth() {
+    const user = get().user;
+    if (user && !user.name?.trim()) kv.set(NAME_ASKED_KEY, String(user.id)).catch(() => {});
     set({ status: 'authed', namePending: false });
   },
 

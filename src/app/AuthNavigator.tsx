@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { LoginScreen } from '../accounts/LoginScreen';
 import { createPlainStack } from '../platform/stack';
+import { holdLinksDuringSignIn } from './pendingLink';
 
 export type AuthParamList = {
   Login: undefined;
@@ -14,6 +17,7 @@ const nameSetup = () =>
   (require('../accounts/NameSetupScreen') as typeof import('../accounts/NameSetupScreen')).NameSetupScreen;
 
 export function AuthNavigator({ initialRouteName = 'Login' }: { initialRouteName?: keyof AuthParamList }) {
+  useEffect(holdLinksDuringSignIn, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../ui/EmptyState';
+import { type EmptyAction, EmptyState } from '../ui/EmptyState';
 import { colors } from '../ui/theme';
 
 interface Props {
@@ -9,10 +9,12 @@ interface Props {
   onRetry: () => void;
   testID: string;
   retryTestID: string;
+  /** Another way out beside Retry. */
+  other?: EmptyAction;
 }
 
-/** A whole-window failure with one way out: try again. */
-export function ErrorScreen({ title, message, onRetry, testID, retryTestID }: Props) {
+/** A whole-window failure whose way out is to try again. */
+export function ErrorScreen({ title, message, onRetry, testID, retryTestID, other }: Props) {
   return (
     <View style={styles.fill} testID={testID}>
       <EmptyState
@@ -20,6 +22,7 @@ export function ErrorScreen({ title, message, onRetry, testID, retryTestID }: Pr
         title={title}
         subtitle={message}
         cta={{ label: 'Retry', onPress: onRetry, testID: retryTestID }}
+        secondary={other}
       />
     </View>
   );

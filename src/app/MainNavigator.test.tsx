@@ -56,6 +56,12 @@ jest.mock('../rider/riderApi', () => {
   };
 });
 
+// A link to an order is looked up first; here the lookup never answers, so its screen stays.
+jest.mock('../orders/openOrder', () => ({ lookUpOrder: () => new Promise(() => {}) }));
+jest.mock('../orders/useOrderChat', () => ({
+  useOrderChat: () => ({ messages: [], loading: false, sending: false, error: null, send: async () => {} }),
+}));
+
 const focused = () => useRouteStore.getState().name;
 /** The tab bar's tabs, not the segments some screens draw as tabs too. */
 const tabBar = () => screen.getAllByRole('tab').filter((tab) => String(tab.props.testID).startsWith('tab.'));
@@ -113,6 +119,23 @@ describe('customer tree', () => {
     await press(T.tab('Home'));
     expect(focused()).toBe('Home');
   });
+
+  it.each([
+    ['Checkout', undefined, T.checkout.back, 'Cart'],
+    ['Cart', undefined, T.cart.back, 'Home'],
+    ['Product', { id: '42' }, T.product.back, 'Home'],
+    ['Chat', { orderId: 7, code: 'TV-7' }, T.chat.back, 'OrderLink'],
+  ])(
+    'Back on %s opened with nothing under it goes where a user expects',
+    async (route, params, back, expected) => {
+      await mount(MainNavigator);
+      useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+      await act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: route, params }] }));
+      expect(focused()).toBe(route);
+      await press(back);
+      expect(focused()).toBe(expected);
+    },
+  );
 
   it('opens a tab through the "Tabs" route', async () => {
     await mount(MainNavigator);

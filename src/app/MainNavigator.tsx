@@ -1,13 +1,20 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when the screen is first opened */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
+import { useAuth } from '../accounts/useAuth';
 import { AddressSheet } from '../addresses/AddressSheet';
 import { ServiceBanner } from '../addresses/ServiceBanner';
 import { ProductImage } from '../catalog/ProductImage';
 import { CartBar } from '../shopping/CartBar';
+import { useSavedCart } from '../shopping/cartKeeper';
+import { restoreSavedCart } from '../shopping/savedCart';
 import type { HostedOverlays } from '../ui/UIProvider';
 import type { MainParamList } from './navigation';
+import { Splash } from './Splash';
 import { categoryScreen, Tabs } from './Tabs';
+
+export { restoreSavedCart };
 
 const Stack = createNativeStackNavigator<MainParamList>();
 
@@ -45,6 +52,13 @@ const orderLink = () =>
 
 /** The customer tree: the tabs, with every other customer screen pushed over them. */
 export function MainNavigator() {
+  // No screen shows a cart before the one kept on the device is back (a reload, a restart).
+  const userId = useAuth((s) => s.user?.id);
+  const restored = useSavedCart((s) => userId === undefined || s.restoredFor === userId);
+  useEffect(() => {
+    if (userId !== undefined) restoreSavedCart(userId).catch(() => {});
+  }, [userId]);
+  if (!restored) return <Splash message="Loading fresh catalog…" />;
   return (
     <Stack.Navigator
       initialRouteName="Tabs"

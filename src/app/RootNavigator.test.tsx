@@ -130,6 +130,33 @@ it('asks an account that has no name yet for one at its next start', async () =>
   expect(useStore.getState().addressSheetOpen).toBe(true);
 });
 
+it('asks a nameless account once per sign-in: a skip holds through the next start', async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd(signedIn({ ...customer, name: null }));
+  const first = await renderWithProviders(<RootNavigator />);
+  await fireEvent.press(await screen.findByTestId(T.signup.skip));
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  await first.unmount();
+  resetAuthStore();
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(screen.queryByText('What should we call you?')).toBeNull();
+});
+
+it('a restore that keeps failing without a refusal offers a way to the sign-in screens', async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd({
+    '/auth/me': () => {
+      throw new ApiError(0, 'Network error — is the server reachable?', null);
+    },
+  });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText("Couldn't reach Tavimo")).toBeTruthy();
+  await fireEvent.press(screen.getByTestId(T.catalogError.logout));
+  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(testKv.data.has('qc_token')).toBe(false);
+});
+
 it('asks a customer without addresses for one at once', async () => {
   testKv.data.set('qc_token', 'tok');
   backEnd(signedIn(customer));

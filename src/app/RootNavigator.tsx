@@ -10,6 +10,8 @@ import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
 import { loadCustomerChunk } from './customerOverlays';
 import { LazyTree } from './LazyTree';
+import { openPendingLink } from './linking';
+import { navigationRef } from './navigationRef';
 import { resetStores } from './resetStores';
 import { Splash } from './Splash';
 
@@ -47,7 +49,11 @@ function useRouterReactions() {
     let current = true;
     registerPushToken().catch(ignore);
     if (view === 'customer') {
-      loadMainNavigator().catch(ignore);
+      // The cart kept on the device is read while the catalog loads.
+      const userId = useAuth.getState().user?.id;
+      loadCustomerChunk()
+        .then((m) => (userId === undefined ? undefined : m.restoreSavedCart(userId)))
+        .catch(ignore);
       useCatalog.getState().load().catch(ignore);
       useAddresses
         .getState()
@@ -65,6 +71,12 @@ function useRouterReactions() {
     };
   }, [entered, view]);
 
+  // A link kept through sign-in opens once the signed-in tree has put its first screen up.
+  useEffect(() => {
+    if (!entered) return;
+    return navigationRef.addListener('state', () => openPendingLink(navigationRef));
+  }, [entered]);
+
   // Leaving to the sign-in screens resets every store, also at a start without a sign-in.
   useEffect(() => {
     if (status === 'guest') resetStores();
@@ -73,6 +85,14 @@ function useRouterReactions() {
 
 const retryRestore = () => {
   useAuth.getState().bootstrap();
+};
+
+// A restore that keeps failing must not hold the user away from signing in afresh.
+const logoutFromRestore = () => {
+  useAuth
+    .getState()
+    .logout()
+    .catch(() => {});
 };
 
 const retryCatalog = () => {
@@ -115,7 +135,7 @@ export function RootNavigator() {
     case 'splash':
       return <Splash />;
     case 'restoreError':
-      return <CatalogError message={restoreError} onRetry={retryRestore} />;
+      return <CatalogError message={restoreError} onRetry={retryRestore} onLogout={logoutFromRestore} />;
     case 'signIn':
       return <AuthNavigator />;
     case 'nameSetup':

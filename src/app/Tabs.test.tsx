@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,5 +53,22 @@ it('draws only the chosen tab, and keeps it drawn under a screen pushed over the
   expect(homeUndrawn()).toBe(false);
   useCatalog.getState().upsertProducts([testProduct('42', 10)]);
   await act(() => navigationRef.navigate('Product', { id: '42' }));
+  expect(homeUndrawn()).toBe(false);
+});
+
+it('draws home again when a screen pushed from another tab goes back to the home tab', async () => {
+  await render(
+    <SafeAreaProvider>
+      <UIProvider>
+        <NavigationContainer ref={navigationRef}>
+          <MainNavigator />
+        </NavigationContainer>
+      </UIProvider>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByTestId(T.tab('Orders')));
+  useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+  await act(() => navigationRef.navigate('Product', { id: '42' }));
+  await act(() => navigationRef.dispatch(StackActions.popTo('Tabs', { screen: 'Home' })));
   expect(homeUndrawn()).toBe(false);
 });

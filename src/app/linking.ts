@@ -8,6 +8,7 @@ import {
 
 import { SITE_URL } from '../core/api';
 import { useStore } from '../shopping/useStore';
+import { noteLink, takePendingLink } from './pendingLink';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Route = AnyState['routes'][number];
@@ -62,6 +63,7 @@ const innermost = (state: AnyState | undefined): Route | undefined => {
  * the order first, so a link to another account's order shows nothing of it.
  */
 export function routeLink(path: string, options?: Parameters<typeof stateFromPath>[1]) {
+  noteLink(path);
   const state = stateFromPath(path, options);
   const top = state?.routes[state.routes.length - 1];
   if (!state || top?.name !== 'Chat') return state;
@@ -72,12 +74,34 @@ export function routeLink(path: string, options?: Parameters<typeof stateFromPat
   } as typeof state;
 }
 
-/** The tracking screen follows the store's order; its address names that order, so a reload finds it. */
+/**
+ * The tracking screen's address names the order it shows (its `id`, kept up to date as the
+ * customer switches between the orders of one checkout), else the store's order, so a reload
+ * finds it.
+ */
 export function linkPath(state: AnyState, options?: Parameters<typeof pathFromState>[1]): string {
   const route = innermost(state);
-  const order = useStore.getState().order;
-  if (route?.name === 'Tracking' && order) return `/orders/${order.id}`;
+  if (route?.name === 'Tracking') {
+    const shown = (route.params as { id?: unknown } | undefined)?.id ?? useStore.getState().order?.id;
+    if (typeof shown === 'number') return `/orders/${shown}`;
+  }
   return pathFromState(state as NavigationState, options);
+}
+
+/**
+ * Opens the link kept through sign-in once the signed-in tree is up (not while the sign-in screens
+ * are still leaving), if that tree has its routes; a tree without them drops it.
+ */
+export function openPendingLink(root: {
+  getRootState(): NavigationState | undefined;
+  resetRoot(state: AnyState): void;
+}) {
+  const names = root.getRootState()?.routeNames ?? [];
+  if (!names.length || names.includes('Login')) return;
+  const path = takePendingLink();
+  if (!path) return;
+  const state = routeLink(path, linking.config);
+  if (state && state.routes.every((r) => names.includes(r.name))) root.resetRoot(state);
 }
 
 export const linking: LinkingOptions<Record<string, object | undefined>> = {

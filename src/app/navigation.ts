@@ -30,7 +30,8 @@ export type MainParamList = {
   Cart: undefined;
   Checkout: undefined;
   Success: undefined;
-  Tracking: undefined;
+  /** `id`: the order shown, which the screen keeps up to date; it names the order in the address. */
+  Tracking: { id?: number } | undefined;
   Chat: ChatParams;
   Notifications: undefined;
   Coupons: undefined;
@@ -96,6 +97,15 @@ export type ManagerNav = CompositeNavigationProp<
   NativeStackNavigationProp<ManagerBoardParamList & ManagerStockParamList>,
   BottomTabNavigationProp<ManagerTabParamList>
 >;
+
+/**
+ * Back, or, for a screen with nothing under it (opened by a link, or the page reloaded on it), the
+ * screen a user expects behind it: `instead`, which replaces this one.
+ */
+export function goBackOr(nav: { canGoBack(): boolean; goBack(): void }, instead: () => void) {
+  if (nav.canGoBack()) nav.goBack();
+  else instead();
+}
 
 /** The navigation of a screen of the customer tree. */
 export function useAppNav(): AppNav {

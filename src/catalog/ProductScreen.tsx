@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { goBackOr, useAppNav, type MainParamList } from '../app/navigation';
 import { haptics } from '../platform/haptics';
 import { cartKey } from '../shopping/cart';
 import { useQty, useStore } from '../shopping/useStore';
@@ -209,7 +209,11 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
       </ScrollView>
 
       <View style={[styles.header, { paddingTop: insets.top + 6 }]}>
-        <RoundButton name="back" onPress={nav.goBack} testID={T.product.back} />
+        <RoundButton
+          name="back"
+          onPress={() => goBackOr(nav, () => nav.replace('Tabs', { screen: 'Home' }))}
+          testID={T.product.back}
+        />
         <View style={styles.headerRight}>
           <RoundButton
             name="heart"

@@ -81,11 +81,15 @@ function nonEmpty(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
-async function send(url: string, init: RequestInit): Promise<{ status: number; data: unknown }> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs = API_TIMEOUT_MS,
+): Promise<{ status: number; data: unknown }> {
   // A connection the server holds open (or a body that never ends) would leave a screen waiting
   // for good; past the limit the call fails as if no reply had come.
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), API_TIMEOUT_MS);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   let res: Response;
   let text: string;
   try {
@@ -131,17 +135,31 @@ export function uploadName(uri: string): { name: string; type: string } {
   return { name, type: ext === 'png' ? 'image/png' : 'image/jpeg' };
 }
 
+// The time-out of a call covers its whole request, and a photo's body alone takes minutes on a
+// slow uplink: an upload also gets the time its bytes need at the slowest rate it should survive.
+const UPLOAD_FLOOR_BYTES_PER_S = 32 * 1024;
+// The largest photo the back end takes, for a file part that does not tell its size (a phone's).
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
+/** How long an upload of `bytes` (unknown: the largest) may take before it counts as unanswered. */
+export function uploadTimeoutMs(bytes: number | undefined): number {
+  const size = bytes ?? UPLOAD_MAX_BYTES;
+  return API_TIMEOUT_MS + Math.ceil((size * 1000) / UPLOAD_FLOOR_BYTES_PER_S);
+}
+
 export async function uploadImage(uri: string): Promise<string> {
   const { name, type } = uploadName(uri);
   const token = authToken;
   const form = new FormData();
+  const part = await filePart(uri, name, type);
   // React Native's FormData takes a { uri, name, type } record where the DOM wants a Blob.
-  form.append('file', (await filePart(uri, name, type)) as Blob, name);
-  const { status, data } = await send(`${API_URL}/uploads`, {
-    method: 'POST',
-    headers: authHeader(token),
-    body: form,
-  });
+  form.append('file', part as Blob, name);
+  const size = 'size' in part && typeof part.size === 'number' ? part.size : undefined;
+  const { status, data } = await send(
+    `${API_URL}/uploads`,
+    { method: 'POST', headers: authHeader(token), body: form },
+    uploadTimeoutMs(size),
+  );
   checkRejected(status, token);
   if (ok(status)) {
     const url = field(data, 'url');

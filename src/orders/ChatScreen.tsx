@@ -1,9 +1,16 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatParams } from '../app/navigation';
+import { goBackOr, type ChatParams } from '../app/navigation';
 import { AppTextInput } from '../ui/AppTextInput';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
@@ -27,7 +34,15 @@ export function messageTime(createdAt: string): string {
 // Shown in the customer and the manager trees, so it takes the navigation of whichever holds it.
 export function ChatScreen() {
   const { orderId, code } = useRoute<RouteProp<{ Chat: ChatParams }, 'Chat'>>().params;
-  const nav = useNavigation();
+  const nav = useNavigation<NavigationProp<ParamListBase>>();
+  // With nothing under it, the customer's chat leads to the order (its tracking, through the same
+  // check as a link), the manager's to the order's detail.
+  const back = () =>
+    goBackOr(nav, () => {
+      if (nav.getState()?.routeNames.includes('ManagerOrderDetail'))
+        nav.dispatch(StackActions.replace('ManagerOrderDetail', { id: orderId }));
+      else nav.dispatch(StackActions.replace('OrderLink', { orderId: String(orderId) }));
+    });
   const insets = useSafeAreaInsets();
   const { messages, loading, sending, error, send } = useOrderChat(orderId);
   const [text, setText] = useState('');
@@ -47,7 +62,7 @@ export function ChatScreen() {
       <Header
         title="Chat"
         sub={code ? `Order #${code}` : 'Order chat'}
-        onBack={nav.goBack}
+        onBack={back}
         backTestID={T.chat.back}
       />
       <View style={styles.body} testID={T.chat.root}>

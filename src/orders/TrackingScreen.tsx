@@ -1,8 +1,9 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../app/navigation';
 import { prefersMoreContrast } from '../platform/contrast';
 import { money } from '../catalog/money';
 import type { OrderSummary } from '../shopping/placement';
@@ -45,6 +46,12 @@ export function TrackingScreen() {
   const siblings = orders.length > 1 ? orders : null;
   const view = trackingView(snapshot, selected, address);
   const selectedId = selected?.id;
+
+  // The screen's address names the order on it, also after a switch to a sibling.
+  const namedId = useRoute<RouteProp<MainParamList, 'Tracking'>>().params?.id;
+  useEffect(() => {
+    if (selectedId !== undefined && selectedId !== namedId) nav.setParams({ id: selectedId });
+  }, [selectedId, namedId, nav]);
 
   // The previous order's snapshot stays up until the new order's first one arrives.
   useEffect(() => {

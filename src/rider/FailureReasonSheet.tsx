@@ -14,16 +14,17 @@ interface FailureReasonSheetProps {
   visible: boolean;
   busy: boolean;
   onClose: () => void;
-  onConfirm: (reason: FailureReason, note?: string) => void;
+  /** Resolves true once the failure is recorded; until then the sheet keeps what was chosen. */
+  onConfirm: (reason: FailureReason, note?: string) => Promise<boolean>;
 }
 
 export function FailureReasonSheet({ visible, busy, onClose, onConfirm }: FailureReasonSheetProps) {
   const [reason, setReason] = useState<FailureReason | null>(null);
   const [note, setNote] = useState('');
 
-  const confirm = () => {
+  const confirm = async () => {
     if (!reason) return;
-    onConfirm(reason, note.trim() || undefined);
+    if (!(await onConfirm(reason, note.trim() || undefined))) return;
     setReason(null);
     setNote('');
   };

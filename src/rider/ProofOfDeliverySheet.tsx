@@ -18,7 +18,8 @@ interface ProofOfDeliverySheetProps {
   visible: boolean;
   busy: boolean;
   onClose: () => void;
-  onConfirm: (photoUrl?: string, notes?: string) => void;
+  /** Resolves true once the delivery is complete; until then the sheet keeps what was entered. */
+  onConfirm: (photoUrl?: string, notes?: string) => Promise<boolean>;
 }
 
 export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: ProofOfDeliverySheetProps) {
@@ -26,6 +27,8 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
   const [photo, setPhoto] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [uploading, setUploading] = useState(false);
+  // A photo already uploaded goes with the next try as it is, rather than being sent again.
+  const [uploaded, setUploaded] = useState<{ uri: string; url: string } | null>(null);
 
   const snap = async () => {
     try {
@@ -44,7 +47,8 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
 
   const confirm = async () => {
     let url: string | undefined;
-    if (photo) {
+    if (photo && uploaded?.uri === photo) url = uploaded.url;
+    else if (photo) {
       setUploading(true);
       try {
         url = await uploadImage(photo);
@@ -54,11 +58,13 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
         return;
       }
       setUploading(false);
+      setUploaded({ uri: photo, url });
     }
     const trimmed = note.trim();
-    onConfirm(url, trimmed || undefined);
+    if (!(await onConfirm(url, trimmed || undefined))) return;
     setPhoto(null);
     setNote('');
+    setUploaded(null);
   };
 
   return (

@@ -74,8 +74,10 @@ export function RiderActiveScreen() {
       setProofOpen(false);
       toast('Delivered 🎉');
       nextFrame(() => nav.popTo('RiderHome'));
+      return true;
     } catch (e) {
       toast(errorText(e, 'Could not complete'));
+      return false;
     } finally {
       setBusy(false);
     }
@@ -88,8 +90,10 @@ export function RiderActiveScreen() {
       setFailureOpen(false);
       toast('Marked as failed');
       nextFrame(() => nav.goBack());
+      return true;
     } catch (e) {
       toast(errorText(e, 'Could not update'));
+      return false;
     } finally {
       setBusy(false);
     }

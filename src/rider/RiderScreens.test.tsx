@@ -178,6 +178,46 @@ describe('ending a delivery', () => {
     expect(mockUpload).toHaveBeenLastCalledWith('file:///proof.jpg');
   });
 
+  it('keeps the photo and note through a completion that fails, and sends the same photo again', async () => {
+    await openActive();
+    await fireEvent.press(screen.getByTestId(T.rider.complete));
+    await fireEvent.press(await screen.findByTestId(T.rider.proof.photo));
+    await fireEvent.changeText(screen.getByTestId(T.rider.proof.notes), 'left at door');
+    mockUpload.mockResolvedValueOnce('http://h/media/p.jpg');
+    mockApi.complete.mockRejectedValueOnce(new ApiError(0, 'Network error — is the server reachable?', null));
+    await fireEvent.press(screen.getByTestId(T.rider.proof.confirm));
+    expect(await screen.findByText('Network error — is the server reachable?')).toBeTruthy();
+    expect(screen.getByTestId(T.rider.proof.notes).props.value).toBe('left at door');
+    expect(screen.getByLabelText('Proof photo')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId(T.rider.proof.confirm));
+    await waitFor(() => expect(mockApi.complete).toHaveBeenCalledTimes(2));
+    expect(mockApi.complete).toHaveBeenLastCalledWith(7, {
+      photo_url: 'http://h/media/p.jpg',
+      notes: 'left at door',
+    });
+    expect(mockUpload).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Delivered 🎉')).toBeTruthy();
+  });
+
+  it('keeps the failure reason and note through a report that fails', async () => {
+    await openActive();
+    await fireEvent.press(screen.getByTestId(T.rider.fail));
+    await fireEvent.press(await screen.findByTestId(T.rider.failure.reason('customer_unavailable')));
+    await fireEvent.changeText(screen.getByTestId(T.rider.failure.note), 'no answer at the gate');
+    mockApi.fail.mockRejectedValueOnce(new ApiError(503, 'Request failed (503)', null));
+    await fireEvent.press(screen.getByTestId(T.rider.failure.confirm));
+    expect(await screen.findByText('Request failed (503)')).toBeTruthy();
+    expect(screen.getByTestId(T.rider.failure.note).props.value).toBe('no answer at the gate');
+    await fireEvent.press(screen.getByTestId(T.rider.failure.confirm));
+    await waitFor(() =>
+      expect(mockApi.fail).toHaveBeenLastCalledWith(7, {
+        reason: 'customer_unavailable',
+        note: 'no answer at the gate',
+      }),
+    );
+  });
+
   it('says so when neither camera nor photos may be used', async () => {
     mockCamera.camera = false;
     mockCamera.library = false;

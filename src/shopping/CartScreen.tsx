@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNav } from '../app/navigation';
+import { goBackOr, useAppNav } from '../app/navigation';
 import { money, useCatalog, useConfig } from '../catalog/useCatalog';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
@@ -57,11 +57,12 @@ export function CartScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const toHome = () => nav.navigate('Tabs', { screen: 'Home' });
+  const back = () => goBackOr(nav, () => nav.replace('Tabs', { screen: 'Home' }));
 
   if (groups.length === 0) {
     return (
       <View style={styles.fill}>
-        <Header title="Your cart" onBack={nav.goBack} backTestID={T.cart.back} />
+        <Header title="Your cart" onBack={back} backTestID={T.cart.back} />
         <EmptyState
           testID={T.cart.empty}
           icon="cart"
@@ -77,7 +78,7 @@ export function CartScreen() {
   const several = groups.length > 1;
   return (
     <View style={styles.fill}>
-      <Header title="Your cart" sub={itemCount(lineCount)} onBack={nav.goBack} backTestID={T.cart.back} />
+      <Header title="Your cart" sub={itemCount(lineCount)} onBack={back} backTestID={T.cart.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <DeliveryStrip groups={groups.length} lines={lineCount} />
         {groups.map((group) => (

@@ -4,7 +4,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import type { Address } from '../addresses/types';
 import { useAddressList } from '../addresses/useAddresses';
-import { useAppNav } from '../app/navigation';
+import { goBackOr, useAppNav } from '../app/navigation';
 import { money, useConfig } from '../catalog/useCatalog';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
@@ -26,6 +26,7 @@ const SLIDE_MS = 280;
 
 export function CheckoutScreen() {
   const nav = useAppNav();
+  const back = () => goBackOr(nav, () => nav.replace('Cart'));
   const { toast } = useUI();
   const methods = useConfig().payment_methods;
   const addresses = useAddressList();
@@ -147,7 +148,7 @@ export function CheckoutScreen() {
   const disabled = busy || outside;
   return (
     <View style={styles.fill}>
-      <Header title="Checkout" onBack={nav.goBack} backTestID={T.checkout.back} />
+      <Header title="Checkout" onBack={back} backTestID={T.checkout.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>DELIVERY ADDRESS</Text>
         <View style={[styles.card, shadow1]}>

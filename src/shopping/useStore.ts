@@ -51,6 +51,8 @@ export interface ShoppingState {
   setCart: (cart: Cart) => void;
   dropProducts: (productIds: readonly (string | number)[]) => void;
   resetCart: () => void;
+  /** Puts back a cart kept on the device (savedCart). */
+  restoreCart: (cart: Cart, coupon: Coupon | null, unverified: UnverifiedPayment | null) => void;
   applyCoupon: (code: string) => void;
   removeCoupon: () => void;
 
@@ -182,6 +184,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
     },
 
     resetCart: () => set({ cart: EMPTY_CART, coupon: null, unverified: null }),
+    restoreCart: (cart, coupon, unverified) => set({ cart, coupon, unverified }),
 
     applyCoupon(code) {
       const found = catalogCoupons().find((c) => c.code === code);
@@ -261,6 +264,9 @@ export const useStore = create<ShoppingState>()((set, get) => {
         razorpay_signature: proof.razorpay_signature,
       };
       let reply: OrderReply;
+      // Held from before the request leaves, so a restart while it is under way asks about this
+      // payment again rather than charging anew.
+      set({ unverified: { orderId, proof } });
       try {
         reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
       } catch (error) {

@@ -24,13 +24,25 @@ interface EmptyStateProps {
   title: string;
   subtitle?: string;
   cta?: EmptyAction;
+  /** A quieter way out, beside the main one. */
+  secondary?: EmptyAction;
   chips?: EmptyAction[];
   compact?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function EmptyState({ icon, title, subtitle, cta, chips, compact, testID, style }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  cta,
+  secondary,
+  chips,
+  compact,
+  testID,
+  style,
+}: EmptyStateProps) {
   const disc = compact ? 64 : 96;
   return (
     <View testID={testID} style={[compact ? styles.compact : styles.full, style]}>
@@ -55,10 +67,19 @@ export function EmptyState({ icon, title, subtitle, cta, chips, compact, testID,
           ))}
         </View>
       ) : null}
-      {cta ? (
-        <Press onPress={cta.onPress} testID={cta.testID} style={[styles.cta, accentGlow]}>
-          <Text style={styles.ctaLabel}>{cta.label}</Text>
-        </Press>
+      {cta || secondary ? (
+        <View style={styles.actions}>
+          {secondary ? (
+            <Press onPress={secondary.onPress} testID={secondary.testID} style={[styles.cta, styles.quiet]}>
+              <Text style={[styles.ctaLabel, styles.quietLabel]}>{secondary.label}</Text>
+            </Press>
+          ) : null}
+          {cta ? (
+            <Press onPress={cta.onPress} testID={cta.testID} style={[styles.cta, accentGlow]}>
+              <Text style={styles.ctaLabel}>{cta.label}</Text>
+            </Press>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -116,4 +137,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   ctaLabel: { ...btnLabel(14), fontFamily: fonts.dBold, color: colors.white },
+  actions: { flexDirection: 'row', gap: 10 },
+  quiet: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line2 },
+  quietLabel: { color: colors.ink },
 });

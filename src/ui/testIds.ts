@@ -258,7 +258,7 @@ export const T = {
   },
   catalogError: {
     root: 'catalogError',
-    ...leaves('catalogError', ['retry']),
+    ...leaves('catalogError', ['retry', 'logout']),
   },
   treeError: {
     root: 'treeError',
