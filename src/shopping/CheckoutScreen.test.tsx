@@ -189,3 +189,17 @@ describe('placement failures', () => {
     expect(createPaymentIntent).not.toHaveBeenCalled();
   });
 });
+
+describe('address rows', () => {
+  it.each([
+    [12, 'Home · 12 min'],
+    [null, 'Home'],
+  ])('an address with eta %p reads %j', async (eta, title) => {
+    const address = testAddress('7', { is_default: true, eta });
+    useAddresses.setState({ items: [address] });
+    useStore.setState({ address, serviceable: eta !== null });
+    await mountCustomerTree();
+    await goTo('Checkout');
+    expect(screen.getByTestId(T.checkout.address('7'))).toHaveTextContent(new RegExp(`^${title}12th`));
+  });
+});

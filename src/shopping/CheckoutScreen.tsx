@@ -283,7 +283,10 @@ function AddressRow({ address, selected }: { address: Address; selected: boolean
         <Icon name={address.icon} size={19} color={selected ? colors.accent : colors.ink2} />
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{`${address.label} · ${address.eta} min`}</Text>
+        {/* No minutes for a place no shop covers: they would promise a delivery that cannot happen. */}
+        <Text style={styles.rowTitle}>
+          {address.eta == null ? address.label : `${address.label} · ${address.eta} min`}
+        </Text>
         <Text style={styles.rowSub} numberOfLines={1}>{`${address.line}, ${address.city}`}</Text>
       </View>
       <Radio on={selected} />
