@@ -309,7 +309,8 @@ export function useCartLines(): CartLine[] {
 export function useCartGroups() {
   const lines = useCartLines();
   const config = useCatalog((s) => s.config);
-  return groupsOf(lines, config);
+  const info = useStore((s) => s.serviceInfo);
+  return groupsOf(lines, config, info);
 }
 
 export function useCartCount(): number {
