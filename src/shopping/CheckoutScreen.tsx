@@ -5,7 +5,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import type { Address } from '../addresses/types';
 import { useAddressList } from '../addresses/useAddresses';
 import { useAppNav } from '../app/navigation';
-import { money, useConfig } from '../catalog/useCatalog';
+import { stockNotes, withStockLeft } from '../catalog/stock';
+import { money, useCatalog, useConfig } from '../catalog/useCatalog';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -33,6 +34,9 @@ export function CheckoutScreen() {
   const outside = useStore((s) => s.serviceable === false);
   const bill = useBill();
   const groups = useCartGroups().length;
+  const byId = useCatalog((s) => s.byId);
+  // Text, so the screen is redrawn only when what blocks the order changes.
+  const short = useStore((s) => stockNotes(s.cart, byId).join('; '));
 
   const [method, setMethod] = useState(() => methods[0]?.id ?? 'cod');
   const [busy, setBusy] = useState(false);
@@ -70,8 +74,9 @@ export function CheckoutScreen() {
   }, [intent, idle]);
 
   const reportPlacement = (error: unknown, fallback: string) => {
-    const { toast: text, drop } = placementFailure(error, fallback);
+    const { toast: text, drop, short: lines } = placementFailure(error, fallback);
     if (drop) store().dropProducts(drop);
+    if (lines) useCatalog.getState().upsertProducts(withStockLeft(useCatalog.getState().byId, lines));
     idle();
     toast(text);
   };
@@ -98,6 +103,10 @@ export function CheckoutScreen() {
     }
     if (!store().address) {
       store().openAddressSheet();
+      return;
+    }
+    if (short) {
+      nav.navigate('Cart');
       return;
     }
     begin();
@@ -171,6 +180,11 @@ export function CheckoutScreen() {
             {"We don't deliver to this address yet. Pick another to continue."}
           </Text>
         ) : null}
+        {short ? (
+          <Text role="alert" style={styles.outside}>
+            {`${short.charAt(0).toUpperCase()}${short.slice(1)}. Change your cart to place the order.`}
+          </Text>
+        ) : null}
 
         <Text style={styles.section}>PAYMENT METHOD</Text>
         <View style={[styles.card, shadow1]} role="radiogroup" aria-label="Payment method">
@@ -217,7 +231,9 @@ export function CheckoutScreen() {
           disabled={disabled}
           aria-disabled={disabled}
           aria-busy={busy}
-          aria-label={busy ? 'Placing order' : outside ? 'Unavailable here' : 'Place order'}
+          aria-label={
+            busy ? 'Placing order' : outside ? 'Unavailable here' : short ? 'Review cart' : 'Place order'
+          }
           style={[payButton.button, accentGlow, disabled && styles.placeOff]}
         >
           {busy ? (
@@ -227,6 +243,8 @@ export function CheckoutScreen() {
               <Icon name="lock" size={16} stroke={2.4} color={colors.white} />
               <Text style={payButton.label}>Unavailable here</Text>
             </>
+          ) : short ? (
+            <Text style={payButton.label}>Review cart</Text>
           ) : (
             <Text style={payButton.label}>Place order</Text>
           )}

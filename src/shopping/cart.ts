@@ -7,6 +7,7 @@ import {
   type PaiseBill,
 } from '@tavimo/contract/billing';
 import type * as wire from '@tavimo/contract/shopping';
+import { buyLimit } from '@tavimo/contract/stock';
 
 import type { AppConfig, Coupon, Product, Variant } from '../catalog/types';
 import { catalogConfig, useCatalog } from '../catalog/useCatalog';
@@ -33,7 +34,9 @@ export function splitKey(key: string): { productId: string; variantId?: number }
   return { productId: key.slice(0, colon), variantId: Number(key.slice(colon + 1)) };
 }
 
-export const defaultVariant = (product: Product): Variant | undefined => product.variants?.[0];
+/** The pack a card adds and a reorder falls back to: the first one in stock, else the first. */
+export const defaultVariant = (product: Product): Variant | undefined =>
+  product.variants?.find((v) => buyLimit(v) > 0) ?? product.variants?.[0];
 
 export const defaultCartKey = (product: Product): string => cartKey(product.id, defaultVariant(product)?.id);
 

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
+import { keyLimit } from '../catalog/stock';
 import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
 import { api, ApiError } from '../core/api';
 import { kv } from '../platform/kv';
@@ -156,13 +157,17 @@ export const useStore = create<ShoppingState>()((set, get) => {
 
     add(key) {
       const cart = new Map(get().cart);
-      cart.set(key, (cart.get(key) ?? 0) + 1);
+      const qty = (cart.get(key) ?? 0) + 1;
+      if (qty > keyLimit(key, useCatalog.getState().byId)) return;
+      cart.set(key, qty);
       set({ cart });
     },
 
     setQty(key, qty) {
       const current = get().cart;
       if (qty <= 0 && !current.has(key)) return;
+      // Lowering a line past its stock is always allowed: that is how the customer fixes it.
+      if (qty > (current.get(key) ?? 0) && qty > keyLimit(key, useCatalog.getState().byId)) return;
       const cart = new Map(current);
       if (qty <= 0) cart.delete(key);
       else cart.set(key, qty);

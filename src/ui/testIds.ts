@@ -62,6 +62,7 @@ export const T = {
     inc: suffix('inc'),
     dec: suffix('dec'),
     qty: suffix('qty'),
+    soldOut: suffix('soldOut'),
   },
   cartbar: {
     root: 'cartbar',

@@ -51,7 +51,10 @@ export const ORDER_FROM =
 export const ids = (list: number[]) => JSON.stringify(list);
 
 /** What is left of an order's promised minutes: counted from placement while it is on its way. */
-export function orderEta(row: Pick<OrderRow, 'status' | 'eta_minutes' | 'placed_at' | 'created_at'>, at: Date) {
+export function orderEta(
+  row: Pick<OrderRow, 'status' | 'eta_minutes' | 'placed_at' | 'created_at'>,
+  at: Date,
+) {
   if (!isActive(row.status)) return row.eta_minutes;
   return minutesLeft(row.eta_minutes, new Date(row.placed_at ?? row.created_at).getTime(), at.getTime());
 }
