@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAddresses } from '../addresses/useAddresses';
+import { navigationRef } from '../app/navigationRef';
 import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
 import { testAddress } from '../test/addresses';
@@ -231,6 +232,7 @@ describe('stock', () => {
     await press(T.checkout.place);
     expect(placeOrder).toHaveBeenCalledTimes(1);
     expect(focusedRoute()).toBe('Cart');
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Tabs', 'Cart']);
     expect(screen.getByTestId(T.cart.item('10'))).toHaveTextContent(/Sold out — remove it to order/);
     // Taking the line out is what clears the way.
     await press(T.step.dec(T.cart.itemStep('10')));

@@ -106,7 +106,8 @@ export function CheckoutScreen() {
       return;
     }
     if (short) {
-      nav.navigate('Cart');
+      // Back to the cart below, not a second one on top.
+      nav.popTo('Cart');
       return;
     }
     begin();
