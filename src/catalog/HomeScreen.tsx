@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Address } from '../addresses/types';
 import { useAppNav } from '../app/navigation';
 import { useNotifications } from '../orders/useNotifications';
-import { addressMinutes } from '../shopping/deliveryTime';
-import { useStore } from '../shopping/useStore';
+import { headerMinutes } from '../shopping/deliveryTime';
+import { useCartGroups, useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RotatingHint } from '../ui/RotatingHint';
@@ -132,7 +132,8 @@ function HomeTop() {
   useEffect(() => {
     useNotifications.getState().load();
   }, []);
-  const minutes = useStore((s) => addressMinutes(s.address, s.serviceInfo));
+  const groups = useCartGroups();
+  const minutes = useStore((s) => headerMinutes(s.address, s.serviceInfo, groups));
   const line = addressLine(address);
 
   return (

@@ -40,7 +40,10 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
   const picture = useRef<View>(null);
   // Opens on the pack a card would add: the first one that can be bought.
   const [packAt, setPackAt] = useState(() =>
-    Math.max(0, packOptions(product).findIndex((o) => limitOf(product, o.variantId) > 0)),
+    Math.max(
+      0,
+      packOptions(product).findIndex((o) => limitOf(product, o.variantId) > 0),
+    ),
   );
   const [liked, setLiked] = useState(false);
   const [shownPicture, setPicture] = useState({ at: 0, pack: undefined as number | undefined });

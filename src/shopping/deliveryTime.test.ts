@@ -2,7 +2,8 @@ import { minutesLeft } from '@tavimo/contract/eta';
 
 import { DEFAULT_CONFIG } from '../catalog/useCatalog';
 import { testAddress } from '../test/addresses';
-import { addressMinutes, cartMinutes, shopMinutes } from './deliveryTime';
+import type { ServiceInfo } from './cart';
+import { cartMinutes, headerMinutes, shopMinutes } from './deliveryTime';
 
 const MIN = 60_000;
 const PLACED = Date.parse('2030-06-15T06:30:00.000Z');
@@ -46,13 +47,23 @@ describe('the minutes shown before an order exists', () => {
   });
 
   const home = testAddress('7', { eta: 11 });
-  it.each([
-    ['no address chosen', null, checked, null],
-    ['an address, no check yet: its usual time', home, null, 11],
-    ['an address the check serves', home, checked, 10],
-    ['an address no open shop serves', home, { serviceable: false, eta_min: null }, null],
-    ['an address no shop covers, unchecked', testAddress('8', { eta: null }), null, null],
-  ])('the header with %s', (_name, address, info, minutes) => {
-    expect(addressMinutes(address, info)).toBe(minutes);
+  // The nearest shop is not always the soonest: its own time may be longer.
+  const nearestSlower = { ...checked, eta_min: 13, store_etas: { '2': 13, '1': 11 } };
+  it.each<[string, ReturnType<typeof testAddress> | null, ServiceInfo | null, number[], number | null]>([
+    ['no address chosen', null, checked, [13], null],
+    ['an address, no check yet: its usual time', home, null, [], 11],
+    ['an address the check serves: its soonest shop', home, nearestSlower, [], 11],
+    ['a cart: the cart’s promise', home, nearestSlower, [13], 13],
+    ['an address no open shop serves', home, { serviceable: false, eta_min: null }, [13], null],
+    ['an address no shop covers, unchecked', testAddress('8', { eta: null }), null, [], null],
+    ['a check from an older back end: its one figure', home, { serviceable: true, eta_min: 10 }, [], 10],
+  ])('the header with %s', (_name, address, info, groups, minutes) => {
+    expect(
+      headerMinutes(
+        address,
+        info,
+        groups.map((eta) => ({ eta })),
+      ),
+    ).toBe(minutes);
   });
 });

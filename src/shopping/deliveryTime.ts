@@ -25,10 +25,17 @@ export const cartMinutes = (groups: readonly { eta: number }[]): number | null =
 
 /**
  * The header's minutes: none before an address is chosen, nor for one that no open shop serves;
- * the check's soonest shop once it has answered, the address's usual time until then.
+ * with a cart, the cart's own promise; else the soonest shop the check found, or the address's
+ * usual time until the check has answered.
  */
-export function addressMinutes(address: Address | null, info: ServiceInfo | null): number | null {
+export function headerMinutes(
+  address: Address | null,
+  info: ServiceInfo | null,
+  groups: readonly { eta: number }[] = [],
+): number | null {
   if (!address) return null;
-  if (info && info.eta_min !== undefined) return info.eta_min;
-  return address.eta ?? null;
+  if (info?.serviceable === false) return null;
+  if (groups.length) return cartMinutes(groups);
+  if (!info) return address.eta ?? null;
+  return soonest(Object.values(info.store_etas ?? {})) ?? info.eta_min ?? address.eta ?? null;
 }
