@@ -118,7 +118,7 @@ export function ProfileScreen() {
         </View>
         <Press
           testID={T.profile.editName}
-          aria-label={user?.name?.trim() ? 'Change your name' : 'Add your name'}
+          aria-label={user?.name?.trim() ? 'Edit your name' : 'Add name'}
           onPress={() => setEditing(true)}
           scaleTo={0.9}
           style={styles.edit}
