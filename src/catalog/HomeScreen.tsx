@@ -9,7 +9,7 @@ import type { Address } from '../addresses/types';
 import { useAppNav } from '../app/navigation';
 import { useNotifications } from '../orders/useNotifications';
 import { headerMinutes } from '../shopping/deliveryTime';
-import { useCartGroups, useStore } from '../shopping/useStore';
+import { useCartMinutes, useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RotatingHint } from '../ui/RotatingHint';
@@ -132,8 +132,8 @@ function HomeTop() {
   useEffect(() => {
     useNotifications.getState().load();
   }, []);
-  const groups = useCartGroups();
-  const minutes = useStore((s) => headerMinutes(s.address, s.serviceInfo, groups));
+  const cartMinutes = useCartMinutes();
+  const minutes = useStore((s) => headerMinutes(s.address, s.serviceInfo, cartMinutes));
   const line = addressLine(address);
 
   return (

@@ -16,9 +16,8 @@ import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, gradients, NAV_H, shadow2 } from '../ui/theme';
 import { type Cart, splitKey } from './cart';
 import { itemCount } from './cartText';
-import { cartMinutes } from './deliveryTime';
 import { LineImage } from './LineImage';
-import { useBill, useCartCount, useCartGroups, useCartLines, useStore } from './useStore';
+import { useBill, useCartCount, useCartLines, useCartMinutes, useStore } from './useStore';
 
 const SHOW_MS = 320;
 const RISE = 90;
@@ -93,7 +92,7 @@ function BarContent({ enabled }: { enabled: boolean }) {
   const count = useCartCount();
   const { total } = useBill();
   const lines = useCartLines();
-  const minutes = cartMinutes(useCartGroups());
+  const minutes = useCartMinutes();
   return (
     <Press
       testID={T.cartbar.root}

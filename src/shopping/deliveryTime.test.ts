@@ -49,21 +49,15 @@ describe('the minutes shown before an order exists', () => {
   const home = testAddress('7', { eta: 11 });
   // The nearest shop is not always the soonest: its own time may be longer.
   const nearestSlower = { ...checked, eta_min: 13, store_etas: { '2': 13, '1': 11 } };
-  it.each<[string, ReturnType<typeof testAddress> | null, ServiceInfo | null, number[], number | null]>([
-    ['no address chosen', null, checked, [13], null],
-    ['an address, no check yet: its usual time', home, null, [], 11],
-    ['an address the check serves: its soonest shop', home, nearestSlower, [], 11],
-    ['a cart: the cart’s promise', home, nearestSlower, [13], 13],
-    ['an address no open shop serves', home, { serviceable: false, eta_min: null }, [13], null],
-    ['an address no shop covers, unchecked', testAddress('8', { eta: null }), null, [], null],
-    ['a check from an older back end: its one figure', home, { serviceable: true, eta_min: 10 }, [], 10],
-  ])('the header with %s', (_name, address, info, groups, minutes) => {
-    expect(
-      headerMinutes(
-        address,
-        info,
-        groups.map((eta) => ({ eta })),
-      ),
-    ).toBe(minutes);
+  it.each<[string, ReturnType<typeof testAddress> | null, ServiceInfo | null, number | null, number | null]>([
+    ['no address chosen', null, checked, 13, null],
+    ['an address, no check yet: its usual time', home, null, null, 11],
+    ['an address the check serves: its soonest shop', home, nearestSlower, null, 11],
+    ['a cart: the cart’s promise', home, nearestSlower, 13, 13],
+    ['an address no open shop serves', home, { serviceable: false, eta_min: null }, 13, null],
+    ['an address no shop covers, unchecked', testAddress('8', { eta: null }), null, null, null],
+    ['a check from an older back end: its one figure', home, { serviceable: true, eta_min: 10 }, null, 10],
+  ])('the header with %s', (_name, address, info, cart, minutes) => {
+    expect(headerMinutes(address, info, cart)).toBe(minutes);
   });
 });

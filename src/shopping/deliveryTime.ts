@@ -31,11 +31,11 @@ export const cartMinutes = (groups: readonly { eta: number }[]): number | null =
 export function headerMinutes(
   address: Address | null,
   info: ServiceInfo | null,
-  groups: readonly { eta: number }[] = [],
+  cart: number | null = null,
 ): number | null {
   if (!address) return null;
   if (info?.serviceable === false) return null;
-  if (groups.length) return cartMinutes(groups);
+  if (cart !== null) return cart;
   if (!info) return address.eta ?? null;
   return soonest(Object.values(info.store_etas ?? {})) ?? info.eta_min ?? address.eta ?? null;
 }

@@ -22,6 +22,7 @@ import {
   servingIds,
   splitKey,
 } from './cart';
+import { cartMinutes } from './deliveryTime';
 import {
   type OrderReply,
   orderRequest,
@@ -331,3 +332,10 @@ export function useBill(): Bill {
 }
 
 export const useQty = (key: string): number => useStore((s) => s.cart.get(key) ?? 0);
+
+/** The cart's promised minutes; its readers are redrawn only when the figure changes. */
+export function useCartMinutes(): number | null {
+  const byId = useCatalog((s) => s.byId);
+  const config = useCatalog((s) => s.config);
+  return useStore((s) => cartMinutes(groupsOf(linesOf(s.cart, byId), config, s.serviceInfo)));
+}
