@@ -62,8 +62,7 @@ test('a sold-out pack reads "Sold out", the last few stop the stepper, and a lin
   await expect(shopper.getByTestId('product.variant.0')).toContainText('Sold out');
   await shopper.getByTestId('product.variant.0').click();
   await expect(shopper.getByTestId('product.add')).toHaveCount(0);
-  // On its pack button and in place of "Add to cart".
-  await expect(shopper.getByText('Sold out', { exact: true })).toHaveCount(2);
+  await expect(shopper.getByTestId('product.step.soldOut')).toHaveText('Sold out');
   await shopper.getByTestId('product.variant.1').click();
   await expect(shopper.getByTestId('product.step.inc')).toBeDisabled();
 

@@ -261,7 +261,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
             </Press>
           </View>
         ) : limit <= 0 ? (
-          <View style={[styles.add, styles.soldOut]}>
+          <View testID={T.step.soldOut(T.product.step)} style={[styles.add, styles.soldOut]}>
             <Text style={styles.soldOutText}>Sold out</Text>
           </View>
         ) : (
