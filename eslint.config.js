@@ -51,7 +51,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons)$)',
+              regex:
+                '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons|eta|stock)$)',
               allowTypeImports: true,
               message: 'Import the contract schemas with `import type`: they would grow the bundle.',
             },

@@ -97,6 +97,13 @@ test('the orders, account, notifications, about and legal pages pass axe', async
   await expectAccessible(page, 'orders with a past order');
   await page.getByTestId('tab.Account').click();
   await expectAccessible(page, 'account');
+  await page.getByTestId('profile.editName').click();
+  await expect(page.getByTestId('profile.nameField')).toBeFocused();
+  await expectAccessible(page, 'account with the name sheet');
+  await page.getByTestId('profile.nameField').fill('  Renamed Customer ');
+  await page.getByTestId('profile.nameField').press('Enter');
+  await expect(page.getByRole('heading', { name: 'Renamed Customer' })).toBeVisible();
+  await expect(page.getByTestId('profile.nameSheet')).toHaveCount(0);
   await page.getByTestId('profile.row.notifications').click();
   await expect(page.getByTestId('notifications.markAll')).toBeVisible();
   await expectAccessible(page, 'notifications');

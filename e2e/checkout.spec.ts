@@ -53,7 +53,7 @@ test('cash on delivery places the order and hands over to tracking', async ({ pa
   await page.getByTestId('checkout.place').click();
   await expect(page.getByTestId('success')).toBeVisible();
   await expect(page.getByText('Order placed!')).toBeVisible();
-  await expect(page.getByText(/Your order #\S+ is confirmed/)).toBeVisible();
+  await expect(page.getByText(/Your order #\S+ is placed/)).toBeVisible();
   await expectCartEmptied(page);
   expect(errors.list).toEqual([]);
 });

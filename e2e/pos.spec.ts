@@ -59,12 +59,17 @@ test('a counter sale by search and by a typed barcode, paid in cash, with the re
   const receipt = page.getByTestId('manager.pos.receipt');
   await expect(receipt.getByText('Sale complete')).toBeVisible();
   await expect(receipt.getByText('₹3 off')).toBeVisible();
-  await expect(receipt.getByText('Paid by cash · 9845012345')).toBeVisible();
+  await expect(receipt.getByText('Paid by cash · Ravi · 9845012345')).toBeVisible();
+  await expect(receipt.getByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/)).toBeVisible();
+  await expect(receipt.getByText('Cash received')).toBeVisible();
+  await expect(receipt.getByText('₹500')).toBeVisible();
+  await expect(receipt.getByText('Change', { exact: true })).toBeVisible();
   await expectAccessible(page, 'counter receipt');
   await receipt.getByTestId('manager.pos.receiptShare').click();
   const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
   expect(shared).toHaveLength(1);
-  expect(shared[0]).toMatch(/^Fresh Basket — receipt TV-\d+\n\n/);
+  expect(shared[0]).toMatch(/^Fresh Basket — receipt TV-\d+\n.+ [ap]m\nCustomer: Ravi\n\n/);
+  expect(shared[0]).toMatch(/\nPaid by cash\nCash received: ₹500\nChange: ₹\d+(\.\d+)?$/);
   // The stock journey may have repriced the pack; the line carries whatever it costs now.
   expect(shared[0]).toMatch(/\n1 × Toned Milk \(Pack of 2\) {2}₹\d+(\.\d+)?\n/);
   expect(shared[0]).toContain('Discount: −₹3');

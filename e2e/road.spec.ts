@@ -197,7 +197,9 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   const success = customer.getByTestId('success');
   await expect(success.getByText('Order placed!')).toBeVisible();
   await expect(
-    success.getByText('Confirmed — arriving in 2 deliveries, one from each store. Packing has started.'),
+    success.getByText(
+      'Placed — arriving in 2 deliveries, one from each store. Each store starts packing once it accepts.',
+    ),
   ).toBeVisible();
   await expect(success.getByText(/^Arriving in \d+ minutes$/)).toBeVisible();
   const seen = statusesSeen(customer, first.id);

@@ -104,12 +104,19 @@ export type ProductListQuery = z.input<typeof ProductListQuery>;
 export const ProductDetailQuery = z.object({ stores: shopIdsQuery });
 export type ProductDetailQuery = z.input<typeof ProductDetailQuery>;
 
+/** What a customer may buy now (`purchasable` in stock.ts): never the shelf's count past a few. */
+const buyable = {
+  in_stock: z.boolean(),
+  max_qty: z.number().int().nonnegative().nullable(),
+};
+
 export const Variant = z.object({
   id: z.number().int().positive(),
   label: z.string(),
   price: rupees,
   mrp: rupees,
   images: z.array(z.string()),
+  ...buyable,
 });
 export type Variant = z.infer<typeof Variant>;
 
@@ -130,6 +137,8 @@ export const Product = z.object({
   tag: z.string().optional(),
   rating: z.number(),
   desc: z.string(),
+  /** Of the product itself without packs; with packs, whether any pack is in stock, and no cap. */
+  ...buyable,
 });
 export type Product = z.infer<typeof Product>;
 

@@ -17,6 +17,8 @@ export const ServiceInfo = z.object({
   /** To the nearest shop, one decimal; null when there are no shops at all. */
   distance_km: z.number().nonnegative().nullable(),
   eta_min: z.number().nullable(),
+  /** Per serving shop, keyed by the decimal text of its id: the minutes an order placed now gets. */
+  store_etas: z.record(z.number().int().positive()),
 });
 export type ServiceInfo = z.infer<typeof ServiceInfo>;
 

@@ -213,7 +213,7 @@ async function mount(
       if (row) notices.messagePosted(row);
     },
   };
-  const records = createOrderRecords(db, config);
+  const records = createOrderRecords(db, config, now);
   const stock = createStock(db, records);
   const lifecycle = createLifecycle({
     db,

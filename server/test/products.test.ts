@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { SEED_PRODUCTS } from '../src/seedData';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
@@ -20,7 +21,7 @@ async function productNamed(name: string) {
 const IMG = (slug: string) => `/media/seed/${slug}.webp`;
 
 describe('GET /api/products', () => {
-  it('sends a product as the app reads it, with its packs, and keeps stock and barcodes back', async () => {
+  it('sends a product as the app reads it, with its packs, and keeps the shelf count and barcodes back', async () => {
     const res = await get('/api/products?q=toned+milk');
     expect(res.statusCode).toBe(200);
     const pack = (label: string, price: number, mrp: number, images: string[] = []) => ({
@@ -29,6 +30,8 @@ describe('GET /api/products', () => {
       price,
       mrp,
       images,
+      in_stock: true,
+      max_qty: null,
     });
     expect(res.json()).toEqual({
       results: [
@@ -52,6 +55,8 @@ describe('GET /api/products', () => {
           tag: 'Bestseller',
           rating: 4.7,
           desc: 'Pasteurised toned milk, 3% fat.',
+          in_stock: true,
+          max_qty: null,
         },
       ],
       next: null,
@@ -181,5 +186,27 @@ describe('GET /api/products/:id', () => {
     const res = await get(`/api/products/${await path()}`);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: 'Not found' });
+  });
+
+  // Farm Eggs: packs of 6, 12 and 30; Brown Bread has none.
+  it.each([
+    ['plenty', 11, { in_stock: true, max_qty: null }],
+    ['few left: capped at the count', 10, { in_stock: true, max_qty: 10 }],
+    ['one left', 1, { in_stock: true, max_qty: 1 }],
+    ['sold out', 0, { in_stock: false, max_qty: 0 }],
+  ])('tells what may be bought: %s', async (_, stock, buyable) => {
+    const db = new Database(server.dbPath);
+    try {
+      const eggs = await productNamed('Farm Eggs');
+      const bread = await productNamed('Brown Bread');
+      db.prepare('UPDATE variants SET stock = ? WHERE product_id = ?').run(stock, eggs.id);
+      db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, bread.id);
+      const detail = (await get(`/api/products/${eggs.id}`)).json().product;
+      expect(detail.variants.map((v: object) => ({ ...v, ...buyable }))).toEqual(detail.variants);
+      expect(detail).toMatchObject({ in_stock: buyable.in_stock, max_qty: null });
+      expect(await productNamed('Brown Bread')).toMatchObject(buyable);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Address } from '../addresses/types';
 import { useAppNav } from '../app/navigation';
 import { useNotifications } from '../orders/useNotifications';
-import { useStore } from '../shopping/useStore';
+import { headerMinutes } from '../shopping/deliveryTime';
+import { useCartMinutes, useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RotatingHint } from '../ui/RotatingHint';
@@ -126,13 +127,13 @@ function HomeTop() {
   const nav = useAppNav();
   const insets = useSafeAreaInsets();
   const address = useStore((s) => s.address);
-  const minutes = useCatalog((s) => s.config.delivery_minutes);
   const unread = useNotifications((s) => s.unread);
   // The bell's dot needs the unread count from the start; the list itself loads on its screen.
   useEffect(() => {
     useNotifications.getState().load();
   }, []);
-  const eta = address?.eta ?? minutes;
+  const cartMinutes = useCartMinutes();
+  const minutes = useStore((s) => headerMinutes(s.address, s.serviceInfo, cartMinutes));
   const line = addressLine(address);
 
   return (
@@ -148,7 +149,7 @@ function HomeTop() {
           onPress={() => useStore.getState().openAddressSheet()}
           style={styles.location}
         >
-          <Text style={styles.eta}>{`Delivery in ${eta} min`}</Text>
+          {minutes !== null ? <Text style={styles.eta}>{`Delivery in ${minutes} min`}</Text> : null}
           <View style={styles.lineRow}>
             <Text style={styles.line} numberOfLines={1}>
               {line}

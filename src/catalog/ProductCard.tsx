@@ -16,6 +16,7 @@ import { T } from '../ui/testIds';
 import { colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import { ProductImage } from './ProductImage';
+import { limitOf } from './stock';
 import type { Product } from './types';
 
 interface ProductCardProps {
@@ -69,6 +70,7 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
   const price = pack ? pack.price : product.price;
   const mrp = pack ? pack.mrp : product.mrp;
   const unit = pack ? pack.label : product.unit;
+  const limit = limitOf(product, pack?.id);
 
   const open = () => nav.navigate('Product', { id: product.id });
   const add = () => {
@@ -114,6 +116,7 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
         </View>
         <Stepper
           qty={qty}
+          max={limit}
           testID={T.card.step(product.id)}
           onAdd={add}
           onInc={() => setQty(qty + 1)}

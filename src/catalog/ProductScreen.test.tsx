@@ -75,3 +75,33 @@ it('puts each pack in the cart as its own line, with its own pictures and price'
     ['5:12', 1],
   ]);
 });
+
+it('shows a sold-out pack as sold out, and stops a pack with few left at its count', async () => {
+  mockApi.mockImplementation(async (path: string) =>
+    path.startsWith('/products/5')
+      ? {
+          product: {
+            ...MANGO,
+            variants: [
+              { ...MANGO.variants[0], in_stock: true, max_qty: 2 },
+              { ...MANGO.variants[1], in_stock: false, max_qty: 0 },
+            ],
+          },
+          similar: [],
+        }
+      : { results: [], next: null },
+  );
+  await open();
+  expect(screen.getByText('Only 2 left')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId(T.product.add));
+  await fireEvent.press(screen.getByTestId(T.step.inc(T.product.step)));
+  await fireEvent.press(screen.getByTestId(T.step.inc(T.product.step)));
+  expect(screen.getByTestId(T.step.qty(T.product.step))).toHaveTextContent('2');
+  expect(screen.getByTestId(T.step.inc(T.product.step))).toBeDisabled();
+
+  expect(screen.getByTestId(T.product.variant(1))).toHaveTextContent(/Sold out/);
+  await fireEvent.press(screen.getByTestId(T.product.variant(1)));
+  expect(screen.queryByTestId(T.product.add)).toBeNull();
+  expect(screen.getAllByText('Sold out')).toHaveLength(2);
+  expect([...useStore.getState().cart]).toEqual([['5:11', 2]]);
+});

@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LINE_MAX } from '@tavimo/contract/stock';
+
 import { goBackOr, useAppNav, type MainParamList } from '../app/navigation';
 import { haptics } from '../platform/haptics';
 import { cartKey } from '../shopping/cart';
@@ -19,6 +21,7 @@ import { mediaUrl } from './mediaUrl';
 import { clampIndex, discountPercent, EMPTY_OPTION, optionPictures, packOptions } from './packOptions';
 import { ProductCard } from './ProductCard';
 import { ProductImage } from './ProductImage';
+import { limitOf } from './stock';
 import { useProductDetail } from './productLoaders';
 import type { Product } from './types';
 import { FALLBACK_CATEGORY, money, useFindCategory } from './useCatalog';
@@ -35,7 +38,13 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
   const insets = useSafeAreaInsets();
   const { toast, fly } = useUI();
   const picture = useRef<View>(null);
-  const [packAt, setPackAt] = useState(0);
+  // Opens on the pack a card would add: the first one that can be bought.
+  const [packAt, setPackAt] = useState(() =>
+    Math.max(
+      0,
+      packOptions(product).findIndex((o) => limitOf(product, o.variantId) > 0),
+    ),
+  );
   const [liked, setLiked] = useState(false);
   const [shownPicture, setPicture] = useState({ at: 0, pack: undefined as number | undefined });
 
@@ -46,6 +55,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
   const pictureAt = shownPicture.pack === option.variantId ? clampIndex(shownPicture.at, pictures.length) : 0;
   const key = cartKey(product.id, option.variantId);
   const qty = useQty(key);
+  const limit = limitOf(product, option.variantId);
   const pct = discountPercent(option.price, option.mrp);
   const saving = option.mrp - option.price;
   const category = useFindCategory(product.cat) ?? FALLBACK_CATEGORY;
@@ -137,6 +147,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
               >
                 {options.map((o, i) => {
                   const selected = o === option;
+                  const soldOut = limitOf(product, o.variantId) <= 0;
                   return (
                     <Press
                       key={`${o.variantId ?? 'unit'}-${i}`}
@@ -146,6 +157,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                         setPicture({ at: 0, pack: o.variantId });
                       }}
                       aria-selected={selected}
+                      aria-label={`${o.label}, ${money(o.price)}${soldOut ? ', sold out' : ''}`}
                       scaleTo={0.95}
                       style={[styles.pack, selected && styles.packSelected]}
                     >
@@ -161,6 +173,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                       <Text style={styles.packLabel} numberOfLines={1}>
                         {o.label}
                       </Text>
+                      {soldOut ? <Text style={styles.packSoldOut}>Sold out</Text> : null}
                     </Press>
                   );
                 })}
@@ -231,12 +244,14 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
             {option.label}
           </Text>
           <Text style={styles.barPrice}>{money(option.price)}</Text>
+          {limit > 0 && limit < LINE_MAX ? <Text style={styles.barLeft}>{`Only ${limit} left`}</Text> : null}
         </View>
         {qty > 0 ? (
           <View style={styles.barActions}>
             <Stepper
               size="lg"
               qty={qty}
+              max={limit}
               testID={T.product.step}
               onInc={() => setQty(qty + 1)}
               onDec={() => setQty(qty - 1)}
@@ -248,6 +263,10 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
             >
               <Text style={styles.viewCartText}>View cart</Text>
             </Press>
+          </View>
+        ) : limit <= 0 ? (
+          <View testID={T.step.soldOut(T.product.step)} style={[styles.add, styles.soldOut]}>
+            <Text style={styles.soldOutText}>Sold out</Text>
           </View>
         ) : (
           <Press testID={T.product.add} onPress={add} scaleTo={0.95} style={[styles.add, accentGlow]}>
@@ -343,6 +362,7 @@ const styles = StyleSheet.create({
   packImage: { width: 40, height: 40, borderRadius: 8, marginBottom: 4 },
   packPrice: { fontSize: 14, fontFamily: fonts.x, color: colors.ink },
   packLabel: { fontSize: 11.5, fontFamily: fonts.semi, color: colors.ink2 },
+  packSoldOut: { fontSize: 10.5, fontFamily: fonts.bold, color: colors.accentPress },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 14 },
   tile: {
     flex: 1,
@@ -383,6 +403,7 @@ const styles = StyleSheet.create({
   barText: { flex: 1, minWidth: 0 },
   barLabel: { fontSize: 12, fontFamily: fonts.semi, color: colors.ink3 },
   barPrice: { fontSize: 18, fontFamily: fonts.x, color: colors.ink },
+  barLeft: { fontSize: 11.5, fontFamily: fonts.bold, color: colors.accentPress },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   add: {
     flexDirection: 'row',
@@ -394,6 +415,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   addText: { fontSize: 14.5, fontFamily: fonts.dBold, color: colors.white },
+  soldOut: { backgroundColor: colors.surface2 },
+  soldOutText: { fontSize: 14.5, fontFamily: fonts.dBold, color: colors.ink2 },
   viewCart: {
     height: 38,
     paddingHorizontal: 16,

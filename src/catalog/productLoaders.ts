@@ -42,7 +42,15 @@ function variantOf(raw: unknown): Variant | undefined {
     label,
     price,
     mrp,
-    ...defined({ images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined }),
+    ...defined({ images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined, ...buyableOf(raw) }),
+  };
+}
+
+/** Whether it is in stock and its cap, each left out when not of its type. */
+function buyableOf(raw: Record<string, unknown>) {
+  return {
+    in_stock: typeof raw.in_stock === 'boolean' ? raw.in_stock : undefined,
+    max_qty: raw.max_qty === null ? null : finiteOf(raw.max_qty),
   };
 }
 
@@ -79,6 +87,7 @@ export function toProduct(raw: unknown): Product | undefined {
       variants: Array.isArray(raw.variants)
         ? raw.variants.map(variantOf).filter((v) => v !== undefined)
         : undefined,
+      ...buyableOf(raw),
     }),
   };
 }

@@ -3,10 +3,14 @@ import type * as wire from '@tavimo/contract/catalog';
 // The catalog's records as the app holds them: the back end's shapes, with the product id turned
 // into text on arrival (productLoaders) and the fields a defensive reader may find missing optional.
 
-export type Variant = Omit<wire.Variant, 'images'> & Partial<Pick<wire.Variant, 'images'>>;
+// What may be bought is optional: a reply without it (an older back end) limits nothing.
+type Buyable = 'in_stock' | 'max_qty';
 
-export type Product = Omit<wire.Product, 'id' | 'images' | 'variants' | 'shop' | 'shop_name'> &
-  Partial<Pick<wire.Product, 'images' | 'shop' | 'shop_name'>> & {
+export type Variant = Omit<wire.Variant, 'images' | Buyable> &
+  Partial<Pick<wire.Variant, 'images' | Buyable>>;
+
+export type Product = Omit<wire.Product, 'id' | 'images' | 'variants' | 'shop' | 'shop_name' | Buyable> &
+  Partial<Pick<wire.Product, 'images' | 'shop' | 'shop_name' | Buyable>> & {
     id: string;
     variants?: Variant[];
   };

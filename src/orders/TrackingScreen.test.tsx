@@ -70,7 +70,9 @@ describe('TrackingScreen', () => {
     expect(mockTracking.followed).toEqual([7]);
     expect(screen.getByText('LIVE')).toBeTruthy();
     expect(screen.getByTestId(T.tracking.eta)).toHaveTextContent('Arriving in 14 min');
-    expect(screen.getByText('Order confirmed')).toBeTruthy();
+    expect(screen.getByText('Order placed')).toBeTruthy();
+    // The shop has not accepted yet: confirming is what the order waits for, not packing.
+    expect(screen.getByText('Waiting for the shop to accept')).toBeTruthy();
     expect(screen.getByText('Packing your items')).toBeTruthy();
     expect(screen.getByText('Delivering to Home')).toBeTruthy();
     expect(screen.queryByTestId(T.tracking.cancel)).toBeNull();

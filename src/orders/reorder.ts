@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@tavimo/contract/orders';
 
 import type { Product } from '../catalog/types';
-import { defaultCartKey, type Cart } from '../shopping/cart';
+import { cartKey, defaultCartKey, type Cart } from '../shopping/cart';
 
 export type ReorderOutcome =
   | { kind: 'gone'; toast: string }
@@ -9,8 +9,9 @@ export type ReorderOutcome =
   | { kind: 'cart'; cart: Cart; toast: string };
 
 /**
- * A new cart from a past order's lines, as the stores of the current address sell them. Lines
- * carry no pack, so each product comes back in its first pack; a later line of the same key wins.
+ * A new cart from a past order's lines, as the stores of the current address sell them. Each line
+ * comes back in the pack that was ordered; a pack the product no longer has falls back to its
+ * first pack. A later line of the same key wins.
  */
 export async function reorderCart(
   items: OrderRecord['items'],
@@ -23,7 +24,7 @@ export async function reorderCart(
   let missing = 0;
   lines.forEach((line, i) => {
     const product = products[i];
-    if (product) cart.set(defaultCartKey(product), line.qty);
+    if (product) cart.set(orderedKey(product, line.variant), line.qty);
     else missing += 1;
   });
   if (cart.size === 0) return { kind: 'unsold', toast: 'Those items aren’t sold at your current store' };
@@ -32,4 +33,9 @@ export async function reorderCart(
     cart,
     toast: missing > 0 ? 'Some items aren’t available here — added the rest' : 'Items added to cart',
   };
+}
+
+function orderedKey(product: Product, variantId: number | null | undefined): string {
+  const kept = variantId != null && product.variants?.some((v) => v.id === variantId);
+  return kept ? cartKey(product.id, variantId) : defaultCartKey(product);
 }

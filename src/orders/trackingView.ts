@@ -3,11 +3,14 @@ import type { Address } from '../addresses/types';
 import type { OrderSummary } from '../shopping/placement';
 import { TERMINAL_STATES, type TerminalState, type TrackingSnapshot, type TrackingStep } from './types';
 
+// The back end's road before its first snapshot arrives: nothing is promised past what has happened,
+// so the shop's acceptance is what the order waits for.
 const DEFAULT_STEPS: readonly { title: string; sub: string }[] = [
-  { title: 'Order confirmed', sub: 'We received your order' },
+  { title: 'Order placed', sub: 'We received your order' },
+  { title: 'Order confirmed', sub: 'Waiting for the shop to accept' },
   { title: 'Packing your items', sub: 'Picking fresh from the store' },
   { title: 'Out for delivery', sub: 'Your rider is on the way' },
-  { title: 'Arriving at your door', sub: 'Almost there!' },
+  { title: 'Delivered', sub: 'Almost there!' },
 ];
 
 export interface TrackingView {

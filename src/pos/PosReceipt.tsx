@@ -10,13 +10,20 @@ import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { colors, fonts } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
-import { receiptText, type PosReceipt as Receipt } from './counter';
+import { cashTaken, receiptText, receiptWhen, rupeesOf, type PosReceipt as Receipt } from './counter';
 
 const TITLE_ID = 'pos-receipt-title';
 const num = (v: number | string) => (typeof v === 'number' ? v : Number(v)) || 0;
 
+interface PosReceiptProps {
+  id: number;
+  /** The cash typed at the counter for a cash sale; the server keeps only the total. */
+  cashReceived?: string;
+  onDone: () => void;
+}
+
 /** The sale's receipt over the counter, with Share and "New sale". */
-export function PosReceipt({ id, onDone }: { id: number; onDone: () => void }) {
+export function PosReceipt({ id, cashReceived = '', onDone }: PosReceiptProps) {
   const { toast } = useUI();
   const [receipt, setReceipt] = useState<{ id: number; value: Receipt } | null>(null);
 
@@ -32,10 +39,13 @@ export function PosReceipt({ id, onDone }: { id: number; onDone: () => void }) {
   }, [id]);
 
   const shown = receipt?.id === id ? receipt.value : null;
+  const cash = shown ? cashTaken(shown.total, cashReceived) : null;
+  const when = shown ? receiptWhen(shown.created_at) : '';
+  const name = (shown?.customer_name || '').trim();
 
   function share() {
     if (!shown) return;
-    shareText(receiptText(shown))
+    shareText(receiptText(shown, cash))
       .then((how) => how === 'copied' && toast('Receipt copied'))
       .catch(() => {});
   }
@@ -60,6 +70,7 @@ export function PosReceipt({ id, onDone }: { id: number; onDone: () => void }) {
           <Text style={styles.sub}>
             {shown.public_code} · {shown.shop_name}
           </Text>
+          {when ? <Text style={styles.sub}>{when}</Text> : null}
           <ScrollView style={styles.items} contentContainerStyle={styles.itemsInner}>
             {shown.items.map((item, k) => (
               <View key={k} style={styles.item}>
@@ -80,8 +91,16 @@ export function PosReceipt({ id, onDone }: { id: number; onDone: () => void }) {
               <Row label={shown.coupon_label || 'Discount'} value={`− ${money(num(shown.discount))}`} leaf />
             ) : null}
             <Row label="Total" value={money(num(shown.total))} big />
+            {cash ? (
+              <>
+                <Row label="Cash received" value={rupeesOf(cash.received)} />
+                <Row label="Change" value={rupeesOf(cash.change)} />
+              </>
+            ) : null}
             <Text style={styles.paid}>
-              Paid by {shown.payment_method} · {shown.customer_phone || 'walk-in'}
+              {['Paid by ' + shown.payment_method, name, shown.customer_phone || 'walk-in']
+                .filter(Boolean)
+                .join(' · ')}
             </Text>
           </View>
           <View style={styles.buttons}>

@@ -150,6 +150,9 @@ it('a cash sale asks for the phone, sends the sale, shows the receipt and shares
   });
   expect(await screen.findByText('Sale complete')).toBeOnTheScreen();
   expect(screen.getByText('Paid by cash · walk-in')).toBeOnTheScreen();
+  expect(screen.getByText('15 Jun 2030, 12:00 pm')).toBeOnTheScreen();
+  expect(within(screen.getByTestId(T.manager.pos.receipt)).getByText('₹200')).toBeOnTheScreen();
+  expect(within(screen.getByTestId(T.manager.pos.receipt)).getByText('₹80')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId(T.manager.pos.receiptShare));
   expect(mockShare).toHaveBeenCalledWith(expect.stringMatching(/^Fresh Basket — receipt TV-4821\n/));
   await fireEvent.press(screen.getByTestId(T.manager.pos.receiptDone));

@@ -62,7 +62,7 @@ export function PosScreen() {
   const [scanning, setScanning] = useState(false);
   const [busy, setBusy] = useState(false);
   const [intent, setIntentState] = useState<PaymentIntent | null>(null);
-  const [receiptId, setReceiptId] = useState<number | null>(null);
+  const [receiptOf, setReceiptOf] = useState<{ id: number; cash: string } | null>(null);
   // Page messages read the intent at once, not as of the last render.
   const intentRef = useRef<PaymentIntent | null>(null);
   const setIntent = (next: PaymentIntent | null) => {
@@ -136,7 +136,7 @@ export function PosScreen() {
       if (payMode === 'cash') {
         const done = await managerApi.posCheckout(body);
         reset();
-        setReceiptId(done.order_id);
+        setReceiptOf({ id: done.order_id, cash: received });
       } else {
         setIntent(await managerApi.posPayCreate(body));
       }
@@ -168,7 +168,7 @@ export function PosScreen() {
       const { type: _type, ...proof } = message;
       await managerApi.posPayVerify({ order_id: paying.order_id, ...proof });
       reset();
-      setReceiptId(paying.order_id);
+      setReceiptOf({ id: paying.order_id, cash: '' });
     } catch (error) {
       toast(messageOf(error) || 'Payment verification failed — check before re-charging');
     } finally {
@@ -431,7 +431,9 @@ export function PosScreen() {
         onClose={() => setScanning(false)}
         onScan={onScan}
       />
-      {receiptId !== null ? <PosReceipt id={receiptId} onDone={() => setReceiptId(null)} /> : null}
+      {receiptOf !== null ? (
+        <PosReceipt id={receiptOf.id} cashReceived={receiptOf.cash} onDone={() => setReceiptOf(null)} />
+      ) : null}
     </View>
   );
 }

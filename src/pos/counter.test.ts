@@ -3,7 +3,9 @@ import {
   cashChange,
   posBill,
   readPayMessage,
+  cashTaken,
   receiptText,
+  receiptWhen,
   saleBody,
   stepLine,
   wholeRupees,
@@ -146,6 +148,7 @@ describe('receipt text', () => {
     expect(receiptText(receipt)).toBe(
       [
         'Fresh Basket — receipt TV-4821',
+        '15 Jun 2030, 12:00 pm',
         '',
         '2 × Tea (250 g)  ₹240',
         '1 × Rice (5 kg)  ₹420.5',
@@ -159,5 +162,36 @@ describe('receipt text', () => {
   });
   it('has no discount line without a discount', () => {
     expect(receiptText({ ...receipt, discount: 0 })).not.toContain('Discount');
+  });
+  it('names the customer typed, and the cash taken with its change', () => {
+    const text = receiptText({ ...receipt, customer_name: ' Asha ' }, cashTaken(receipt.total, '600'));
+    expect(text.split('\n').slice(0, 3)).toEqual([
+      'Fresh Basket — receipt TV-4821',
+      '15 Jun 2030, 12:00 pm',
+      'Customer: Asha',
+    ]);
+    expect(text.split('\n').slice(-3)).toEqual(['Paid by cash', 'Cash received: ₹600', 'Change: ₹5.55']);
+  });
+});
+
+describe('cash taken', () => {
+  it.each<[number | string, string, { received: number; change: number } | null]>([
+    [594.45, '600', { received: 60000, change: 555 }],
+    ['594.45', '594.45', { received: 59445, change: 0 }],
+    [594.45, '500', null],
+    [594.45, '', null],
+    [594.45, 'abc', null],
+  ])('a total of %p with %j typed', (total, typed, taken) => {
+    expect(cashTaken(total, typed)).toEqual(taken);
+  });
+});
+
+describe('receipt time', () => {
+  it.each([
+    ['2030-06-15T06:30:00.000Z', '15 Jun 2030, 12:00 pm'],
+    ['2030-06-15T20:05:00.000Z', '16 Jun 2030, 1:35 am'],
+    ['not a date', ''],
+  ])('%s reads %j in India time', (iso, text) => {
+    expect(receiptWhen(iso)).toBe(text);
   });
 });

@@ -140,11 +140,46 @@ export function readPayMessage(text: string): PayMessage | null {
   return null;
 }
 
+// The shops are in India and their day is India's, wherever the device is.
+const RECEIPT_CLOCK = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** "15 Jun 2030, 12:00 pm" in India time; empty for a date that does not parse. */
+export function receiptWhen(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : RECEIPT_CLOCK.format(d);
+}
+
+/** Cash handed over at the counter and the change given back, in paise. */
+export interface CashTaken {
+  received: number;
+  change: number;
+}
+
+/** The cash typed for a sale of `total` rupees, when it covered the total; else null. */
+export function cashTaken(total: number | string, received: string): CashTaken | null {
+  const due = toPaise(total);
+  const result = cashChange(due, received);
+  if (!result || !('change' in result)) return null;
+  return { received: due + result.change, change: result.change };
+}
+
 /** The receipt as one plain-text message; the phone stays off it. */
-export function receiptText(r: PosReceipt): string {
+export function receiptText(r: PosReceipt, cash: CashTaken | null = null): string {
   const discount = asNumber(r.discount);
+  const when = receiptWhen(r.created_at);
+  const name = (r.customer_name || '').trim();
   return [
     `${r.shop_name} — receipt ${r.public_code}`,
+    ...(when ? [when] : []),
+    ...(name ? [`Customer: ${name}`] : []),
     '',
     ...r.items.map((i) => `${i.qty} × ${i.name} (${i.unit})  ${money(asNumber(i.line_total))}`),
     '',
@@ -152,5 +187,6 @@ export function receiptText(r: PosReceipt): string {
     ...(discount > 0 ? [`Discount: −${money(discount)}`] : []),
     `Total: ${money(asNumber(r.total))}`,
     `Paid by ${r.payment_method}`,
+    ...(cash ? [`Cash received: ${rupeesOf(cash.received)}`, `Change: ${rupeesOf(cash.change)}`] : []),
   ].join('\n');
 }

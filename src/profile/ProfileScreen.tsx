@@ -12,11 +12,13 @@ import { useCoupons } from '../catalog/useCatalog';
 import { loadOrders } from '../orders/activeOrders';
 import { buildInfo } from '../platform/buildInfo';
 import { useStore } from '../shopping/useStore';
+import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { slug, T } from '../ui/testIds';
 import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { initialOf, savedRupees, versionLine } from './info';
 import { InfoRow, Section } from './InfoRow';
+import { NameSheet } from './NameSheet';
 
 interface ProfileSection {
   caption: string;
@@ -30,6 +32,7 @@ export function ProfileScreen() {
   const addresses = useAddressList().length;
   const coupons = useCoupons().length;
   const [figures, setFigures] = useState({ count: 0, saved: 0 });
+  const [editing, setEditing] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -113,6 +116,16 @@ export function ProfileScreen() {
           </Text>
           {user?.phone ? <Text style={styles.phone}>{`+91 ${user.phone}`}</Text> : null}
         </View>
+        <Press
+          testID={T.profile.editName}
+          aria-label={user?.name?.trim() ? 'Edit your name' : 'Add name'}
+          onPress={() => setEditing(true)}
+          scaleTo={0.9}
+          style={styles.edit}
+        >
+          <Icon name="edit" size={16} stroke={2.4} color={colors.accent} />
+          <Text style={styles.editText}>{user?.name?.trim() ? 'Edit' : 'Add name'}</Text>
+        </Press>
       </View>
 
       <View style={[styles.figures, shadow1]}>
@@ -157,6 +170,7 @@ export function ProfileScreen() {
         <Text style={styles.logoutText}>Log out</Text>
       </Press>
       <Text style={styles.version}>{versionLine(buildInfo)}</Text>
+      {editing ? <NameSheet onClose={() => setEditing(false)} /> : null}
     </ScrollView>
   );
 }
@@ -178,6 +192,16 @@ const styles = StyleSheet.create({
   who: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.dBold, fontSize: 20, color: colors.ink },
   phone: { fontFamily: fonts.med, fontSize: 13, color: colors.ink2, marginTop: 2 },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 12,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accentSoft,
+  },
+  editText: { ...btnLabel(13), fontFamily: fonts.bold, color: colors.accent },
   figures: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: 18, paddingVertical: 14 },
   figure: { flex: 1, alignItems: 'center' },
   figureRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.line2 },

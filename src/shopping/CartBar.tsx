@@ -9,7 +9,7 @@ import { useAuth } from '../accounts/useAuth';
 import { isTabRoute } from '../app/navigation';
 import { navigationRef } from '../app/navigationRef';
 import { useRouteStore } from '../app/useRouteStore';
-import { money, useCatalog, useConfig } from '../catalog/useCatalog';
+import { money, useCatalog } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -17,7 +17,7 @@ import { btnLabel, colors, fonts, gradients, NAV_H, shadow2 } from '../ui/theme'
 import { type Cart, splitKey } from './cart';
 import { itemCount } from './cartText';
 import { LineImage } from './LineImage';
-import { useBill, useCartCount, useCartLines, useStore } from './useStore';
+import { useBill, useCartCount, useCartLines, useCartMinutes, useStore } from './useStore';
 
 const SHOW_MS = 320;
 const RISE = 90;
@@ -92,7 +92,7 @@ function BarContent({ enabled }: { enabled: boolean }) {
   const count = useCartCount();
   const { total } = useBill();
   const lines = useCartLines();
-  const { delivery_minutes } = useConfig();
+  const minutes = useCartMinutes();
   return (
     <Press
       testID={T.cartbar.root}
@@ -119,7 +119,9 @@ function BarContent({ enabled }: { enabled: boolean }) {
           <Text testID={T.cartbar.label} style={styles.label} numberOfLines={1}>
             {`${itemCount(count)} · ${money(total)}`}
           </Text>
-          <Text style={styles.sub} numberOfLines={1}>{`Delivery in ${delivery_minutes} min`}</Text>
+          {minutes !== null ? (
+            <Text style={styles.sub} numberOfLines={1}>{`Delivery in ${minutes} min`}</Text>
+          ) : null}
         </View>
         <Text style={styles.view}>View cart</Text>
         <Icon name="chevR" size={16} stroke={2.6} color={colors.white} />

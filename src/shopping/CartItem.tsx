@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNav } from '../app/navigation';
+import { limitOf, shortfall } from '../catalog/stock';
 import { money, useFindProduct } from '../catalog/useCatalog';
 import { Press } from '../ui/Press';
 import { Stepper } from '../ui/Stepper';
@@ -24,6 +25,8 @@ export const CartItem = memo(function CartItem({ cartKey }: { cartKey: string })
   const qty = useQty(cartKey);
   if (!product || qty <= 0) return null;
   const [line] = cartLines(new Map([[cartKey, qty]]), { [productId]: product });
+  const limit = limitOf(product, line.variant?.id);
+  const issue = shortfall(limit, qty);
   const price = linePrice(line) * qty;
   const mrp = lineMrp(line) * qty;
   const open = () => nav.navigate('Product', { id: product.id });
@@ -38,6 +41,11 @@ export const CartItem = memo(function CartItem({ cartKey }: { cartKey: string })
           {product.name}
         </Text>
         <Text style={styles.unit}>{lineUnit(line)}</Text>
+        {issue ? (
+          <Text style={styles.issue}>
+            {limit <= 0 ? `${issue} — remove it to order` : `${issue} — lower the quantity`}
+          </Text>
+        ) : null}
         <View style={styles.prices}>
           <Text style={styles.price}>{money(price)}</Text>
           {lineMrp(line) > linePrice(line) ? <Text style={styles.mrp}>{money(mrp)}</Text> : null}
@@ -45,6 +53,7 @@ export const CartItem = memo(function CartItem({ cartKey }: { cartKey: string })
       </Press>
       <Stepper
         qty={qty}
+        max={limit}
         testID={T.cart.itemStep(product.id)}
         onAdd={() => setQty(cartKey, 1)}
         onInc={() => setQty(cartKey, qty + 1)}
@@ -60,6 +69,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.bold, fontSize: 13.5, lineHeight: 18, color: colors.ink },
   unit: { fontFamily: fonts.med, fontSize: 12, color: colors.ink3, marginTop: 2 },
+  issue: { fontFamily: fonts.bold, fontSize: 12, color: colors.accentPress, marginTop: 2 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4 },
   price: { fontFamily: fonts.x, fontSize: 13.5, color: colors.ink },
   mrp: {

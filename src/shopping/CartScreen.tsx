@@ -14,6 +14,7 @@ import { cartGroups, cartLines, computeBill } from './cart';
 import { CartItem } from './CartItem';
 import { itemCount } from './cartText';
 import { CouponSheet } from './CouponSheet';
+import { cartMinutes } from './deliveryTime';
 import { PayBar, payButton } from './PayBar';
 import { useBill, useStore } from './useStore';
 
@@ -33,7 +34,7 @@ function useCartLayout(): GroupLayout[] {
   const config = useConfig();
   const signature = useStore((s) =>
     JSON.stringify(
-      cartGroups(cartLines(s.cart, byId), config).map((g) => ({
+      cartGroups(cartLines(s.cart, byId), config, s.serviceInfo).map((g) => ({
         shopId: g.shopId,
         shopName: g.shopName,
         eta: g.eta,
@@ -80,7 +81,7 @@ export function CartScreen() {
     <View style={styles.fill}>
       <Header title="Your cart" sub={itemCount(lineCount)} onBack={back} backTestID={T.cart.back} />
       <ScrollView contentContainerStyle={styles.content}>
-        <DeliveryStrip groups={groups.length} lines={lineCount} />
+        <DeliveryStrip groups={groups.length} lines={lineCount} minutes={cartMinutes(groups)} />
         {groups.map((group) => (
           <View key={group.shopId} testID={T.cart.group(group.shopId)} style={[styles.card, shadow1]}>
             {several ? (
@@ -114,16 +115,22 @@ export function CartScreen() {
   );
 }
 
-function DeliveryStrip({ groups, lines }: { groups: number; lines: number }) {
-  const addressEta = useStore((s) => s.address?.eta);
-  const { delivery_minutes } = useConfig();
+function DeliveryStrip({
+  groups,
+  lines,
+  minutes,
+}: {
+  groups: number;
+  lines: number;
+  minutes: number | null;
+}) {
   return (
     <View style={[styles.strip, shadow1]}>
       <View style={styles.stripIcon}>
         <Icon name="bolt" size={18} color={colors.accent} />
       </View>
       <View>
-        <Text style={styles.stripTitle}>{`Delivery in ${addressEta ?? delivery_minutes} minutes`}</Text>
+        {minutes !== null ? <Text style={styles.stripTitle}>{`Delivery in ${minutes} minutes`}</Text> : null}
         <Text style={styles.stripSub}>
           {groups > 1 ? `${groups} deliveries · ${lines} items` : `Shipment of ${itemCount(lines)}`}
         </Text>

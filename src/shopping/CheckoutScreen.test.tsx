@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAddresses } from '../addresses/useAddresses';
+import { navigationRef } from '../app/navigationRef';
 import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
 import { ApiError } from '../core/api';
 import { testAddress } from '../test/addresses';
@@ -187,5 +188,69 @@ describe('placement failures', () => {
     expect(useStore.getState().addressSheetOpen).toBe(true);
     expect(placeOrder).not.toHaveBeenCalled();
     expect(createPaymentIntent).not.toHaveBeenCalled();
+  });
+});
+
+describe('address rows', () => {
+  it.each([
+    [12, 'Home · 12 min'],
+    [null, 'Home'],
+  ])('an address with eta %p reads %j', async (eta, title) => {
+    const address = testAddress('7', { is_default: true, eta });
+    useAddresses.setState({ items: [address] });
+    useStore.setState({ address, serviceable: eta !== null });
+    await mountCustomerTree();
+    await goTo('Checkout');
+    expect(screen.getByTestId(T.checkout.address('7'))).toHaveTextContent(new RegExp(`^${title}12th`));
+  });
+});
+
+describe('stock', () => {
+  const EGGS = testProduct('10', 110, {
+    name: 'Farm Eggs',
+    shop: 1,
+    variants: [{ id: 2, label: '12 pcs', price: 110, mrp: 110, in_stock: true, max_qty: null }],
+  });
+  const refusal = new ApiError(422, 'Farm Eggs (12 pcs) is sold out', {
+    detail: 'Farm Eggs (12 pcs) is sold out',
+    out_of_stock: [{ product_id: 10, variant_id: 2, name: 'Farm Eggs (12 pcs)', left: 0 }],
+  });
+
+  it('marks a line that sold out since, and sends the customer to the cart instead of placing it', async () => {
+    useCatalog.setState({ byId: { 10: EGGS } });
+    useStore.setState({ cart: new Map([['10:2', 2]]) });
+    placeOrder.mockRejectedValue(refusal);
+    await mountCustomerTree();
+    await goTo('Checkout');
+    await press(T.checkout.payment('cod'));
+    await press(T.checkout.place);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText('Farm Eggs (12 pcs) is sold out. Change your cart to place the order.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId(T.checkout.place)).toHaveTextContent('Review cart');
+    await press(T.checkout.place);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(focusedRoute()).toBe('Cart');
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Tabs', 'Cart']);
+    expect(screen.getByTestId(T.cart.item('10'))).toHaveTextContent(/Sold out — remove it to order/);
+    // Taking the line out is what clears the way.
+    await press(T.step.dec(T.cart.itemStep('10')));
+    await press(T.step.dec(T.cart.itemStep('10')));
+    expect(screen.getByTestId(T.cart.empty)).toBeOnTheScreen();
+  });
+
+  it('asks for a smaller quantity when only a few are left', async () => {
+    useCatalog.setState({
+      byId: { 10: { ...EGGS, variants: [{ ...EGGS.variants![0], max_qty: 1 }] } },
+    });
+    useStore.setState({ cart: new Map([['10:2', 3]]) });
+    await mountCustomerTree();
+    await goTo('Checkout');
+    expect(
+      screen.getByText('Only 1 of Farm Eggs (12 pcs) left. Change your cart to place the order.'),
+    ).toBeOnTheScreen();
+    await press(T.checkout.place);
+    expect(placeOrder).not.toHaveBeenCalled();
   });
 });

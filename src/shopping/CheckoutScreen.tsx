@@ -5,7 +5,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import type { Address } from '../addresses/types';
 import { useAddressList } from '../addresses/useAddresses';
 import { goBackOr, useAppNav } from '../app/navigation';
-import { money, useConfig } from '../catalog/useCatalog';
+import { stockNotes, withStockLeft } from '../catalog/stock';
+import { money, useCatalog, useConfig } from '../catalog/useCatalog';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -34,6 +35,9 @@ export function CheckoutScreen() {
   const outside = useStore((s) => s.serviceable === false);
   const bill = useBill();
   const groups = useCartGroups().length;
+  const byId = useCatalog((s) => s.byId);
+  // Text, so the screen is redrawn only when what blocks the order changes.
+  const short = useStore((s) => stockNotes(s.cart, byId).join('; '));
 
   const [method, setMethod] = useState(() => methods[0]?.id ?? 'cod');
   const [busy, setBusy] = useState(false);
@@ -71,8 +75,9 @@ export function CheckoutScreen() {
   }, [intent, idle]);
 
   const reportPlacement = (error: unknown, fallback: string) => {
-    const { toast: text, drop } = placementFailure(error, fallback);
+    const { toast: text, drop, short: lines } = placementFailure(error, fallback);
     if (drop) store().dropProducts(drop);
+    if (lines) useCatalog.getState().upsertProducts(withStockLeft(useCatalog.getState().byId, lines));
     idle();
     toast(text);
   };
@@ -99,6 +104,11 @@ export function CheckoutScreen() {
     }
     if (!store().address) {
       store().openAddressSheet();
+      return;
+    }
+    if (short) {
+      // Back to the cart below, not a second one on top.
+      nav.popTo('Cart');
       return;
     }
     begin();
@@ -172,6 +182,11 @@ export function CheckoutScreen() {
             {"We don't deliver to this address yet. Pick another to continue."}
           </Text>
         ) : null}
+        {short ? (
+          <Text role="alert" style={styles.outside}>
+            {`${short.charAt(0).toUpperCase()}${short.slice(1)}. Change your cart to place the order.`}
+          </Text>
+        ) : null}
 
         <Text style={styles.section}>PAYMENT METHOD</Text>
         <View style={[styles.card, shadow1]} role="radiogroup" aria-label="Payment method">
@@ -218,7 +233,9 @@ export function CheckoutScreen() {
           disabled={disabled}
           aria-disabled={disabled}
           aria-busy={busy}
-          aria-label={busy ? 'Placing order' : outside ? 'Unavailable here' : 'Place order'}
+          aria-label={
+            busy ? 'Placing order' : outside ? 'Unavailable here' : short ? 'Review cart' : 'Place order'
+          }
           style={[payButton.button, accentGlow, disabled && styles.placeOff]}
         >
           {busy ? (
@@ -228,6 +245,8 @@ export function CheckoutScreen() {
               <Icon name="lock" size={16} stroke={2.4} color={colors.white} />
               <Text style={payButton.label}>Unavailable here</Text>
             </>
+          ) : short ? (
+            <Text style={payButton.label}>Review cart</Text>
           ) : (
             <Text style={payButton.label}>Place order</Text>
           )}
@@ -284,7 +303,10 @@ function AddressRow({ address, selected }: { address: Address; selected: boolean
         <Icon name={address.icon} size={19} color={selected ? colors.accent : colors.ink2} />
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{`${address.label} · ${address.eta} min`}</Text>
+        {/* No minutes for a place no shop covers: they would promise a delivery that cannot happen. */}
+        <Text style={styles.rowTitle}>
+          {address.eta == null ? address.label : `${address.label} · ${address.eta} min`}
+        </Text>
         <Text style={styles.rowSub} numberOfLines={1}>{`${address.line}, ${address.city}`}</Text>
       </View>
       <Radio on={selected} />

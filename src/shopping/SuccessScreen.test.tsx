@@ -29,14 +29,18 @@ async function showSuccess(orders: OrderSummary[]) {
 
 it('names the one order and its delivery time', async () => {
   await showSuccess([summary(1, 'TV-7', 14)]);
-  expect(screen.getByText(/Your order #TV-7 is confirmed and being packed right now\./)).toBeOnTheScreen();
+  expect(
+    screen.getByText(/Your order #TV-7 is placed\. The store starts packing once it accepts\./),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Arriving in 14 minutes')).toBeOnTheScreen();
 });
 
 it('counts the deliveries of several shops and promises the soonest', async () => {
   await showSuccess([summary(1, 'TV-7', 18), summary(2, 'TV-8', 11)]);
   expect(
-    screen.getByText(/Confirmed — arriving in 2 deliveries, one from each store\. Packing has started\./),
+    screen.getByText(
+      /Placed — arriving in 2 deliveries, one from each store\. Each store starts packing once it accepts\./,
+    ),
   ).toBeOnTheScreen();
   expect(screen.getByText('Arriving in 11 minutes')).toBeOnTheScreen();
 });

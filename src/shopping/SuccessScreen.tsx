@@ -92,15 +92,15 @@ export function SuccessScreen() {
       </Text>
       {several ? (
         <Text style={styles.text}>
-          {'Confirmed — arriving in '}
+          {'Placed — arriving in '}
           <Text style={styles.bold}>{`${orders.length} deliveries`}</Text>
-          {', one from each store. Packing has started.'}
+          {', one from each store. Each store starts packing once it accepts.'}
         </Text>
       ) : (
         <Text style={styles.text}>
           {'Your order '}
           <Text style={styles.bold}>{`#${order?.code ?? ''}`}</Text>
-          {' is confirmed and being packed right now.'}
+          {' is placed. The store starts packing once it accepts.'}
         </Text>
       )}
       <EtaPill minutes={soonestEta(order, orders)} />

@@ -260,6 +260,11 @@ describe('serviceInfoOf', () => {
       { serviceable: true, store_ids: [3], reason: 7, distance_km: '4' },
       { serviceable: true, store_ids: [3] },
     ],
+    [
+      'per-shop minutes, and no minutes for an address no shop serves',
+      { serviceable: false, store_ids: [], eta_min: null, store_etas: { 1: 10, 2: 'x' } },
+      { serviceable: false, store_ids: [], eta_min: null, store_etas: { 1: 10 } },
+    ],
     ['no answer', { store_ids: [3] }, undefined],
     ['a shop id that is no number', { serviceable: true, store_ids: [3, '4'] }, undefined],
     ['no reply', undefined, undefined],

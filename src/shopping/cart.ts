@@ -7,10 +7,12 @@ import {
   type PaiseBill,
 } from '@tavimo/contract/billing';
 import type * as wire from '@tavimo/contract/shopping';
+import { buyLimit } from '@tavimo/contract/stock';
 
 import type { AppConfig, Coupon, Product, Variant } from '../catalog/types';
 import { catalogConfig, useCatalog } from '../catalog/useCatalog';
 import { defined, finiteOf, isRecord, textOf } from '../core/fields';
+import { shopMinutes } from './deliveryTime';
 
 // The cart as plain data and the functions that price it. Product ids are numeric texts, which a
 // plain object would reorder ahead of "17:42"-style keys, so the cart is a Map: insertion order
@@ -32,7 +34,9 @@ export function splitKey(key: string): { productId: string; variantId?: number }
   return { productId: key.slice(0, colon), variantId: Number(key.slice(colon + 1)) };
 }
 
-export const defaultVariant = (product: Product): Variant | undefined => product.variants?.[0];
+/** The pack a card adds and a reorder falls back to: the first one in stock, else the first. */
+export const defaultVariant = (product: Product): Variant | undefined =>
+  product.variants?.find((v) => buyLimit(v) > 0) ?? product.variants?.[0];
 
 export const defaultCartKey = (product: Product): string => cartKey(product.id, defaultVariant(product)?.id);
 
@@ -127,8 +131,15 @@ function paiseBill(shops: readonly ShopSums[], coupon: Coupon | null | undefined
   );
 }
 
-/** One group per shop in the order shops first occur; free delivery is judged on the whole cart. */
-export function cartGroups(lines: readonly CartLine[], config: AppConfig = catalogConfig()): ShopGroup[] {
+/**
+ * One group per shop in the order shops first occur; free delivery is judged on the whole cart.
+ * `info`, the selected address's serviceability, gives each shop its minutes to that address.
+ */
+export function cartGroups(
+  lines: readonly CartLine[],
+  config: AppConfig = catalogConfig(),
+  info?: ServiceInfo | null,
+): ShopGroup[] {
   const groups: ShopGroup[] = [];
   const sums: ShopSums[] = [];
   const byShop = new Map<number, number>();
@@ -151,7 +162,7 @@ export function cartGroups(lines: readonly CartLine[], config: AppConfig = catal
     group.subtotal = toRupees(sums[k].subtotal);
     group.delivery = toRupees(shops[k].delivery);
     group.handling = toRupees(shops[k].handling);
-    group.eta = shop?.delivery_minutes ?? config.delivery_minutes;
+    group.eta = shopMinutes(group.shopId, config, info);
   });
   return groups;
 }
@@ -218,7 +229,7 @@ export function orderItems(cart: Cart): OrderItem[] {
  * list, and a reason the banner does not know reads as no coverage.
  */
 export type ServiceInfo = Pick<wire.ServiceInfo, 'serviceable'> &
-  Partial<Pick<wire.ServiceInfo, 'store_ids' | 'distance_km' | 'eta_min'>> & {
+  Partial<Pick<wire.ServiceInfo, 'store_ids' | 'distance_km' | 'eta_min' | 'store_etas'>> & {
     store_id?: number;
     reason?: wire.ServiceInfo['reason'] | (string & {});
   };
@@ -242,9 +253,21 @@ export function serviceInfoOf(raw: unknown): ServiceInfo | undefined {
       store_id: finiteOf(one),
       reason: textOf(raw.reason),
       distance_km: finiteOf(raw.distance_km),
-      eta_min: finiteOf(raw.eta_min),
+      eta_min: raw.eta_min === null ? null : finiteOf(raw.eta_min),
+      store_etas: minutesByShop(raw.store_etas),
     }),
   };
+}
+
+/** The per-shop minutes of a reply, keeping only entries that are numbers. */
+function minutesByShop(raw: unknown): Record<string, number> | undefined {
+  if (!isRecord(raw)) return undefined;
+  const out: Record<string, number> = {};
+  for (const [shop, minutes] of Object.entries(raw)) {
+    const m = finiteOf(minutes);
+    if (m !== undefined) out[shop] = m;
+  }
+  return out;
 }
 
 /** The stores that serve an address; an empty list narrows nothing. */

@@ -29,6 +29,11 @@ describe('toOrders', () => {
     ],
     ['an empty list falls back to the single record', { orders: [], order: record(8) }, [{ id: 8 }]],
     ['no records at all', {}, []],
+    [
+      'the soonest first, so tracking opens the order whose minutes the success screen shows',
+      { orders: [record(1, { eta: 13 }), record(2, { eta: 10 }), record(3, { eta: 13 })] },
+      [{ id: 2 }, { id: 1 }, { id: 3 }],
+    ],
   ])('%s', (_name, reply, summaries) => {
     const made = toOrders(reply, 'Cash');
     expect(made).toMatchObject(summaries);

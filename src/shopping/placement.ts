@@ -48,10 +48,14 @@ export function payName(method: string, config: AppConfig = catalogConfig()): st
   return method === 'online' ? 'Online' : 'Cash';
 }
 
+/**
+ * The placed orders, the soonest first: tracking opens the first, so it shows the minutes the
+ * success screen promised. Orders of equal minutes keep the reply's order.
+ */
 export function toOrders(reply: OrderReply | null | undefined, fallbackPayment: string): OrderSummary[] {
   const records =
     Array.isArray(reply?.orders) && reply.orders.length ? reply.orders : reply?.order ? [reply.order] : [];
-  return records.map((o) => ({
+  const summaries = records.map((o) => ({
     id: o.id,
     code: o.code,
     eta: o.eta,
@@ -61,4 +65,5 @@ export function toOrders(reply: OrderReply | null | undefined, fallbackPayment: 
     payment_status: o.payment_status,
     shopName: o.shop_name ?? '',
   }));
+  return summaries.sort((a, b) => a.eta - b.eta);
 }

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
+import { keyLimit } from '../catalog/stock';
 import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
 import { api, ApiError } from '../core/api';
 import { kv } from '../platform/kv';
@@ -21,6 +22,7 @@ import {
   servingIds,
   splitKey,
 } from './cart';
+import { cartMinutes } from './deliveryTime';
 import {
   type OrderReply,
   orderRequest,
@@ -158,13 +160,17 @@ export const useStore = create<ShoppingState>()((set, get) => {
 
     add(key) {
       const cart = new Map(get().cart);
-      cart.set(key, (cart.get(key) ?? 0) + 1);
+      const qty = (cart.get(key) ?? 0) + 1;
+      if (qty > keyLimit(key, useCatalog.getState().byId)) return;
+      cart.set(key, qty);
       set({ cart });
     },
 
     setQty(key, qty) {
       const current = get().cart;
       if (qty <= 0 && !current.has(key)) return;
+      // Lowering a line past its stock is always allowed: that is how the customer fixes it.
+      if (qty > (current.get(key) ?? 0) && qty > keyLimit(key, useCatalog.getState().byId)) return;
       const cart = new Map(current);
       if (qty <= 0) cart.delete(key);
       else cart.set(key, qty);
@@ -315,7 +321,8 @@ export function useCartLines(): CartLine[] {
 export function useCartGroups() {
   const lines = useCartLines();
   const config = useCatalog((s) => s.config);
-  return groupsOf(lines, config);
+  const info = useStore((s) => s.serviceInfo);
+  return groupsOf(lines, config, info);
 }
 
 export function useCartCount(): number {
@@ -331,3 +338,10 @@ export function useBill(): Bill {
 }
 
 export const useQty = (key: string): number => useStore((s) => s.cart.get(key) ?? 0);
+
+/** The cart's promised minutes; its readers are redrawn only when the figure changes. */
+export function useCartMinutes(): number | null {
+  const byId = useCatalog((s) => s.byId);
+  const config = useCatalog((s) => s.config);
+  return useStore((s) => cartMinutes(groupsOf(linesOf(s.cart, byId), config, s.serviceInfo)));
+}

@@ -18,14 +18,24 @@ interface StepperProps {
   onInc?: () => void;
   onDec?: () => void;
   size?: 'sm' | 'lg';
+  /** The most that may be bought: plus stops there, and at 0 "Sold out" stands in for ADD. */
+  max?: number;
   /** Base identifier; the controls append "add", "dec", "qty" and "inc" to it. */
   testID?: string;
 }
 
 // Holds no quantity of its own: the owner passes `qty` and changes the cart in the handlers.
-export function Stepper({ qty, onAdd, onInc, onDec, size = 'sm', testID }: StepperProps) {
+export function Stepper({ qty, onAdd, onInc, onDec, size = 'sm', max = Infinity, testID }: StepperProps) {
   const lg = size === 'lg';
   const id = (leaf: keyof typeof T.step) => (testID ? T.step[leaf](testID) : undefined);
+
+  if (qty <= 0 && max <= 0) {
+    return (
+      <View testID={id('soldOut')} style={[lg ? styles.addLg : styles.addSm, styles.soldOut]}>
+        <Text style={lg ? styles.soldOutLg : styles.soldOutSm}>Sold out</Text>
+      </View>
+    );
+  }
 
   if (qty <= 0) {
     return lg ? (
@@ -40,6 +50,7 @@ export function Stepper({ qty, onAdd, onInc, onDec, size = 'sm', testID }: Stepp
   }
 
   const icon = lg ? 18 : 15;
+  const atMost = qty >= max;
   const button = lg ? styles.buttonLg : styles.buttonSm;
   return (
     <View style={[styles.pill, lg ? styles.pillLg : styles.pillSm]}>
@@ -47,7 +58,15 @@ export function Stepper({ qty, onAdd, onInc, onDec, size = 'sm', testID }: Stepp
         <Icon name="minus" size={icon} stroke={2.6} color={colors.white} />
       </Press>
       <Count qty={qty} lg={lg} testID={id('qty')} />
-      <Press onPress={onInc} scaleTo={0.8} testID={id('inc')} aria-label="Increase quantity" style={button}>
+      <Press
+        onPress={onInc}
+        scaleTo={0.8}
+        testID={id('inc')}
+        disabled={atMost}
+        aria-disabled={atMost}
+        aria-label={atMost ? `Increase quantity, no more available` : 'Increase quantity'}
+        style={[button, atMost && styles.off]}
+      >
         <Icon name="plus" size={icon} stroke={2.6} color={colors.white} />
       </Press>
     </View>
@@ -101,6 +120,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addLgLabel: { ...btnLabel(12.5), fontFamily: fonts.x, color: colors.white },
+  soldOut: { borderWidth: 0, backgroundColor: colors.surface2 },
+  soldOutSm: { ...btnLabel(10.5), fontFamily: fonts.bold, color: colors.ink2 },
+  soldOutLg: { ...btnLabel(12.5), fontFamily: fonts.bold, color: colors.ink2 },
+  off: { opacity: 0.4 },
   pill: {
     flexDirection: 'row',
     alignItems: 'stretch',

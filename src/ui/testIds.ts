@@ -62,6 +62,7 @@ export const T = {
     inc: suffix('inc'),
     dec: suffix('dec'),
     qty: suffix('qty'),
+    soldOut: suffix('soldOut'),
   },
   cartbar: {
     root: 'cartbar',
@@ -151,7 +152,7 @@ export const T = {
     ...leaves('confirm', ['yes', 'no']),
   },
   profile: {
-    ...leaves('profile', ['logout']),
+    ...leaves('profile', ['logout', 'editName', 'nameSheet', 'nameField', 'nameSave']),
     row: under('profile.row'),
   },
   // Beyond the fixed table: the about and legal pages' own controls.

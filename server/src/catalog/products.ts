@@ -1,4 +1,5 @@
 import type { Product, ProductDetail, ProductListQuery, ProductPage } from '@tavimo/contract/catalog';
+import { purchasable } from '@tavimo/contract/stock';
 import type { z } from 'zod';
 import type { Config } from '../config';
 import type { DB } from '../db';
@@ -20,6 +21,7 @@ interface ProductRow {
   tag: string | null;
   rating: number | null;
   eta: number | null;
+  stock: number;
   category_id: string;
   shop_id: number;
   shop_name: string;
@@ -33,10 +35,11 @@ interface VariantRow {
   price_paise: number;
   mrp_paise: number | null;
   images: string;
+  stock: number;
 }
 
 const COLUMNS = `p.id, p.name, p.unit, p.price_paise, p.mrp_paise, p.image, p.images, p.description, p.tag,
-  p.rating, p.eta, p.category_id, p.shop_id, s.name AS shop_name, s.delivery_minutes AS shop_minutes`;
+  p.rating, p.eta, p.stock, p.category_id, p.shop_id, s.name AS shop_name, s.delivery_minutes AS shop_minutes`;
 
 // A NULL shop list means every shop; json_each keeps any list a single bound value.
 const LISTED = `p.is_active = 1 AND s.is_active = 1
@@ -91,7 +94,7 @@ export function createProductReader(db: DB, config: () => Config) {
      ORDER BY coalesce(p.rating, 0) DESC, p.id LIMIT @limit`,
   );
   const variants = db.prepare<[string], VariantRow>(
-    `SELECT id, product_id, label, price_paise, mrp_paise, images FROM variants
+    `SELECT id, product_id, label, price_paise, mrp_paise, images, stock FROM variants
      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
   );
 
@@ -105,29 +108,34 @@ export function createProductReader(db: DB, config: () => Config) {
         packs.set(v.product_id, list);
       }
     }
-    return rows.map((p) => ({
-      id: p.id,
-      name: p.name,
-      unit: p.unit ?? '',
-      price: toRupees(p.price_paise),
-      mrp: toRupees(p.mrp_paise ?? p.price_paise),
-      ...(p.image ? { image: p.image } : {}),
-      images: JSON.parse(p.images) as string[],
-      variants: (packs.get(p.id) ?? []).map((v) => ({
-        id: v.id,
-        label: v.label,
-        price: toRupees(v.price_paise),
-        mrp: toRupees(v.mrp_paise ?? v.price_paise),
-        images: JSON.parse(v.images) as string[],
-      })),
-      cat: p.category_id,
-      shop: p.shop_id,
-      shop_name: p.shop_name,
-      eta: p.eta ?? p.shop_minutes ?? cfg.deliveryMinutes,
-      ...(p.tag ? { tag: p.tag } : {}),
-      rating: p.rating ?? 0,
-      desc: p.description ?? '',
-    }));
+    return rows.map((p) => {
+      const own = packs.get(p.id) ?? [];
+      return {
+        id: p.id,
+        name: p.name,
+        unit: p.unit ?? '',
+        price: toRupees(p.price_paise),
+        mrp: toRupees(p.mrp_paise ?? p.price_paise),
+        ...(p.image ? { image: p.image } : {}),
+        images: JSON.parse(p.images) as string[],
+        variants: own.map((v) => ({
+          id: v.id,
+          label: v.label,
+          price: toRupees(v.price_paise),
+          mrp: toRupees(v.mrp_paise ?? v.price_paise),
+          images: JSON.parse(v.images) as string[],
+          ...purchasable(v.stock),
+        })),
+        cat: p.category_id,
+        shop: p.shop_id,
+        shop_name: p.shop_name,
+        eta: p.eta ?? p.shop_minutes ?? cfg.deliveryMinutes,
+        ...(p.tag ? { tag: p.tag } : {}),
+        rating: p.rating ?? 0,
+        desc: p.description ?? '',
+        ...(own.length ? { in_stock: own.some((v) => v.stock > 0), max_qty: null } : purchasable(p.stock)),
+      };
+    });
   }
 
   const shopsParam = (shopIds: number[] | undefined) => (shopIds ? JSON.stringify(shopIds) : null);

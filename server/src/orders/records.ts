@@ -1,7 +1,9 @@
+import { minutesLeft } from '@tavimo/contract/eta';
 import type { OrderRecord } from '@tavimo/contract/orders';
 import type { Config } from '../config';
 import type { DB } from '../db';
 import { toRupees } from '../units';
+import { isActive } from './statuses';
 
 // Reading orders back and presenting them; every order reply goes through `present`.
 
@@ -17,6 +19,7 @@ export interface OrderRow {
   payment_method: string;
   payment_status: string;
   eta_minutes: number;
+  placed_at: string | null;
   subtotal_paise: number;
   mrp_total_paise: number;
   delivery_fee_paise: number;
@@ -39,7 +42,7 @@ export interface ItemRow {
 }
 
 export const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.user_id, o.shop_id, s.name AS shop_name,
-  o.status, o.payment_method, o.payment_status, o.eta_minutes, o.subtotal_paise, o.mrp_total_paise,
+  o.status, o.payment_method, o.payment_status, o.eta_minutes, o.placed_at, o.subtotal_paise, o.mrp_total_paise,
   o.delivery_fee_paise, o.handling_fee_paise, o.discount_paise, o.total_paise, o.created_at`;
 export const ORDER_FROM =
   'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
@@ -47,7 +50,16 @@ export const ORDER_FROM =
 /** A list of ids as one bound value for `json_each`. */
 export const ids = (list: number[]) => JSON.stringify(list);
 
-export function createOrderRecords(db: DB, config: () => Config) {
+/** What is left of an order's promised minutes: counted from placement while it is on its way. */
+export function orderEta(
+  row: Pick<OrderRow, 'status' | 'eta_minutes' | 'placed_at' | 'created_at'>,
+  at: Date,
+) {
+  if (!isActive(row.status)) return row.eta_minutes;
+  return minutesLeft(row.eta_minutes, new Date(row.placed_at ?? row.created_at).getTime(), at.getTime());
+}
+
+export function createOrderRecords(db: DB, config: () => Config, now: () => Date = () => new Date()) {
   const ownOrder = db.prepare<[number, number], OrderRow>(
     // Counter sales belong to the shop, not to the manager who rang them up.
     `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.user_id = ? AND o.channel = 'delivery'`,
@@ -64,6 +76,7 @@ export function createOrderRecords(db: DB, config: () => Config) {
 
   function present(rows: OrderRow[]): OrderRecord[] {
     const items = rows.length ? itemsOf.all(ids(rows.map((r) => r.id))) : [];
+    const at = now();
     return rows.map((o) => {
       const mine = items.filter((i) => i.order_id === o.id);
       return {
@@ -72,7 +85,7 @@ export function createOrderRecords(db: DB, config: () => Config) {
         group: o.group_code,
         group_code: o.group_code,
         status: o.status,
-        eta: o.eta_minutes,
+        eta: orderEta(o, at),
         count: mine.reduce((n, i) => n + i.qty, 0),
         total: toRupees(o.total_paise),
         payment: methodName(o.payment_method),

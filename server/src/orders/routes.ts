@@ -31,7 +31,7 @@ export interface OrderDeps {
 
 export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promise<void> {
   const { db, config, serviceArea, now, gateway, authenticate } = deps;
-  const records = createOrderRecords(db, config);
+  const records = createOrderRecords(db, config, now);
   const stock = createStock(db, records);
   const settlement = createSettlement({ db, now, config, stock });
   const once = createIdempotency(db, now);

@@ -1,5 +1,6 @@
 import type { LatLng, TrackingSnapshot, TrackingStep } from '@tavimo/contract/orders';
 import type { DB } from '../db';
+import { orderEta } from './records';
 import { isActive } from './statuses';
 
 interface LiveRow {
@@ -139,12 +140,10 @@ export function createTracking(db: DB, now: () => Date) {
       if (!row || row.status === 'awaiting_payment') return null;
       const place = JSON.parse(row.address) as StoredAddress;
       const line = [place.house, place.line, place.city].filter((p) => p && p.trim()).join(', ');
-      const placedAt = new Date(row.placed_at ?? row.created_at).getTime();
-      const elapsed = Math.floor((now().getTime() - placedAt) / 60000);
       const ping = row.rider_id === null ? undefined : lastPing.get(row.rider_id);
       return {
         status: row.status,
-        ...(isActive(row.status) ? { eta_minutes: Math.max(1, row.eta_minutes - Math.max(0, elapsed)) } : {}),
+        ...(isActive(row.status) ? { eta_minutes: orderEta(row, now()) } : {}),
         ...steps(row, history.all(orderId)),
         rider:
           row.rider_id === null

@@ -17,6 +17,7 @@ export async function serviceabilityRoutes(
       ...(check.reason ? { reason: check.reason } : {}),
       distance_km: check.nearest ? Math.round(check.nearest.distanceKm * 10) / 10 : null,
       eta_min: check.etaMin,
+      store_etas: Object.fromEntries([...check.etas].map(([id, minutes]) => [String(id), minutes])),
     };
   });
 }

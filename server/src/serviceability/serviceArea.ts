@@ -35,6 +35,8 @@ export interface ServiceCheck {
   reason: NotServedReason | null;
   nearest: ShopDistance | null;
   etaMin: number | null;
+  /** Per serving shop, the minutes an order placed now would be promised. */
+  etas: Map<number, number>;
 }
 
 const EARTH_RADIUS_KM = 6371.0088;
@@ -115,6 +117,7 @@ export function createServiceArea(db: DB, now: () => Date, config: () => Config)
         reason,
         nearest: shops[0] ?? null,
         etaMin: first ? etaMinutes(first.shop, first.distanceKm, config()) : null,
+        etas: new Map(serving.map((s) => [s.shop.id, etaMinutes(s.shop, s.distanceKm, config())])),
       };
     },
 
