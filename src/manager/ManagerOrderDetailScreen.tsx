@@ -1,7 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
 import { useManagerNav, type ManagerBoardParamList } from '../app/navigation';
@@ -23,7 +22,6 @@ const DETAIL_LIMIT = 200;
 export function ManagerOrderDetailScreen() {
   const { id } = useRoute<RouteProp<ManagerBoardParamList, 'ManagerOrderDetail'>>().params;
   const nav = useManagerNav();
-  const insets = useSafeAreaInsets();
   const { toast } = useUI();
   const shopId = useShop((s) => s.shopId);
   const [order, setOrder] = useState<ShopOrder | null>(null);
@@ -62,7 +60,7 @@ export function ManagerOrderDetailScreen() {
   const phone = order?.customer?.phone;
 
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]}>
+    <View style={styles.fill}>
       <Header
         title={order ? `#${order.code}` : 'Order'}
         onBack={nav.goBack}

@@ -11,7 +11,6 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Image } from 'expo-image';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
 import { useManagerNav, type ManagerStockParamList, type ShopCategory } from '../app/navigation';
@@ -64,7 +63,6 @@ export function ManagerProductEditScreen() {
   const editId = params && 'id' in params ? params.id : undefined;
   const prefill = params && 'prefill' in params ? params.prefill : undefined;
   const nav = useManagerNav();
-  const insets = useSafeAreaInsets();
   const { toast } = useUI();
   const shopId = useShop((s) => s.shopId);
 
@@ -209,7 +207,7 @@ export function ManagerProductEditScreen() {
   const closeDialog = () => setDialog((d) => ({ ...d, open: false }));
 
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]}>
+    <View style={styles.fill}>
       <Header
         title={editing ? 'Edit product' : 'New product'}
         onBack={nav.goBack}
