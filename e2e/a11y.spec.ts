@@ -4,6 +4,7 @@ import {
   codeFor,
   customerWithOrder,
   expectAccessible,
+  expectButtonFonts,
   freshNumber,
   moveOrder,
   saveAddress,
@@ -77,11 +78,15 @@ test('the rider and the manager first screens pass axe', async ({ page }) => {
   await expect(page.getByTestId('tab.Deliveries')).toBeVisible();
   await expectAccessible(page, 'rider deliveries');
   await page.getByTestId('tab.Account').click();
+  // Only its buttons for now: the Deliveries tab behind it stays focusable while hidden.
+  await expectButtonFonts(page, 'rider account');
   await page.getByTestId('profile.logout').click();
 
   await signIn(page, '9000000003');
   await expect(page.getByTestId('tab.Dashboard')).toBeVisible();
   await expectAccessible(page, 'manager dashboard');
+  await page.getByTestId('tab.Account').click();
+  await expectAccessible(page, 'manager account');
 });
 
 test('the orders, account, notifications, about and legal pages pass axe', async ({ page }) => {

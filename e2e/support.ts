@@ -171,8 +171,40 @@ interface AxeViolation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
+/**
+ * Reads the font every visible button's text is drawn in. A label that names no face of the app
+ * falls back to the system font at weight 400, which no test of styles would notice; a button with a
+ * single label must not use the regular cut either.
+ */
+export async function expectButtonFonts(page: Page, name: string) {
+  const wrong = await page.evaluate(() => {
+    const faces = new Set(
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/^"(.*)"$/, '$1')),
+    );
+    const drawn = (el: Element) => el.getClientRects().length > 0;
+    const found: string[] = [];
+    for (const button of document.querySelectorAll('[role="button"], button')) {
+      if (!drawn(button)) continue;
+      const texts = [button, ...button.querySelectorAll('*')].filter(
+        (el) => drawn(el) && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
+      );
+      for (const el of texts) {
+        const face = getComputedStyle(el)
+          .fontFamily.split(',')[0]
+          .trim()
+          .replace(/^"(.*)"$/, '$1');
+        const regular = texts.length === 1 && face.endsWith('_400Regular');
+        if (!faces.has(face) || regular) found.push(`"${el.textContent?.trim()}" in ${face}`);
+      }
+    }
+    return found;
+  });
+  expect.soft(wrong, `button fonts on ${name}`).toEqual([]);
+}
+
 /** Runs axe-core over the page as it stands and fails on any serious or critical violation. */
 export async function expectAccessible(page: Page, name: string) {
+  await expectButtonFonts(page, name);
   // Let entry animations settle, so colours are measured at rest.
   await page.waitForTimeout(400);
   await page.evaluate(AXE_SOURCE);

@@ -251,7 +251,7 @@ export function LoginScreen() {
             <PulseDots color="#FFFFFF" size={7} gap={6} />
           ) : (
             <>
-              <Text style={[btnLabel(15), signInStyles.submitLabel]}>
+              <Text style={[btnLabel(15, fonts.dBold), signInStyles.submitLabel]}>
                 {onPhoneStep ? 'Continue' : 'Verify & continue'}
               </Text>
               <Icon name="arrowR" size={18} color="#FFFFFF" stroke={2.4} />

@@ -101,7 +101,9 @@ export function NameSetupScreen() {
           }}
           style={[signInStyles.submit, styles.submitGap, saving && signInStyles.dimmed]}
         >
-          <Text style={[btnLabel(15), signInStyles.submitLabel]}>{saving ? 'Saving…' : 'Continue'}</Text>
+          <Text style={[btnLabel(15, fonts.dBold), signInStyles.submitLabel]}>
+            {saving ? 'Saving…' : 'Continue'}
+          </Text>
         </Press>
         <Press testID={T.signup.skip} disabled={saving} onPress={skip} style={styles.skip}>
           <Text style={styles.skipLabel}>Skip for now</Text>

@@ -29,5 +29,5 @@ export const signInStyles = StyleSheet.create({
     gap: 8,
   },
   dimmed: { opacity: 0.7 },
-  submitLabel: { fontFamily: fonts.dBold, color: '#FFFFFF' },
+  submitLabel: { color: '#FFFFFF' },
 });

@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.addBorder,
   },
-  addNewLabel: { ...btnLabel(14), fontFamily: fonts.bold, color: colors.accent },
+  addNewLabel: { ...btnLabel(14, fonts.bold), color: colors.accent },
 });

@@ -170,8 +170,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.white,
   },
-  pillLabel: { ...btnLabel(11.5), fontFamily: fonts.x, color: colors.dark },
+  pillLabel: { ...btnLabel(11.5, fonts.x), color: colors.dark },
   notify: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.accent },
   notifyDone: { backgroundColor: colors.dark2 },
-  notifyLabel: { ...btnLabel(11.5), fontFamily: fonts.x, color: colors.white },
+  notifyLabel: { ...btnLabel(11.5, fonts.x), color: colors.white },
 });

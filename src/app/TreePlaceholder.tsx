@@ -30,7 +30,7 @@ export function TreePlaceholder({ title, subtitle }: Props) {
       {name ? <Text style={styles.sub}>{name}</Text> : null}
       <RoleSwitcher style={styles.switcher} />
       <Press style={styles.button} onPress={logout} testID={T.profile.logout}>
-        <Text style={[btnLabel(14), styles.buttonLabel]}>Log out</Text>
+        <Text style={[btnLabel(14, fonts.bold), styles.buttonLabel]}>Log out</Text>
       </Press>
     </View>
   );
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line2,
   },
-  buttonLabel: { fontFamily: fonts.bold, color: colors.accentPress },
+  buttonLabel: { color: colors.accentPress },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Press } from '../ui/Press';
-import { btnLabel, colors } from '../ui/theme';
+import { btnLabel, colors, fonts } from '../ui/theme';
 
 interface Props {
   label: string;
@@ -27,7 +27,7 @@ export function ActionBar({ label, busy, onPress, testID }: Props) {
         {busy ? (
           <ActivityIndicator color={colors.white} />
         ) : (
-          <Text style={[btnLabel(15), styles.label]}>{label}</Text>
+          <Text style={[btnLabel(15, fonts.dBold), styles.label]}>{label}</Text>
         )}
       </Press>
     </View>

@@ -85,7 +85,7 @@ function ScannerPage({ onClose, onScan, title, hint }: Required<Omit<Props, 'sho
               style={styles.grant}
               onPress={() => permission.request().catch(() => {})}
             >
-              <Text style={[btnLabel(14), styles.grantLabel]}>Allow camera</Text>
+              <Text style={[btnLabel(14, fonts.dBold), styles.grantLabel]}>Allow camera</Text>
             </Press>
           </View>
         ) : null}

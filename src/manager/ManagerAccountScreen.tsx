@@ -64,7 +64,7 @@ export function ManagerAccountScreen() {
         style={styles.logout}
         onPress={() => void useAuth.getState().logout()}
       >
-        <Text style={[btnLabel(14.5), styles.logoutLabel]}>Log out</Text>
+        <Text style={[btnLabel(14.5, fonts.bold), styles.logoutLabel]}>Log out</Text>
       </Press>
       <Text style={styles.version}>Tavimo Store · v{buildInfo.versionName ?? '1.0.0'}</Text>
     </ScrollView>

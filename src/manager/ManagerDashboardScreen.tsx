@@ -114,7 +114,7 @@ export function ManagerDashboardScreen() {
         onPress={() => nav.navigate('Pos')}
       >
         <Icon name="cash" size={18} color={colors.white} />
-        <Text style={[btnLabel(14.5), styles.posLabel]}>New counter sale</Text>
+        <Text style={[btnLabel(14.5, fonts.dBold), styles.posLabel]}>New counter sale</Text>
       </Press>
 
       <Text style={styles.section}>LAST 7 DAYS</Text>

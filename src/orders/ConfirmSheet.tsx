@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   destructive: { backgroundColor: colors.accentPress },
-  yesLabel: { ...btnLabel(15), fontFamily: fonts.bold, color: colors.white },
+  yesLabel: { ...btnLabel(15, fonts.bold), color: colors.white },
   no: {
     height: 48,
     borderRadius: 14,
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  noLabel: { ...btnLabel(14.5), fontFamily: fonts.bold, color: colors.ink },
+  noLabel: { ...btnLabel(14.5, fonts.bold), color: colors.ink },
   dim: { opacity: 0.5 },
 });

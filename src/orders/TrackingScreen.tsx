@@ -514,7 +514,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.addBorder,
   },
-  cancelLabel: { ...btnLabel(14), fontFamily: fonts.bold, color: colors.accentPress },
+  cancelLabel: { ...btnLabel(14, fonts.bold), color: colors.accentPress },
   homeButton: {
     height: 48,
     borderRadius: 14,
@@ -522,7 +522,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.dark,
   },
-  homeLabel: { ...btnLabel(14.5), fontFamily: fonts.bold, color: colors.white },
+  homeLabel: { ...btnLabel(14.5, fonts.bold), color: colors.white },
   expanded: { ...StyleSheet.absoluteFill, backgroundColor: colors.bg },
   collapse: { left: 16 },
 });

@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  buttonText: { ...btnLabel(15), fontFamily: fonts.x, color: colors.white },
+  buttonText: { ...btnLabel(15, fonts.x), color: colors.white },
   dim: { opacity: 0.6 },
 });

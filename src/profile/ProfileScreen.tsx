@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     backgroundColor: colors.accentSoft,
   },
-  editText: { ...btnLabel(13), fontFamily: fonts.bold, color: colors.accent },
+  editText: { ...btnLabel(13, fonts.bold), color: colors.accent },
   figures: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: 18, paddingVertical: 14 },
   figure: { flex: 1, alignItems: 'center' },
   figureRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.line2 },
@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line2,
   },
-  logoutText: { ...btnLabel(15), color: colors.accent },
+  logoutText: { ...btnLabel(15, fonts.bold), color: colors.accent },
   version: { fontFamily: fonts.med, fontSize: 12, color: colors.ink2, textAlign: 'center' },
 });

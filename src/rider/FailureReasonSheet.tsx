@@ -75,7 +75,7 @@ export function FailureReasonSheet({ visible, busy, onClose, onConfirm }: Failur
         aria-label="Mark as failed"
         style={[sheetStyles.button, (!reason || busy) && sheetStyles.dim]}
       >
-        <Text style={[btnLabel(15), sheetStyles.buttonText]}>Mark as failed</Text>
+        <Text style={[btnLabel(15, fonts.dBold), sheetStyles.buttonText]}>Mark as failed</Text>
       </Press>
     </RiderSheet>
   );

@@ -60,7 +60,7 @@ export function OrderCard({ order, claimable, claiming, onOpen, onClaim }: Order
             aria-label={`Claim order ${order.code}`}
             style={[styles.claim, claiming && styles.dim]}
           >
-            <Text style={[btnLabel(13), styles.claimText]}>Claim</Text>
+            <Text style={[btnLabel(13, fonts.dBold), styles.claimText]}>Claim</Text>
           </Press>
         ) : failed ? null : (
           <Icon name="chevR" size={18} color={colors.ink3} />

@@ -115,7 +115,7 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
         aria-label="Confirm delivered"
         style={[styles.button, (busy || uploading) && styles.dim]}
       >
-        <Text style={[btnLabel(15), styles.buttonText]}>
+        <Text style={[btnLabel(15, fonts.dBold), styles.buttonText]}>
           {uploading ? 'Uploading…' : 'Confirm delivered'}
         </Text>
       </Press>

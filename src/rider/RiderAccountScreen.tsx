@@ -44,7 +44,7 @@ export function RiderAccountScreen() {
         <DutyToggle />
       </View>
       <Press testID={T.profile.logout} onPress={logout} aria-label="Log out" style={styles.logout}>
-        <Text style={[btnLabel(14), styles.logoutText]}>Log out</Text>
+        <Text style={[btnLabel(14, fonts.bold), styles.logoutText]}>Log out</Text>
       </Press>
       <Text style={styles.version}>{`Tavimo Delivery · v${buildInfo.versionName || '1.0.0'}`}</Text>
     </View>

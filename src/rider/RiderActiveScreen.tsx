@@ -198,7 +198,7 @@ export function RiderActiveScreen() {
             style={[styles.primary, busy && styles.dim]}
           >
             <Icon name="scooter" size={20} color={colors.accentInk} />
-            <Text style={[btnLabel(15), styles.primaryText]}>Start delivery</Text>
+            <Text style={[btnLabel(15, fonts.dBold), styles.primaryText]}>Start delivery</Text>
           </Press>
         ) : (
           <>
@@ -209,7 +209,7 @@ export function RiderActiveScreen() {
               aria-label="Can't deliver"
               style={[styles.secondary, busy && styles.dim]}
             >
-              <Text style={[btnLabel(15), styles.secondaryText]}>Can&apos;t deliver</Text>
+              <Text style={[btnLabel(15, fonts.bold), styles.secondaryText]}>Can&apos;t deliver</Text>
             </Press>
             <Press
               testID={T.rider.complete}
@@ -219,7 +219,7 @@ export function RiderActiveScreen() {
               style={[styles.primary, busy && styles.dim]}
             >
               <Icon name="check" size={20} color={colors.accentInk} />
-              <Text style={[btnLabel(15), styles.primaryText]}>Mark delivered</Text>
+              <Text style={[btnLabel(15, fonts.dBold), styles.primaryText]}>Mark delivered</Text>
             </Press>
           </>
         )}

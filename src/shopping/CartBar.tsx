@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0 },
   label: { fontFamily: fonts.x, fontSize: 14, color: colors.white },
   sub: { fontFamily: fonts.semi, fontSize: 11.5, color: 'rgba(255,255,255,0.85)', marginTop: 1 },
-  view: { ...btnLabel(13), fontFamily: fonts.x, color: colors.white },
+  view: { ...btnLabel(13, fonts.x), color: colors.white },
 });

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.card,
   },
-  addMoreLabel: { ...btnLabel(14), fontFamily: fonts.bold, color: colors.ink },
+  addMoreLabel: { ...btnLabel(14, fonts.bold), color: colors.ink },
   coupon: {
     marginHorizontal: 16,
     flexDirection: 'row',

@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: colors.accent },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
   manage: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
-  manageLabel: { ...btnLabel(13.5), fontFamily: fonts.bold, color: colors.accent },
+  manageLabel: { ...btnLabel(13.5, fonts.bold), color: colors.accent },
   outside: { marginHorizontal: 20, fontFamily: fonts.bold, fontSize: 12.5, color: colors.accentPress },
   note: {
     marginHorizontal: 20,

@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   buttonDone: { backgroundColor: colors.accent },
-  buttonLabel: { ...btnLabel(12), fontFamily: fonts.x, color: colors.accent },
+  buttonLabel: { ...btnLabel(12, fonts.x), color: colors.accent },
   buttonLabelDone: { color: colors.white },
 });

@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   copied: { backgroundColor: colors.leaf, borderColor: colors.leaf },
-  copyLabel: { ...btnLabel(12.5), fontFamily: fonts.x, color: colors.accent },
+  copyLabel: { ...btnLabel(12.5, fonts.x), color: colors.accent },
   copiedLabel: { color: colors.white },
 });

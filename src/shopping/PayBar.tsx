@@ -31,7 +31,7 @@ export const payButton = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.accent,
   },
-  label: { ...btnLabel(15), fontFamily: fonts.dBold, color: colors.white },
+  label: { ...btnLabel(15, fonts.dBold), color: colors.white },
 });
 
 const styles = StyleSheet.create({

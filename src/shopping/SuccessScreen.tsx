@@ -223,5 +223,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.accent,
   },
-  trackLabel: { ...btnLabel(15), fontFamily: fonts.dBold, color: colors.white },
+  trackLabel: { ...btnLabel(15, fonts.dBold), color: colors.white },
 });

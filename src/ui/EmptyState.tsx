@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line2,
     backgroundColor: colors.white,
   },
-  chipLabel: { ...btnLabel(12.5), fontFamily: fonts.semi, color: colors.ink2 },
+  chipLabel: { ...btnLabel(12.5, fonts.semi), color: colors.ink2 },
   cta: {
     marginTop: 10,
     paddingHorizontal: 24,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.accent,
   },
-  ctaLabel: { ...btnLabel(14), fontFamily: fonts.dBold, color: colors.white },
+  ctaLabel: { ...btnLabel(14, fonts.dBold), color: colors.white },
   actions: { flexDirection: 'row', gap: 10 },
   quiet: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line2 },
   quietLabel: { color: colors.ink },

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addSmLabel: { ...btnLabel(11), fontFamily: fonts.x, color: colors.accent, letterSpacing: 0.3 },
+  addSmLabel: { ...btnLabel(11, fonts.x), color: colors.accent, letterSpacing: 0.3 },
   addLg: {
     alignSelf: 'stretch',
     height: 38,
@@ -119,10 +119,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addLgLabel: { ...btnLabel(12.5), fontFamily: fonts.x, color: colors.white },
+  addLgLabel: { ...btnLabel(12.5, fonts.x), color: colors.white },
   soldOut: { borderWidth: 0, backgroundColor: colors.surface2 },
-  soldOutSm: { ...btnLabel(10.5), fontFamily: fonts.bold, color: colors.ink2 },
-  soldOutLg: { ...btnLabel(12.5), fontFamily: fonts.bold, color: colors.ink2 },
+  soldOutSm: { ...btnLabel(10.5, fonts.bold), color: colors.ink2 },
+  soldOutLg: { ...btnLabel(12.5, fonts.bold), color: colors.ink2 },
   off: { opacity: 0.4 },
   pill: {
     flexDirection: 'row',
@@ -141,10 +141,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  count: {
-    ...btnLabel(12),
-    fontFamily: fonts.x,
-    color: colors.white,
-  },
-  countLg: btnLabel(14),
+  count: { ...btnLabel(12, fonts.x), color: colors.white },
+  countLg: btnLabel(14, fonts.x),
 });

@@ -1,11 +1,11 @@
-import { btnLabel, colors, palettes } from './theme';
+import { btnLabel, colors, fonts, palettes } from './theme';
 
 it.each([
   [12.5, 15],
   [13, 16],
   [11, 13],
 ])('btnLabel(%p) has line height %p', (size, lineHeight) => {
-  expect(btnLabel(size)).toMatchObject({ fontSize: size, lineHeight });
+  expect(btnLabel(size, fonts.bold)).toMatchObject({ fontSize: size, lineHeight });
 });
 
 describe('gridColW on a window 390 wide', () => {

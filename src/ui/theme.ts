@@ -110,9 +110,15 @@ export const shadow2 = elevation('#1E120A', 0.16, 22, 10, 12);
 export const accentGlow = elevation('#F0531C', 0.34, 18, 8, 8);
 export const greenGlow = elevation('#6B5D52', 0.18, 22, 12, 8);
 
-/** Text metrics shared by every button label; callers add their own font and colour. */
-export function btnLabel(size: number) {
+export type FontFamily = (typeof fonts)[keyof typeof fonts];
+
+/**
+ * The text style of every button label; callers add their colour. The face is asked for here
+ * because a label without one falls back to the system font at weight 400 on the web.
+ */
+export function btnLabel(size: number, fontFamily: FontFamily) {
   return {
+    fontFamily,
     fontSize: size,
     lineHeight: Math.round(size * 1.2),
     // Android pads glyphs for accents by default, which pushes short labels off centre.
