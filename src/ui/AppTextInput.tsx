@@ -52,6 +52,24 @@ function useEffectsBeforeInput() {
   useLayoutEffect(() => setMounted(true), []);
 }
 
+const PLACEMENT = ['flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf'] as const;
+
+/**
+ * How the field sits among its neighbours belongs on its frame. On the input, inside the frame's
+ * column, `flex: 1` would size the height instead and squash a 46-high field to its line of text.
+ */
+function splitPlacement(style: TextStyle): { frame: ViewStyle; field: TextStyle } {
+  const frame: Record<string, unknown> = {};
+  const field: Record<string, unknown> = { ...style };
+  for (const key of PLACEMENT) {
+    if (key in field) {
+      frame[key] = field[key];
+      delete field[key];
+    }
+  }
+  return { frame: frame as ViewStyle, field: field as TextStyle };
+}
+
 // The platforms disagree on how a native placeholder is coloured, clipped and aligned, so the field
 // gets none and draws its own text over itself in the field's own font.
 export function AppTextInput({
@@ -68,12 +86,13 @@ export function AppTextInput({
   // A field without `value` is uncontrolled; it still has to hide the placeholder once typed into.
   const [typed, setTyped] = useState(rest.defaultValue ?? '');
   const flat = StyleSheet.flatten(style) ?? {};
+  const { frame, field } = splitPlacement(flat);
   const { left, right } = placeholderInsets(flat);
   const showPlaceholder = !(value ?? typed) && !!placeholder;
   useEffectsBeforeInput();
 
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, frame]}>
       <TextInput
         ref={ref}
         // The drawn placeholder is no name to assistive technology, so the field carries it.
@@ -86,7 +105,7 @@ export function AppTextInput({
           if (value === undefined) setTyped(text);
           onChangeText?.(text);
         }}
-        style={[styles.field, style]}
+        style={[styles.field, field]}
       />
       {showPlaceholder ? (
         <View style={[styles.overlay, { paddingLeft: left, paddingRight: right }]}>
