@@ -1,5 +1,4 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Press } from '../ui/Press';
 import { btnLabel, colors, fonts } from '../ui/theme';
@@ -11,11 +10,13 @@ interface Props {
   testID: string;
 }
 
-/** The one main action of a manager screen, pinned to the bottom; it waits while busy. */
+/**
+ * The one main action of a manager screen, pinned to the bottom; it waits while busy. Its screens sit
+ * above the tab bar, which already keeps clear of the bottom inset.
+ */
 export function ActionBar({ label, busy, onPress, testID }: Props) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+    <View style={styles.bar}>
       <Press
         testID={testID}
         aria-label={label}
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingVertical: 12,
     backgroundColor: colors.bg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,

@@ -16,7 +16,7 @@ import { AppTextInput } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { colors, fonts, NAV_H, shadow1 } from '../ui/theme';
+import { colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import {
   addUnit,
@@ -354,7 +354,7 @@ export function PosScreen() {
   );
 
   const bar = cart.length ? (
-    <View style={[styles.bar, shadow1, { marginBottom: wide ? 0 : NAV_H + insets.bottom }]}>
+    <View style={[styles.bar, shadow1, !wide && styles.barNarrow]}>
       <View style={styles.barText}>
         {bill.discount > 0 ? (
           <Text style={styles.barSub}>
@@ -400,7 +400,7 @@ export function PosScreen() {
         ) : null}
       </View>
       {wide ? (
-        <View style={[styles.wide, { paddingBottom: NAV_H + insets.bottom }]}>
+        <View style={styles.wide}>
           <ScrollView
             style={styles.pane}
             contentContainerStyle={styles.paneInner}
@@ -527,7 +527,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.bg,
   },
-  wide: { flex: 1, flexDirection: 'row', gap: 12, paddingHorizontal: 4 },
+  // The tab bar below the screen already keeps clear of the bottom inset.
+  wide: { flex: 1, flexDirection: 'row', gap: 12, paddingHorizontal: 4, paddingBottom: 12 },
   pane: { flex: 1 },
   salePane: { justifyContent: 'space-between' },
   paneInner: { padding: 16, gap: 8, paddingBottom: 24 },
@@ -598,6 +599,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.bg,
   },
+  barNarrow: { marginBottom: 12 },
   barText: { flex: 1 },
   barSub: { fontFamily: fonts.med, fontSize: 12.5, color: colors.ink2 },
   total: { fontFamily: fonts.dBold, fontSize: 22, color: colors.ink },
