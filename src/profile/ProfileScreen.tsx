@@ -11,6 +11,7 @@ import { money } from '../catalog/money';
 import { useCoupons } from '../catalog/useCatalog';
 import { loadOrders } from '../orders/activeOrders';
 import { buildInfo } from '../platform/buildInfo';
+import { CART_BAR_ROOM, useHasCartLines } from '../shopping/CartBar';
 import { useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
@@ -19,6 +20,9 @@ import { btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { initialOf, savedRupees, versionLine } from './info';
 import { InfoRow, Section } from './InfoRow';
 import { NameSheet } from './NameSheet';
+
+// Free space under the last line when scrolled to the end.
+const END_ROOM = 120;
 
 interface ProfileSection {
   caption: string;
@@ -33,6 +37,8 @@ export function ProfileScreen() {
   const coupons = useCoupons().length;
   const [figures, setFigures] = useState({ count: 0, saved: 0 });
   const [editing, setEditing] = useState(false);
+  // The cart bar floats over this tab; Log out, the page's last control, scrolls above it, never under.
+  const barRoom = useHasCartLines() ? CART_BAR_ROOM : 0;
 
   useFocusEffect(
     useCallback(() => {
@@ -105,7 +111,13 @@ export function ProfileScreen() {
   ];
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+    <ScrollView
+      style={[styles.fill, { marginBottom: barRoom }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 16, paddingBottom: END_ROOM - barRoom },
+      ]}
+    >
       <View style={styles.head}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{initialOf(user?.name)}</Text>
@@ -178,7 +190,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   switcher: { marginBottom: 18 },
   fill: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
+  content: { paddingHorizontal: 16, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 60,

@@ -36,6 +36,12 @@ function hasLines(cart: Cart, byId: Readonly<Record<string, unknown>>): boolean 
   return false;
 }
 
+/**
+ * The room the bar takes above the tab bar while it shows. A tab page whose last controls must never
+ * lie under it ends its scrolling area this much higher.
+ */
+export const CART_BAR_ROOM = BAR_H + GAP;
+
 /** Whether the cart shows any line; unlike the count, it stays put while quantities change. */
 export function useHasCartLines(): boolean {
   const byId = useCatalog((s) => s.byId);
