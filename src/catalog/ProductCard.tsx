@@ -86,17 +86,20 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
     <View testID={T.card.root(product.id)} style={[styles.card, cardSize(width)]}>
       <Press testID={T.card.open(product.id)} onPress={open} scaleTo={0.98}>
         <ProductImage ref={picture} product={product} radius={14} alt={product.name} />
-        <View style={styles.eta}>
-          <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />
-          <Text style={styles.etaText}>{`${product.eta} MIN`}</Text>
-        </View>
-        {product.tag ? (
-          <View style={[styles.tag, product.tag === 'FRESH' ? styles.tagFresh : styles.tagAccent]}>
-            <Text style={styles.tagText} numberOfLines={1}>
-              {product.tag}
-            </Text>
+        {/* In the top corner, where pictures leave room: their foot carries the product's own label. */}
+        <View style={styles.badges}>
+          {product.tag ? (
+            <View style={[styles.tag, product.tag === 'FRESH' ? styles.tagFresh : styles.tagAccent]}>
+              <Text style={styles.tagText} numberOfLines={1}>
+                {product.tag}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.eta}>
+            <Icon name="clock" size={10} stroke={2.6} color={colors.ink} />
+            <Text style={styles.etaText}>{`${product.eta} MIN`}</Text>
           </View>
-        ) : null}
+        </View>
       </Press>
       {/* The picture above is the control screen readers and the keyboard reach; the name only
           widens what a finger can hit. */}
@@ -145,10 +148,17 @@ function Entry({ index, children }: { index: number; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: 18, padding: PAD, gap: GAP, ...shadow1 },
-  eta: {
+  badges: {
     position: 'absolute',
-    left: 6,
-    bottom: 6,
+    top: 8,
+    left: 0,
+    right: 6,
+    alignItems: 'flex-start',
+    gap: 4,
+    pointerEvents: 'none',
+  },
+  eta: {
+    marginLeft: 6,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
@@ -159,9 +169,6 @@ const styles = StyleSheet.create({
   },
   etaText: { fontSize: 9.5, fontFamily: fonts.x, color: colors.ink },
   tag: {
-    position: 'absolute',
-    left: 0,
-    top: 8,
     maxWidth: '80%',
     paddingHorizontal: 7,
     paddingVertical: 3,
