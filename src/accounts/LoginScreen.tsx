@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { PulseDots } from '../ui/PulseDots';
 import { T } from '../ui/testIds';
-import { btnLabel, colors, fonts, gradients } from '../ui/theme';
+import { btnLabel, colors, fonts, gradients, radius } from '../ui/theme';
 import { ZorvMark } from '../ui/ZorvMark';
 import { phoneFieldValue } from './phoneField';
 import { signInStyles } from './signInStyles';
@@ -308,8 +308,8 @@ const styles = StyleSheet.create({
     flex: 1,
     marginTop: -28,
     backgroundColor: colors.bg,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
   },
   cardBody: { paddingHorizontal: 24, paddingTop: 28, gap: 14 },
   subtitle: { marginTop: -8, fontFamily: fonts.med, fontSize: 13.5, color: colors.ink2 },

@@ -12,7 +12,7 @@ import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { accentGlow, colors, fonts, shadow2 } from '../ui/theme';
+import { accentGlow, colors, fonts, radius, shadow2 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import {
   ADDRESS_LABELS,
@@ -263,8 +263,8 @@ const styles = StyleSheet.create({
   search: { position: 'absolute', top: 12, left: 14, right: 14 },
   card: {
     backgroundColor: colors.bg,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     paddingHorizontal: 18,
     paddingTop: 16,
     gap: 6,

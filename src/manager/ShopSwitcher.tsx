@@ -6,7 +6,7 @@ import { shopName, useShop } from '../accounts/useShop';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
-import { colors, fonts, shadow2 } from '../ui/theme';
+import { colors, fonts, radius, shadow2 } from '../ui/theme';
 
 /** The acting shop's name, and with several shops the way to change it. */
 export function ShopSwitcher() {
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, fontFamily: fonts.bold, color: colors.ink, flexShrink: 1 },
   layer: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: { flex: 1, backgroundColor: 'rgba(20,12,6,0.45)' },
-  sheet: { backgroundColor: colors.bg, borderRadius: 22, padding: 18, gap: 6 },
+  sheet: { backgroundColor: colors.bg, borderRadius: radius.xl, padding: 18, gap: 6 },
   title: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink, marginBottom: 6 },
   row: {
     flexDirection: 'row',

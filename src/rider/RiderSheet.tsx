@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Press } from '../ui/Press';
-import { colors, shadow2 } from '../ui/theme';
+import { colors, radius, shadow2 } from '../ui/theme';
 
 interface RiderSheetProps {
   visible: boolean;
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20,14,10,0.45)' },
   sheet: {
     backgroundColor: colors.bg,
-    borderTopLeftRadius: 26,
-    borderTopRightRadius: 26,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     paddingHorizontal: 20,
     paddingTop: 10,
     gap: 12,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalWindow } from '../platform/focus';
 import { useModal } from './modal';
 import { Press } from './Press';
-import { colors, shadow2 } from './theme';
+import { colors, radius, shadow2 } from './theme';
 
 const OPEN_MS = 260;
 const SLIDE = 600;
@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20,12,6,0.45)' },
   sheet: {
     backgroundColor: colors.bg,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     paddingHorizontal: 18,
     paddingTop: 10,
   },
