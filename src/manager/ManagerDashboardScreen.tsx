@@ -13,7 +13,7 @@ import { Skeleton } from '../ui/Skeleton';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, NAV_H, shadow1 } from '../ui/theme';
 import { managerApi, type DashboardReply } from './managerApi';
-import { barPercent, dashboardView, deltaBadge } from './dashboardView';
+import { barPercent, dashboardView, deltaBadge, todayLine } from './dashboardView';
 import { ShopSwitcher } from './ShopSwitcher';
 
 const CHART_H = 120;
@@ -76,9 +76,7 @@ export function ManagerDashboardScreen() {
             ) : null}
           </View>
         )}
-        <Text style={styles.muted}>
-          {v.ordersToday} orders today · {v.lastHour} in the last hour
-        </Text>
+        <Text style={styles.muted}>{todayLine(v)}</Text>
       </View>
 
       <View style={styles.kpis}>
@@ -182,7 +180,6 @@ function Chart({ days, ymax }: { days: { count: number; label: string }[]; ymax:
         const last = i === days.length - 1;
         return (
           <View key={`${d.label}-${i}`} style={styles.col}>
-            <Text style={styles.count}>{d.count}</Text>
             <Svg width={22} height={CHART_H}>
               <Rect
                 x={0}
@@ -193,6 +190,7 @@ function Chart({ days, ymax }: { days: { count: number; label: string }[]; ymax:
                 fill={last ? colors.accent : colors.accentSoft}
               />
             </Svg>
+            <Text style={styles.count}>{d.count}</Text>
             <Text style={styles.dayLabel}>{d.label}</Text>
           </View>
         );

@@ -1,3 +1,4 @@
+import { counted } from '../ui/counted';
 import type { DashboardReply } from './managerApi';
 
 export interface DashboardView {
@@ -42,6 +43,10 @@ export function barPercent(count: number, ymax: number): number {
   const top = ymax || 1;
   return Math.max((count / top) * 100, count > 0 ? 4 : 1);
 }
+
+/** "1 order today · 3 in the last hour". */
+export const todayLine = (v: Pick<DashboardView, 'ordersToday' | 'lastHour'>) =>
+  `${counted(v.ordersToday, 'order')} today · ${v.lastHour} in the last hour`;
 
 /** "▲ 12%" for a rise or no change, "▼ 12%" for a fall. */
 export const deltaBadge = (pct: number) => `${pct >= 0 ? '▲' : '▼'} ${Math.abs(pct)}%`;

@@ -7,6 +7,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useAppNav } from '../app/navigation';
 import { money } from '../catalog/money';
 import { fetchStoreProduct } from '../catalog/productLoaders';
+import { itemCount } from '../shopping/cartText';
 import { useStore } from '../shopping/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
@@ -105,7 +106,7 @@ export function OrdersScreen() {
                     <Text style={styles.title}>{`Arriving in ${card.eta} min`}</Text>
                   </View>
                   <Text style={styles.sub}>
-                    {`Order #${card.code} · ${card.count} items${group.length > 1 ? ` · ${group.length} deliveries` : ''}`}
+                    {`Order #${card.code} · ${itemCount(card.count)}${group.length > 1 ? ` · ${group.length} deliveries` : ''}`}
                   </Text>
                 </View>
                 <Text style={styles.track}>Track</Text>
@@ -165,7 +166,7 @@ function PastRow({
   onReorder: (order: OrderRecord) => void;
 }) {
   const end = ended(order.status);
-  const line = [orderWhen(order.created_at), `${order.count} items`, order.shop_name || null, end.word]
+  const line = [orderWhen(order.created_at), itemCount(order.count), order.shop_name || null, end.word]
     .filter(Boolean)
     .join(' · ');
   const title = `#${order.code} · ${money(order.total)}`;

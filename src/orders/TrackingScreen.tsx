@@ -11,6 +11,7 @@ import { useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
+import { itemCount } from '../shopping/cartText';
 import { btnLabel, colors, fonts, shadow1, shadow2 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import { CancelOrderSheet } from './CancelOrderSheet';
@@ -392,7 +393,7 @@ function Summary({ order }: { order: OrderSummary }) {
         <Text style={styles.stepTitle}>{`Order #${order.code}`}</Text>
         <Text style={styles.stepTitle}>{money(order.total)}</Text>
       </View>
-      <Text style={styles.muted}>{`${order.count} items · Paid via ${order.payment}`}</Text>
+      <Text style={styles.muted}>{`${itemCount(order.count)} · Paid via ${order.payment}`}</Text>
     </View>
   );
 }

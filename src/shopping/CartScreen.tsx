@@ -132,7 +132,7 @@ function DeliveryStrip({
       <View>
         {minutes !== null ? <Text style={styles.stripTitle}>{`Delivery in ${minutes} minutes`}</Text> : null}
         <Text style={styles.stripSub}>
-          {groups > 1 ? `${groups} deliveries · ${lines} items` : `Shipment of ${itemCount(lines)}`}
+          {groups > 1 ? `${groups} deliveries · ${itemCount(lines)}` : `Shipment of ${itemCount(lines)}`}
         </Text>
       </View>
     </View>
