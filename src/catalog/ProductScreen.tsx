@@ -72,8 +72,8 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 110 }}>
-        <View ref={picture} collapsable={false} style={[styles.hero, { paddingTop: insets.top + 56 }]}>
-          <ProductImage product={product} large radius={24} uri={pictures[pictureAt]} />
+        <View style={[styles.hero, { paddingTop: insets.top + 56 }]}>
+          <ProductImage ref={picture} product={product} large radius={24} uri={pictures[pictureAt]} />
         </View>
         {pictures.length > 1 ? (
           <ScrollView
