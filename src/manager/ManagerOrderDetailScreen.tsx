@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useShop } from '../accounts/useShop';
@@ -26,6 +26,11 @@ export function ManagerOrderDetailScreen() {
   const shopId = useShop((s) => s.shopId);
   const [order, setOrder] = useState<ShopOrder | null>(null);
   const [busy, setBusy] = useState(false);
+  // An order is one shop's: after a switch of the acting shop its tab goes back to that shop's board.
+  const [openedAt] = useState(shopId);
+  useEffect(() => {
+    if (shopId !== openedAt) nav.popToTop();
+  }, [nav, openedAt, shopId]);
 
   useFocusEffect(
     useCallback(() => {

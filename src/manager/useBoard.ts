@@ -30,6 +30,13 @@ export function useBoard() {
   const [segment, setSegmentState] = useState<Segment>('open');
   const [orders, setOrders] = useState<ShopOrder[]>([]);
   const [loading, setLoading] = useState(true);
+  // Another shop's orders are not this one's: they go the moment the acting shop changes.
+  const [listedFor, setListedFor] = useState(shopId);
+  if (listedFor !== shopId) {
+    setListedFor(shopId);
+    setOrders([]);
+    setLoading(true);
+  }
   // Each focus period, segment and shop gets its own generation; answers of an older one are dropped.
   const generation = useRef(0);
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useShop } from '../accounts/useShop';
 import { ApiError } from '../core/api';
+import { deferred } from '../test/deferred';
 import { renderWithProviders } from '../test/render';
 import { T } from '../ui/testIds';
 import type { PosReceipt, PosUnit } from './counter';
@@ -106,6 +107,34 @@ it('searches once typing pauses, and emptying the field drops the scheduled sear
   await act(async () => jest.advanceTimersByTime(250));
   expect(mockApi.posSearch).toHaveBeenCalledTimes(1);
   expect(mockApi.posSearch).toHaveBeenCalledWith(1, 'tea');
+});
+
+it('searches for the acting shop only: nothing spins without one, and a switch searches again', async () => {
+  const milk: PosUnit = { pid: 8, vid: null, name: 'Milk', unit: '500 ml', price: 30, stock: 9 };
+  useShop.setState({ shopId: null });
+  await open();
+  await fireEvent.changeText(screen.getByTestId(T.manager.pos.search), 'tea');
+  await act(async () => jest.advanceTimersByTime(500));
+  expect(mockApi.posSearch).not.toHaveBeenCalled();
+  expect(screen.queryByLabelText('Searching')).toBeNull();
+
+  await act(() => useShop.setState({ shopId: 1 }));
+  expect(screen.getByLabelText('Searching')).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(screen.getByTestId(T.manager.pos.unit(7, null))).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Searching')).toBeNull();
+
+  const second = deferred<PosUnit[]>();
+  mockApi.posSearch.mockReturnValueOnce(second.promise);
+  await act(() => useShop.setState({ shopId: 2 }));
+  // The first shop's goods are not for sale at the second.
+  expect(screen.queryByTestId(T.manager.pos.unit(7, null))).toBeNull();
+  expect(screen.getByLabelText('Searching')).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(mockApi.posSearch).toHaveBeenLastCalledWith(2, 'tea');
+  await act(async () => second.resolve([milk]));
+  expect(screen.getByTestId(T.manager.pos.unit(8, null))).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Searching')).toBeNull();
 });
 
 it('scanning fills the cart, one code per lock, up to the stock', async () => {

@@ -40,6 +40,13 @@ import { PosReceipt } from './PosReceipt';
 /** Side by side from this width: a tablet at the counter. */
 export const WIDE_MIN = 768;
 
+interface Found {
+  shop: number | null;
+  q: string;
+  units: PosUnit[];
+}
+const NOTHING_FOUND: Found = { shop: null, q: '', units: [] };
+
 const messageOf = (error: unknown) => (error instanceof ApiError && error.message) || '';
 
 export function PosScreen() {
@@ -50,8 +57,7 @@ export function PosScreen() {
 
   const [onlineAllowed, setOnlineAllowed] = useState(false);
   const [text, setText] = useState('');
-  const [results, setResults] = useState<PosUnit[]>([]);
-  const [searching, setSearching] = useState(false);
+  const [found, setFound] = useState<Found>(NOTHING_FOUND);
   const [cart, setCart] = useState<PosLine[]>([]);
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
@@ -84,31 +90,30 @@ export function PosScreen() {
     }, [shop]),
   );
 
-  // Only the latest search may fill the results; emptying the field drops a scheduled one.
-  const searchSeq = useRef(0);
+  // Results belong to the shop and text they were found for: another shop's goods are never offered,
+  // and the search runs until the text as it stands has been searched at the acting shop.
+  const q = text.trim();
+  const results = found.shop === shop && q ? found.units : [];
+  const searching = shop !== null && !!q && (found.shop !== shop || found.q !== q);
   function onSearchText(next: string) {
     setText(next);
-    if (next.trim()) {
-      setSearching(true);
-      return;
-    }
-    searchSeq.current++;
-    setResults([]);
-    setSearching(false);
+    if (!next.trim()) setFound(NOTHING_FOUND);
   }
+  // Only the latest search may fill the results; a change of text or shop drops a scheduled one.
+  const searchSeq = useRef(0);
   useEffect(() => {
-    const q = text.trim();
-    if (shop === null || !q) return;
     const mine = ++searchSeq.current;
+    if (shop === null || !q) return;
     const timer = setTimeout(() => {
       managerApi
         .posSearch(shop, q)
-        .then((units) => mine === searchSeq.current && setResults(units))
-        .catch(() => mine === searchSeq.current && setResults([]))
-        .finally(() => mine === searchSeq.current && setSearching(false));
+        .catch((): PosUnit[] => [])
+        .then((units) => {
+          if (mine === searchSeq.current) setFound({ shop, q, units });
+        });
     }, SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [text, shop]);
+  }, [q, shop]);
 
   const bill = posBill(cart, mode, discount);
   const change = payMode === 'cash' ? cashChange(bill.total, received) : null;
@@ -184,7 +189,7 @@ export function PosScreen() {
       else if (units.length > 1) {
         setScanning(false);
         setText(code);
-        setResults(units);
+        setFound({ shop, q: code.trim(), units });
       } else {
         const unit = units[0];
         if (unit.stock < 1) toast(`${unit.name} is out of stock`);
