@@ -142,5 +142,12 @@ describe('ChatScreen', () => {
   ])('shows no time for %j', (value, expected) => expect(messageTime(value)).toBe(expected));
 
   it('shows a time for a parseable one', () =>
-    expect(messageTime('2030-06-15T06:30:00.000Z')).toMatch(/\d{1,2}:30/));
+    expect(messageTime('2030-06-15T07:00:00.000Z')).toMatch(/\d{1,2}:30/));
+
+  // India time whatever zone the device is in (these machines run UTC), as the tracking timeline has it.
+  it.each([
+    ['2030-06-15T06:30:00.000Z', '12:00 PM'],
+    ['2030-06-15T18:45:00.000Z', '12:15 AM'],
+    ['2030-01-01T03:59:00.000Z', '9:29 AM'],
+  ])('a message written at %s shows %s', (at, shown) => expect(messageTime(at)).toBe(shown));
 });

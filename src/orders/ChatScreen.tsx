@@ -19,16 +19,17 @@ import { Press } from '../ui/Press';
 import { Spinner } from '../ui/Spinner';
 import { T } from '../ui/testIds';
 import { colors, fonts } from '../ui/theme';
+import { indiaClock } from './times';
 import type { ChatMessage } from './types';
 import { useOrderChat } from './useOrderChat';
 
 const MAX_CHARS = 2000;
 
-/** The hour and minutes in the device's own format, or nothing for a time that does not parse. */
+/** The hour and minutes in India time, as tracking shows them, or nothing for a time that does not parse. */
 export function messageTime(createdAt: string): string {
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return '';
-  return at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return indiaClock(at);
 }
 
 // Shown in the customer and the manager trees, so it takes the navigation of whichever holds it.

@@ -1,4 +1,5 @@
-// How order and notification times read, in the device's own format and time zone.
+// How order and notification times read: ages and dates in the device's own format and time zone,
+// an order's events on India's clock.
 
 const MINUTE_MS = 60_000;
 
@@ -6,6 +7,19 @@ const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
 const dayMonth = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
 const clock = (d: Date) => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+
+// The shops, riders and customers are all in India, and the server writes the tracking timeline's
+// times in India time whatever zone its host runs in: the app's clock of an order's events does the
+// same, so a chat message and the step it answers show the same minute on any device.
+const INDIA_CLOCK = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** "9:05 AM" in India time, as the tracking timeline writes it. */
+export const indiaClock = (d: Date) => INDIA_CLOCK.format(d).toUpperCase().replace(/\s/g, ' ');
 
 function dateOf(iso: unknown): Date | null {
   if (typeof iso !== 'string') return null;
