@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { customerWithOrder, dev, expectAccessible, PROOF_PNG, signIn, watchErrors } from './support';
+import {
+  customerWithOrder,
+  dev,
+  expectAccessible,
+  expectButtonFonts,
+  PROOF_PNG,
+  signIn,
+  watchErrors,
+} from './support';
 
 const RAVI = '9000000002';
 // The colour rule of the accessibility check is measured on the palette for more contrast.
@@ -56,6 +64,8 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   await expect(duty).toHaveText('Online');
   await expect(rider.getByText("You're online — orders incoming")).toBeVisible();
   await rider.getByTestId('rider.seg.available').click();
+  await expect(rider.getByTestId(`rider.claim.${order.id}`)).toBeVisible();
+  await expectButtonFonts(rider, 'rider deliveries with an order to claim');
   await rider.getByTestId(`rider.claim.${order.id}`).click();
   await expect(rider.getByText(`Claimed ${order.code}`)).toBeVisible();
   await expect(rider.getByTestId('rider.start')).toBeVisible();

@@ -211,7 +211,7 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await expect(customer.getByTestId(`tracking.sibling.${second.id}`)).toHaveText('CarePlus Pharmacy');
   await expect(tracking.getByText('LIVE', { exact: true })).toBeVisible();
   await expect(tracking.getByText('Waiting for the shop to accept')).toBeVisible();
-  await expect(tracking.getByText('1 items · Paid via UPI')).toBeVisible();
+  await expect(tracking.getByText('1 item · Paid via UPI')).toBeVisible();
   await expect(tracking.getByText('Delivering to Work')).toBeVisible();
   await expect(customer.getByTestId('tracking.cancel')).toBeVisible();
 
@@ -359,11 +359,11 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await expect(customer.getByText('PAST ORDERS')).toBeVisible();
   await expect(customer.getByTestId('orders.active')).toHaveCount(0);
   await expect(customer.getByTestId(`orders.past.${second.id}`)).toContainText(
-    '1 items · CarePlus Pharmacy · Delivered',
+    '1 item · CarePlus Pharmacy · Delivered',
   );
   const past = customer.getByTestId(`orders.past.${first.id}`);
   await expect(past).toContainText(`#${first.code}`);
-  await expect(past).toContainText('1 items · Fresh Basket · Delivered');
+  await expect(past).toContainText('1 item · Fresh Basket · Delivered');
   await past.click();
   await expect(toast(customer, 'Items added to cart')).toBeVisible();
   await expect(customer.getByTestId('cart.group.1')).toContainText('Basmati Rice');
