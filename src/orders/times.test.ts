@@ -20,22 +20,22 @@ describe('notificationAge', () => {
   it('gives the day and month once a day has passed', () => {
     const old = new Date(2030, 5, 3, 9, 0);
     expect(notificationAge(old.toISOString(), NOW)).toBe(
-      old.toLocaleDateString(undefined, { day: 'numeric', month: 'short' }),
+      old.toLocaleDateString(undefined, { day: 'numeric', month: 'short', timeZone: 'Asia/Kolkata' }),
     );
   });
 });
 
+// On India's calendar and clock, as the tracking timeline, whatever zone the device is in (these
+// machines run UTC).
 describe('orderWhen', () => {
-  const at = (d: Date) => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-  it.each<[string, Date, string]>([
-    ['today', new Date(2030, 5, 15, 0, 5), 'Today'],
-    ['yesterday, late at night', new Date(2030, 5, 14, 23, 59), 'Yesterday'],
-    [
-      'two days back',
-      new Date(2030, 5, 13, 8, 0),
-      new Date(2030, 5, 13).toLocaleDateString(undefined, { day: 'numeric', month: 'short' }),
-    ],
-  ])('%s', (_name, placed, day) => {
-    expect(orderWhen(placed.toISOString(), NOW)).toBe(`${day}, ${at(placed)}`);
+  const NOON_IN_INDIA = new Date('2030-06-15T06:30:00.000Z');
+  const dayOf = (iso: string) =>
+    new Date(iso).toLocaleDateString(undefined, { day: 'numeric', month: 'short', timeZone: 'Asia/Kolkata' });
+  it.each<[string, string, string]>([
+    ['just after midnight in India', '2030-06-14T18:35:00.000Z', 'Today, 12:05 AM'],
+    ['late the night before', '2030-06-14T18:29:00.000Z', 'Yesterday, 11:59 PM'],
+    ['two days back', '2030-06-13T02:30:00.000Z', `${dayOf('2030-06-13T02:30:00.000Z')}, 8:00 AM`],
+  ])('%s', (_name, placed, when) => {
+    expect(orderWhen(placed, NOON_IN_INDIA)).toBe(when);
   });
 });

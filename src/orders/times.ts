@@ -1,18 +1,23 @@
-// How order and notification times read: ages and dates in the device's own format and time zone,
-// an order's events on India's clock.
+// How order and notification times read. The shops, riders and customers are all in India, and the
+// server writes the tracking timeline's times in India time whatever zone its host runs in: the app
+// reads every time of an order on the same clock and calendar, so a chat message, the step it answers
+// and the order's line in the list show the same minute and day on any device.
 
 const MINUTE_MS = 60_000;
+const DAY_MS = 1440 * MINUTE_MS;
+// India keeps one offset all year.
+const INDIA_OFFSET_MS = 330 * MINUTE_MS;
+const INDIA = 'Asia/Kolkata';
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
-const dayMonth = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-const clock = (d: Date) => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+const dayMonth = (d: Date) =>
+  d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', timeZone: INDIA });
+/** The day's number on India's calendar. */
+const indiaDay = (d: Date) => Math.floor((d.getTime() + INDIA_OFFSET_MS) / DAY_MS);
 
-// The shops, riders and customers are all in India, and the server writes the tracking timeline's
-// times in India time whatever zone its host runs in: the app's clock of an order's events does the
-// same, so a chat message and the step it answers show the same minute on any device.
 const INDIA_CLOCK = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
+  timeZone: INDIA,
   hour: 'numeric',
   minute: '2-digit',
   hour12: true,
@@ -38,14 +43,11 @@ export function notificationAge(createdAt: unknown, now: Date = new Date()): str
   return dayMonth(d);
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** "Today, 9:05 AM", "Yesterday, 9:05 AM" or "3 Dec, 9:05 AM"; empty for a bad date. */
+/** "Today, 9:05 AM", "Yesterday, 9:05 AM" or "3 Dec, 9:05 AM", in India; empty for a bad date. */
 export function orderWhen(createdAt: unknown, now: Date = new Date()): string {
   const d = dateOf(createdAt);
   if (!d) return '';
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  const day = sameDay(d, now) ? 'Today' : sameDay(d, yesterday) ? 'Yesterday' : dayMonth(d);
-  return `${day}, ${clock(d)}`;
+  const back = indiaDay(now) - indiaDay(d);
+  const day = back === 0 ? 'Today' : back === 1 ? 'Yesterday' : dayMonth(d);
+  return `${day}, ${indiaClock(d)}`;
 }
