@@ -18,6 +18,7 @@ const LINES = 200;
 const SHOPS = 5;
 const RUNS = 3;
 const GOAL_REDRAWS = 3;
+const GOAL_TASK_MS = 100;
 const ASHA = '9000000001';
 
 // Installed before React loads: React reports every commit to this hook.
@@ -109,11 +110,22 @@ const mountCart = (page) =>
   page.evaluate(
     (lines) =>
       new Promise((resolve) => {
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) tasks.push(e.duration);
+        });
+        observer.observe({ type: 'longtask' });
         const t0 = performance.now();
+        let firstLine = 0;
         window.__tavimo.navigationRef.navigate('Cart');
         const look = () => {
           const rows = document.querySelectorAll('[data-testid^="cart.item."][data-testid$=".open"]').length;
-          if (rows >= lines) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (rows && !firstLine) firstLine = performance.now() - t0;
+          if (rows >= lines)
+            requestAnimationFrame(() => {
+              observer.disconnect();
+              resolve({ all: performance.now() - t0, firstLine, longest: Math.max(0, ...tasks) });
+            });
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -156,6 +168,7 @@ async function main() {
   const emulator = await startEmulator();
   const backend = await startTestBackend({ port: PORT, webDir: OUT, emulator, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let failed = false;
   try {
     const mounts = [];
     const redraws = [];
@@ -177,9 +190,12 @@ async function main() {
       redraws.push(await changeOneQuantity(page));
       await context.close();
     }
+    const figure = (pick) =>
+      `${median(mounts.map(pick)).toFixed(0)} ms (runs ${mounts.map((m) => pick(m).toFixed(0)).join(', ')})`;
     console.log(
-      `cart screen mount, ${LINES} lines over ${SHOPS} shops: ${median(mounts).toFixed(0)} ms (median of ${RUNS}, 4x CPU throttling; runs ${mounts.map((m) => m.toFixed(0)).join(', ')})`,
+      `cart screen, ${LINES} lines over ${SHOPS} shops, median of ${RUNS} at 4x CPU throttling: first lines drawn ${figure((m) => m.firstLine)}, every line drawn ${figure((m) => m.all)}, longest task while opening ${figure((m) => m.longest)} (goal ≤ ${GOAL_TASK_MS} ms)`,
     );
+    failed = median(mounts.map((m) => m.longest)) > GOAL_TASK_MS || failed;
     const roots = median(redraws.map((r) => r.roots));
     const all = median(redraws.map((r) => r.all));
     console.log(
@@ -190,7 +206,7 @@ async function main() {
     await backend.stop();
     await emulator.stop();
   }
-  return false;
+  return failed;
 }
 
 module.exports = { main };

@@ -157,3 +157,34 @@ it('asks for another address instead of checkout when the address is not served'
   expect(useStore.getState().addressSheetOpen).toBe(true);
   expect(focusedRoute()).toBe('Cart');
 });
+
+it('draws a long cart a batch at a time, every line in the end, in the order of its shops', async () => {
+  const many = Array.from({ length: 40 }, (_, i) =>
+    testProduct(String(100 + i), 10, { shop: (i % 2) + 1, name: `Item ${i}` }),
+  );
+  useCatalog.setState({ byId: Object.fromEntries(many.map((p) => [p.id, p])) });
+  useStore.setState({ cart: new Map(many.map((p) => [p.id, 1])) });
+  jest.useFakeTimers();
+  try {
+    await mountCustomerTree();
+    await goTo('Cart');
+    const drawn = () => screen.queryAllByTestId(/^cart\.item\.\d+$/).map((e) => e.props.testID as string);
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(many.length);
+    // Each batch is drawn in a task of its own after the one before it.
+    for (let round = 0; round < 10 && drawn().length < many.length; round++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+    }
+    const all = drawn();
+    expect(all).toHaveLength(many.length);
+    expect(all.slice(0, first.length)).toEqual(first);
+    // The first shop's lines all come before the second shop's.
+    const shopOf = (id: string) => many.find((p) => T.cart.item(p.id) === id)!.shop;
+    expect(all.map(shopOf)).toEqual([...Array(20).fill(1), ...Array(20).fill(2)]);
+  } finally {
+    jest.useRealTimers();
+  }
+});

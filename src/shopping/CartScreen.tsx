@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr, useAppNav } from '../app/navigation';
@@ -45,6 +45,22 @@ function useCartLayout(): GroupLayout[] {
   return useMemo(() => JSON.parse(signature) as GroupLayout[], [signature]);
 }
 
+// A long cart is drawn a batch of lines per task: the first batch with the screen, which covers what a
+// phone shows at once, and the rest in the tasks after it. Drawing 200 lines in the press that opens the
+// cart held a slow phone's page for most of a second.
+const FIRST_LINES = 12;
+const LINES_PER_STEP = 12;
+
+function useLinesShown(total: number): number {
+  const [shown, setShown] = useState(FIRST_LINES);
+  useEffect(() => {
+    if (shown >= total) return;
+    const next = setTimeout(() => setShown((n) => n + LINES_PER_STEP), 0);
+    return () => clearTimeout(next);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 /** The coupon's discount, read apart from the bill so a quantity change without one redraws nothing here. */
 function useDiscount(): number {
   const byId = useCatalog((s) => s.byId);
@@ -55,6 +71,7 @@ function useDiscount(): number {
 export function CartScreen() {
   const nav = useAppNav();
   const groups = useCartLayout();
+  const shown = useLinesShown(groups.reduce((n, g) => n + g.keys.length, 0));
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const toHome = () => nav.navigate('Tabs', { screen: 'Home' });
@@ -77,12 +94,14 @@ export function CartScreen() {
 
   const lineCount = groups.reduce((n, g) => n + g.keys.length, 0);
   const several = groups.length > 1;
+  // Where each shop's lines start among all the cart's lines, to know which of them are drawn yet.
+  const starts = groups.map((_, i) => groups.slice(0, i).reduce((n, g) => n + g.keys.length, 0));
   return (
     <View style={styles.fill}>
       <Header title="Your cart" sub={itemCount(lineCount)} onBack={back} backTestID={T.cart.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <DeliveryStrip groups={groups.length} lines={lineCount} minutes={cartMinutes(groups)} />
-        {groups.map((group) => (
+        {groups.map((group, i) => (
           <View key={group.shopId} testID={T.cart.group(group.shopId)} style={[styles.card, shadow1]}>
             {several ? (
               <View style={styles.shopRow}>
@@ -93,7 +112,7 @@ export function CartScreen() {
                 <Text style={styles.shopEta}>{`${group.eta} min`}</Text>
               </View>
             ) : null}
-            {group.keys.map((key) => (
+            {group.keys.slice(0, Math.max(0, shown - starts[i])).map((key) => (
               <CartItem key={key} cartKey={key} />
             ))}
           </View>
