@@ -49,8 +49,18 @@ const config: ExpoConfig = {
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tavimo', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tavimo',
+    favicon: './assets/favicon.png',
+    // The page's meta description: what a search result shows under the title.
+    description: 'Groceries and daily needs from the shops in your neighbourhood, delivered within minutes.',
+  },
   experiments: { reactCompiler: true },
+  // The app does not use Expo Router. Without a root of its own, Expo's CLI takes src/app (the app
+  // shell) for the router's folder and says so on every build; this names one that does not exist.
+  extra: { router: { root: 'app' } },
   plugins: [
     'expo-font',
     'expo-asset',

@@ -5,7 +5,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { ROOT, devEnv } = require('./env');
+const { ROOT, productionBuildEnv } = require('./env');
 const { finishWebExport } = require('./webExport');
 
 const OUT = path.join(ROOT, 'dist-web');
@@ -61,11 +61,10 @@ function buildHash(env) {
 /** Builds into `out` with `settings` over the development ones; a no-op when nothing changed. */
 function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
   const env = {
-    ...devEnv(),
+    ...productionBuildEnv(),
     ...settings,
     EXPO_OFFLINE: '1',
     CI: '1',
-    // Also what makes Expo read .env.production, which turns on dropping unused exports.
     NODE_ENV: 'production',
   };
   const hash = buildHash(env);

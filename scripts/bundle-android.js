@@ -2,12 +2,12 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { ROOT, devEnv } = require('./env');
+const { ROOT, productionBuildEnv } = require('./env');
 
 const out = path.join(ROOT, 'dist', 'android');
 const result = spawnSync(
   path.join(ROOT, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'android', '--output-dir', out],
-  { cwd: ROOT, env: { ...devEnv(), EXPO_OFFLINE: '1', CI: '1' }, stdio: 'inherit' },
+  { cwd: ROOT, env: { ...productionBuildEnv(), EXPO_OFFLINE: '1', CI: '1' }, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -1,5 +1,5 @@
 // Reads .env.example (and .env when present, which wins) into an object; the process's own
-// environment wins over both.
+// environment wins over both. Production bundles also take .env.production.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -19,4 +19,19 @@ function devEnv() {
   return { ...parse(path.join(ROOT, '.env.example')), ...parse(path.join(ROOT, '.env')), ...process.env };
 }
 
-module.exports = { ROOT, devEnv };
+/**
+ * The settings of a production bundle built here: the development ones with .env.production over
+ * them, as Expo's own reading orders them. Expo is told not to read the files itself, so a local
+ * build does not announce "env: load .env.production" as if the development server ran on it.
+ */
+function productionBuildEnv() {
+  return {
+    ...parse(path.join(ROOT, '.env.example')),
+    ...parse(path.join(ROOT, '.env')),
+    ...parse(path.join(ROOT, '.env.production')),
+    ...process.env,
+    EXPO_NO_DOTENV: '1',
+  };
+}
+
+module.exports = { ROOT, devEnv, productionBuildEnv };
