@@ -3,23 +3,28 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { startAuthProxy } = require('./authProxy');
 const { buildWeb, OUT } = require('./build-web');
 const { startEmulator } = require('./emulator');
 const { ROOT, devEnv } = require('./env');
 
 const PORT = process.env.PORT || '8080';
 
+// Codes come from the door in front of the emulator as they are issued, and from a poll of the
+// emulator for any sent past the door (a phone build talks to the emulator itself).
+const seen = new Set();
+function printCode({ phoneNumber, code, sessionInfo }) {
+  if (seen.has(sessionInfo)) return;
+  seen.add(sessionInfo);
+  console.log(`sign-in code for ${phoneNumber}: ${code}`);
+}
+
 async function printCodes(emulator, stopped) {
-  const seen = new Set();
   const url = `http://${emulator.host}/emulator/v1/projects/${emulator.projectId}/verificationCodes`;
   while (!stopped()) {
     try {
       const { verificationCodes = [] } = await (await fetch(url)).json();
-      for (const { phoneNumber, code, sessionInfo } of verificationCodes) {
-        if (seen.has(sessionInfo)) continue;
-        seen.add(sessionInfo);
-        console.log(`sign-in code for ${phoneNumber}: ${code}`);
-      }
+      for (const issued of verificationCodes) printCode(issued);
     } catch {
       // the emulator is going down or busy; try again
     }
@@ -28,10 +33,27 @@ async function printCodes(emulator, stopped) {
 }
 
 async function main() {
-  buildWeb();
   const env = devEnv();
   console.log('starting the auth emulator…');
   const emulator = await startEmulator();
+  // The page signs in through the door unless the settings send it to another emulator.
+  const throughDoor = env.EXPO_PUBLIC_AUTH_EMULATOR_HOST?.trim() === `http://${emulator.host}`;
+  const door = throughDoor
+    ? await startAuthProxy({
+        emulatorHost: emulator.host,
+        projectId: emulator.projectId,
+        port: Number(PORT) + 1000,
+        onCode: printCode,
+      })
+    : null;
+  const authHost = door ? door.host : emulator.host;
+  try {
+    buildWeb(door ? { settings: { EXPO_PUBLIC_AUTH_EMULATOR_HOST: `http://${door.host}` } } : {});
+  } catch (e) {
+    await door?.close();
+    await emulator.stop();
+    throw e;
+  }
   const server = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(ROOT, 'server', 'src', 'main.ts')],
@@ -43,7 +65,8 @@ async function main() {
         PORT,
         TAVIMO_DEV: '1',
         WEB_DIR: OUT,
-        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        // Also what the page's Content-Security-Policy lets it reach for sign-in.
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
         FIREBASE_PROJECT_ID: emulator.projectId,
       },
     },
@@ -54,6 +77,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     server.kill('SIGTERM');
+    await door?.close();
     await emulator.stop();
     process.exit(code);
   };
