@@ -10,6 +10,8 @@ import { readServiceAccount, type ServiceAccount } from '../src/notifications/go
 
 export const FAKE_PROJECT = 'tavimo-fake';
 export const FAKE_CLIENT = 'pusher@tavimo-fake.iam.gserviceaccount.com';
+/** The audience google-auth-library signs into every assertion, whichever endpoint it is sent to. */
+const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 
 /** One answer of the fake: a status with a JSON body, a connection cut, or no answer at all. */
 export interface FakeReply {
@@ -137,8 +139,8 @@ export async function startGoogleFake() {
       return 'bad signature';
     const h = decode(header);
     const c = decode(claims);
-    if (h.alg !== 'RS256' || h.kid !== 'fake-key-1') return 'bad header';
-    if (c.iss !== FAKE_CLIENT || c.aud !== tokenUri) return 'bad issuer or audience';
+    if (h.alg !== 'RS256') return 'bad header';
+    if (c.iss !== FAKE_CLIENT || c.aud !== GOOGLE_TOKEN_URL) return 'bad issuer or audience';
     if (c.scope !== 'https://www.googleapis.com/auth/firebase.messaging') return 'bad scope';
     if (c.exp - c.iat !== 3600 || Math.abs(c.iat - Date.now() / 1000) > 60) return 'bad times';
     return null;

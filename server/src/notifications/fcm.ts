@@ -76,7 +76,7 @@ export function createFcmTransport({ settings, log, forget }: FcmDeps) {
   const sendUrl = `${settings.baseUrl}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
   const stop = new AbortController();
   const signal = () => AbortSignal.any([stop.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]);
-  const tokens = createAccessTokens(account, signal);
+  const tokens = createAccessTokens(account);
   const pending = new Set<Promise<void>>();
 
   async function attempt(device: Device, message: PushMessage): Promise<Outcome> {

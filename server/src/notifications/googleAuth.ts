@@ -1,9 +1,10 @@
-import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { createPrivateKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
+import { JWT, type gaxios } from 'google-auth-library';
 
 export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
-const ASSERTION_LIFETIME_S = 3600;
+const REQUEST_TIMEOUT_MS = 10_000;
 /** A token this close to its end is replaced before use, so no send goes out with one about to lapse. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -76,23 +77,6 @@ export function readServiceAccount(name: string, file: string): ServiceAccount {
   };
 }
 
-const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-
-/** The signed JWT the token endpoint exchanges for an access token (RS256). */
-export function signedAssertion(account: ServiceAccount, nowMs: number): string {
-  const iat = Math.floor(nowMs / 1000);
-  const header = base64url({ alg: 'RS256', typ: 'JWT', ...(account.keyId ? { kid: account.keyId } : {}) });
-  const claims = base64url({
-    iss: account.clientEmail,
-    scope: MESSAGING_SCOPE,
-    aud: account.tokenUri,
-    iat,
-    exp: iat + ASSERTION_LIFETIME_S,
-  });
-  const input = `${header}.${claims}`;
-  return `${input}.${sign('sha256', Buffer.from(input), account.privateKey).toString('base64url')}`;
-}
-
 /** A failed call to a Google service; `retry` when trying again later may succeed. */
 export class ServiceFailure extends Error {
   constructor(
@@ -115,54 +99,65 @@ export function retryAfterMs(header: string | null, nowMs: number): number | und
 
 export const retryable = (status: number) => status === 429 || status >= 500;
 
-/**
- * Access tokens for the messaging scope, kept until shortly before they lapse. Callers that ask
- * while a token is being fetched share that one fetch.
- */
-export function createAccessTokens(account: ServiceAccount, signal: () => AbortSignal) {
-  let cached: { token: string; until: number } | null = null;
-  let fetching: Promise<string> | null = null;
+/** What a failed token request tells: its status and Retry-After, or nothing when none arrived. */
+function tokenFailure(error: unknown): ServiceFailure {
+  if (error instanceof ServiceFailure) return error;
+  const reply = (error as gaxios.GaxiosError).response;
+  if (!reply) return new ServiceFailure('token endpoint unreachable', true);
+  // OAuth errors carry a code ("invalid_grant") and a description, neither of them secret.
+  const body = reply.data as Record<string, unknown> | undefined;
+  const why = [text(body?.error), text(body?.error_description)].filter(Boolean).join(': ');
+  return new ServiceFailure(
+    `token endpoint answered ${reply.status}${why ? ` (${why})` : ''}`,
+    retryable(reply.status),
+    retryAfterMs(reply.headers?.get?.('retry-after') ?? null, Date.now()),
+  );
+}
 
-  async function fetchToken(): Promise<string> {
-    const started = Date.now();
-    const res = await fetch(account.tokenUri, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion: signedAssertion(account, started),
-      }),
-      signal: signal(),
+/**
+ * Access tokens for the messaging scope, minted by google-auth-library from the service account
+ * and kept until shortly before they lapse. Callers that ask while a token is being fetched share
+ * that one fetch.
+ */
+export function createAccessTokens(account: ServiceAccount) {
+  const key = account.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const newClient = () => {
+    const client = new JWT({
+      email: account.clientEmail,
+      key,
+      keyId: account.keyId,
+      scopes: [MESSAGING_SCOPE],
+      eagerRefreshThresholdMillis: REFRESH_MARGIN_MS,
+      // Node's own fetch: the library otherwise imports node-fetch at the first call.
+      transporterOptions: { timeout: REQUEST_TIMEOUT_MS, fetchImplementation: fetch },
     });
-    const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!res.ok) {
-      // OAuth errors carry a code ("invalid_grant") and a description, neither of them secret.
-      const why = [text(body?.error), text(body?.error_description)].filter(Boolean).join(': ');
-      throw new ServiceFailure(
-        `token endpoint answered ${res.status}${why ? ` (${why})` : ''}`,
-        retryable(res.status),
-        retryAfterMs(res.headers.get('retry-after'), Date.now()),
-      );
+    // The library always asks Google's own token endpoint; a key file naming another is sent there.
+    if (account.tokenUri !== DEFAULT_TOKEN_URI) {
+      client.transporter.interceptors.request.add({
+        resolved: async (options) => {
+          if (String(options.url) === DEFAULT_TOKEN_URI) options.url = new URL(account.tokenUri);
+          return options;
+        },
+      });
     }
-    const token = text(body?.access_token);
-    const expiresIn = body?.expires_in;
-    if (!token || typeof expiresIn !== 'number' || !(expiresIn > 0))
-      throw new ServiceFailure('token endpoint answered without an access token', true);
-    cached = { token, until: started + expiresIn * 1000 - REFRESH_MARGIN_MS };
-    return token;
-  }
+    return client;
+  };
+  let client = newClient();
 
   return {
-    get(): Promise<string> {
-      if (cached && Date.now() < cached.until) return Promise.resolve(cached.token);
-      fetching ??= fetchToken().finally(() => {
-        fetching = null;
-      });
-      return fetching;
+    async get(): Promise<string> {
+      let token: string | null | undefined;
+      try {
+        ({ token } = await client.getAccessToken());
+      } catch (error) {
+        throw tokenFailure(error);
+      }
+      if (!token) throw new ServiceFailure('token endpoint answered without an access token', true);
+      return token;
     },
     /** The push service refused this token: the next send fetches a new one. */
     invalidate(token: string): void {
-      if (cached?.token === token) cached = null;
+      if (client.credentials.access_token === token) client = newClient();
     },
   };
 }
