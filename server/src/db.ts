@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SERVER_DIR } from './serverDir';
 
 export type DB = Database.Database;
 
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+const MIGRATIONS_DIR = path.join(SERVER_DIR, 'src', 'migrations');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 
 export function openDatabase(dbPath: string): DB {

@@ -5,9 +5,10 @@ import { DEFAULT_FCM_BASE_URL, type FcmSettings } from './notifications/fcm';
 import { readServiceAccount, serviceUrl } from './notifications/googleAuth';
 import type { GatewayKeys } from './payments/gateway';
 import { DEFAULT_DEV_ORIGINS, DEFAULT_LIMITS, type ConnectionLimits, type PageSources } from './security';
+import { SERVER_DIR } from './serverDir';
 
-/** The repository root: server/src/ sits two levels below it. */
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+/** The repository root, the server's folder's parent. */
+export const REPO_ROOT = path.dirname(SERVER_DIR);
 
 export interface Settings {
   port: number;

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { ICON_NAMES as ICONS, type IconName as Icon } from '@tavimo/contract/icons';
+import { SERVER_DIR } from './serverDir';
 import { toPaise } from './units';
 
-const SEED_DIR = path.join(__dirname, '..', 'data', 'seed');
+const SEED_DIR = path.join(SERVER_DIR, 'data', 'seed');
 
 function load<T>(kind: string): T {
   return JSON.parse(fs.readFileSync(path.join(SEED_DIR, `${kind}.json`), 'utf8')) as T;

@@ -106,6 +106,55 @@ describe('starting up', () => {
   });
 });
 
+describe('the built back end', () => {
+  it('runs as plain JavaScript: migrations, seed data and gazetteer found from dist/', async () => {
+    const build = spawnSync(process.execPath, [path.join(__dirname, '..', 'build.js')], { encoding: 'utf8' });
+    expect(build.status).toBe(0);
+    // pictures.ts forks the decoder from the file beside its own.
+    expect(fs.existsSync(path.join(__dirname, '..', 'dist', 'pictureWorker.js'))).toBe(true);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-built-'));
+    const child = spawn(process.execPath, [path.join(__dirname, '..', 'dist', 'main.js')], {
+      cwd: dir,
+      env: {
+        ...process.env,
+        TAVIMO_DEV: '1',
+        DB_PATH: path.join(dir, 'tavimo.db'),
+        UPLOAD_DIR: path.join(dir, 'uploads'),
+        WEB_DIR: path.join(dir, 'no-web'),
+        PORT: '0',
+      },
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        const look = () => {
+          const m = /Tavimo back end on (http:\/\/[\d.]+:\d+)/.exec(out);
+          if (m) resolve(m[1]);
+          else if (child.exitCode !== null) reject(new Error(out));
+          else setTimeout(look, 20);
+        };
+        look();
+      });
+      const reverse = await fetch(`${origin}/dev/geocode/reverse?lat=12.9716&lng=77.6412`);
+      expect(reverse.status).toBe(200);
+      expect(((await reverse.json()) as { results: unknown[] }).results).toHaveLength(1);
+      const db = new Database(path.join(dir, 'tavimo.db'), { readonly: true });
+      try {
+        expect(db.prepare<[], number>('SELECT count(*) FROM products').pluck().get()).toBeGreaterThan(0);
+      } finally {
+        db.close();
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the development clock', () => {
   it.each([
     ['unset', {}, undefined],

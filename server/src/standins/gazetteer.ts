@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { GeocodedPlace } from '@tavimo/contract/places';
+import { SERVER_DIR } from '../serverDir';
 
 // Real Bengaluru localities, landmarks and streets with their coordinates and postal codes: what the
 // places and geocoding stand-ins answer from.
@@ -24,7 +25,7 @@ interface GazetteerFile {
   places: GazetteerPlace[];
 }
 
-const FILE = path.join(__dirname, '..', '..', 'data', 'gazetteer.json');
+const FILE = path.join(SERVER_DIR, 'data', 'gazetteer.json');
 
 /** Beyond this no entry is near enough to name a point: it is outside the city. */
 const REVERSE_LIMIT_KM = 40;
