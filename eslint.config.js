@@ -11,6 +11,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'dist-web/**',
       'dist-e2e/**',
       'dist-bench/**',
