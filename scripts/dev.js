@@ -44,6 +44,9 @@ async function main() {
         projectId: emulator.projectId,
         port: Number(PORT) + 1000,
         onCode: printCode,
+      }).catch((e) => {
+        console.warn(`sign-in door not opened (${e.message}); the page signs in at the emulator itself`);
+        return null;
       })
     : null;
   const authHost = door ? door.host : emulator.host;
