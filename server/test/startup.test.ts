@@ -1,8 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { fork, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { readSettings } from '../src/env';
 import { bearer, signIn, startTestServer } from './testServer';
 import { CatalogReply } from '@tavimo/contract/catalog';
@@ -107,13 +108,32 @@ describe('starting up', () => {
 });
 
 describe('the built back end', () => {
-  it('runs as plain JavaScript: migrations, seed data and gazetteer found from dist/', async () => {
+  const dist = path.join(__dirname, '..', 'dist');
+  beforeAll(() => {
     const build = spawnSync(process.execPath, [path.join(__dirname, '..', 'build.js')], { encoding: 'utf8' });
     expect(build.status).toBe(0);
-    // pictures.ts forks the decoder from the file beside its own.
-    expect(fs.existsSync(path.join(__dirname, '..', 'dist', 'pictureWorker.js'))).toBe(true);
+  });
+
+  it('has the picture decoder beside the server, where pictures.ts forks it from', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-decoder-'));
+    const input = path.join(dir, 'in.png');
+    await sharp({ create: { width: 4, height: 3, channels: 3, background: '#f0531c' } })
+      .png()
+      .toFile(input);
+    const decoder = fork(path.join(dist, 'pictureWorker.js'));
+    try {
+      const answer = new Promise((resolve) => decoder.once('message', resolve));
+      decoder.send({ id: 1, input, output: path.join(dir, 'out.png'), format: 'png' });
+      expect(await answer).toEqual({ id: 1, size: expect.any(Number) });
+    } finally {
+      decoder.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs as plain JavaScript: migrations, seed data and gazetteer found from dist/', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-built-'));
-    const child = spawn(process.execPath, [path.join(__dirname, '..', 'dist', 'main.js')], {
+    const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
       cwd: dir,
       env: {
         ...process.env,
