@@ -122,7 +122,10 @@ describe('the built back end', () => {
       .toFile(input);
     const decoder = fork(path.join(dist, 'pictureWorker.js'));
     try {
-      const answer = new Promise((resolve) => decoder.once('message', resolve));
+      const answer = new Promise((resolve) => {
+        decoder.once('message', resolve);
+        decoder.once('exit', (code) => resolve({ exited: code }));
+      });
       decoder.send({ id: 1, input, output: path.join(dir, 'out.png'), format: 'png' });
       expect(await answer).toEqual({ id: 1, size: expect.any(Number) });
     } finally {
