@@ -1,49 +1,57 @@
-const { expect, it } = require('@jest/globals');
+const { afterEach, beforeEach, expect, it, jest: jestApi } = require('@jest/globals');
 const { spawn } = require('node:child_process');
 
 const { exitWithin } = require('./processes');
 
-const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+// A child that ends on SIGTERM, or one that ignores it until it is killed.
+const children = [];
+async function child(ignoresTerm) {
+  const script = `${ignoresTerm ? "process.on('SIGTERM', () => {});" : ''} setInterval(() => {}, 1000); console.log('up')`;
+  const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+  children.push(proc);
+  await new Promise((resolve) => proc.stdout.once('data', resolve));
+  return proc;
+}
+const exit = (proc) => new Promise((resolve) => proc.once('exit', resolve));
 
-// A child that ends on SIGTERM, and one that ignores it until it is killed.
-const child = (ignoresTerm) =>
-  spawn(
-    process.execPath,
-    [
-      '-e',
-      `${ignoresTerm ? "process.on('SIGTERM', () => {});" : ''} setInterval(() => {}, 1000); console.log('up')`,
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-
-const started = (proc) => new Promise((resolve) => proc.stdout.once('data', resolve));
-
-it.each([
-  ['ends when asked', false, true],
-  ['outlasts the wait', true, false],
-])('waiting for a child that %s leaves no timer behind', async (_name, ignoresTerm, exits) => {
-  const proc = child(ignoresTerm);
-  await started(proc);
-  const before = timers();
-  const exited = exitWithin(proc, ignoresTerm ? 200 : 30_000);
-  proc.kill('SIGTERM');
-  await expect(exited).resolves.toBe(exits);
-  expect(timers()).toBe(before);
-  if (!exits) {
-    const gone = new Promise((resolve) => proc.once('exit', resolve));
-    proc.kill('SIGKILL');
-    await gone;
+// The wait's own timer is on Jest's clock, so the test sees whether one is left behind; the
+// children's exits are real.
+beforeEach(() => jestApi.useFakeTimers());
+afterEach(async () => {
+  jestApi.useRealTimers();
+  for (const proc of children.splice(0)) {
+    if (proc.exitCode === null && proc.signalCode === null) {
+      const gone = exit(proc);
+      proc.kill('SIGKILL');
+      await gone;
+    }
   }
 });
 
+it('resolves true once a child ends when asked, and leaves no timer behind', async () => {
+  const proc = await child(false);
+  const exited = exitWithin(proc, 5000);
+  expect(jestApi.getTimerCount()).toBe(1);
+  proc.kill('SIGTERM');
+  await expect(exited).resolves.toBe(true);
+  expect(jestApi.getTimerCount()).toBe(0);
+});
+
+it('resolves false for a child that outlasts the wait, and stops listening for it', async () => {
+  const proc = await child(true);
+  const exited = exitWithin(proc, 5000);
+  proc.kill('SIGTERM');
+  jestApi.advanceTimersByTime(5000);
+  await expect(exited).resolves.toBe(false);
+  expect(jestApi.getTimerCount()).toBe(0);
+  expect(proc.listenerCount('exit')).toBe(0);
+});
+
 it('answers at once for a child that has already exited', async () => {
-  const proc = child(false);
-  await started(proc);
-  const gone = new Promise((resolve) => proc.once('exit', resolve));
+  const proc = await child(false);
+  const gone = exit(proc);
   proc.kill('SIGTERM');
   await gone;
-  const before = timers();
-  const exited = exitWithin(proc, 30_000);
-  expect(timers()).toBe(before);
-  await expect(exited).resolves.toBe(true);
+  await expect(exitWithin(proc, 5000)).resolves.toBe(true);
+  expect(jestApi.getTimerCount()).toBe(0);
 });
