@@ -137,7 +137,7 @@ describe('customer tree', () => {
     'Back on %s opened with nothing under it goes where a user expects',
     async (route, params, back, expected) => {
       await mount(MainNavigator);
-      useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+      await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
       await act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: route, params }] }));
       expect(focused()).toBe(route);
       await press(back);
