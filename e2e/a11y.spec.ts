@@ -81,7 +81,7 @@ test('the rider and the manager first screens pass axe', async ({ page }) => {
   // Only its buttons for now: the Deliveries tab behind it stays focusable while hidden.
   await expectButtonFonts(page, 'rider account');
   await page.getByTestId('profile.logout').click();
-  // Signed out before the next sign-in starts, or the reload finds the rider still signed in.
+  // Sign-out finishes on the network after the press; the next account starts from the sign-in screen.
   await expect(page.getByTestId('login.phone')).toBeVisible();
 
   await signIn(page, '9000000003');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { freshNumber, signIn, watchErrors } from './support';
+import { freshNumber, signIn, textAtRest, watchErrors } from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: false });
 
@@ -9,7 +9,7 @@ async function newCustomerAddingAnAddress(page: Page) {
   await page.getByTestId('signup.skip').click();
   await expect(page.getByText('No saved addresses yet')).toBeVisible();
   // The sheet slides up first; a press while it moves could land on the backdrop.
-  await page.waitForTimeout(400);
+  await textAtRest(page);
   await page.getByTestId('address.addNew').click();
   await expect(page.getByText('Set delivery location')).toBeVisible();
 }

@@ -17,6 +17,11 @@ const watchErrors = (page: Page) => {
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
+// The success screen hands over to tracking on a timer of its own (src/shopping/SuccessScreen.tsx);
+// the page's clock is moved past it.
+const HAND_OVER_MS = 3200;
+test.beforeEach(({ page }) => page.clock.install());
+
 async function toCheckout(page: Page, picks: Record<string, number>) {
   await signIn(page, ASHA);
   await fillCart(page, picks);
@@ -40,7 +45,8 @@ async function unitsKept(page: Page) {
 
 /** After the hand-over to tracking, home shows no cart bar: the order took every line. */
 async function expectCartEmptied(page: Page) {
-  await expect(page.getByTestId('success')).toBeHidden({ timeout: 6000 });
+  await page.clock.fastForward(HAND_OVER_MS);
+  await expect(page.getByTestId('success')).toBeHidden();
   await page.getByTestId('tracking.back').click();
   await expect(page.getByTestId('home.location')).toBeVisible();
   await expect(page.getByTestId('cartbar.label')).toBeHidden();

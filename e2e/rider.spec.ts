@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { PING_INTERVAL_MS, standInGps } from './gps';
 import {
   customerWithOrder,
   dev,
@@ -14,24 +15,24 @@ const RAVI = '9000000002';
 // The colour rule of the accessibility check is measured on the palette for more contrast.
 test.use({ contrast: 'more' });
 
-// The rider rides from the shop's side of Indiranagar towards the drop, well over 25 m a step.
+// The rider rides from the shop's side of Indiranagar towards the drop, about 75 m a step: well
+// over the 25 m the phone waits for, and within the 100 m the back end never calls too fast, since
+// the steps come a whole report interval apart on the phone's clock and at once on the back end's.
 const ROUTE = [
   { latitude: 12.9716, longitude: 77.6412 },
+  { latitude: 12.9722, longitude: 77.64085 },
   { latitude: 12.9728, longitude: 77.6405 },
-  { latitude: 12.974, longitude: 77.6401 },
 ];
-// The phone reports at most every 8 s.
-const STEP_MS = 8500;
 
 test('a rider claims a packed order, the customer watches the ride, and a photo proves the delivery', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
   const customerContext = await browser.newContext();
-  const riderContext = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: ROUTE[0],
-  });
+  const riderContext = await browser.newContext({ permissions: ['geolocation'] });
+  // The phone's clock is the test's to move: it reports at most once per interval.
+  await riderContext.clock.install();
+  const gps = await standInGps(riderContext, ROUTE[0]);
   const customer = await customerContext.newPage();
   const rider = await riderContext.newPage();
   const errors = [...watchErrors(customer), ...watchErrors(rider)];
@@ -84,8 +85,8 @@ test('a rider claims a packed order, the customer watches the ride, and a photo 
   };
   const startedAt = await markerAt();
   for (const step of ROUTE.slice(1)) {
-    await rider.waitForTimeout(STEP_MS);
-    await riderContext.setGeolocation(step);
+    await riderContext.clock.fastForward(PING_INTERVAL_MS);
+    await gps.moveTo(rider, step);
     await expect
       .poll(() => riderPositions.at(-1), { timeout: 10_000 })
       .toEqual({ lat: step.latitude, lng: step.longitude });

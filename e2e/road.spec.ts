@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 
+import { PING_INTERVAL_MS, standInGps } from './gps';
 import {
   authHeaders,
   backend,
@@ -26,13 +27,18 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 const MEERA = '9000000003'; // manages Fresh Basket (1) and CarePlus Pharmacy (2)
 const RAVI = '9000000002';
 const NO_REPLY = 'Network error — is the server reachable?';
-// The rider leaves the shop's side of Indiranagar towards the drop, over 25 m a step; the phone
-// reports at most every 8 s.
+// The rider leaves the shop's side of Indiranagar towards the drop, about 75 m: over the 25 m the
+// phone waits for, and within the 100 m the back end never calls too fast, since the step comes a
+// report interval later on the phone's clock and at once on the back end's.
 const ROUTE = [
   { latitude: 12.9716, longitude: 77.6412 },
-  { latitude: 12.9731, longitude: 77.6404 },
+  { latitude: 12.9722, longitude: 77.6409 },
 ];
-const STEP_MS = 8500;
+// The app's own timers the customer's clock is moved past (src/orders/liveChannel.ts,
+// src/shopping/SuccessScreen.tsx).
+const TRACK_POLL_MS = 4000;
+const MAX_BACKOFF_MS = 15000;
+const HAND_OVER_MS = 3200;
 
 /**
  * One screen: the innermost element that holds both the control `testId` and `text`. The screens
@@ -130,14 +136,20 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
 }) => {
   test.setTimeout(150_000);
   const contexts: BrowserContext[] = [];
-  const open = async (options = {}) => {
+  const open = async (options = {}, prepare?: (context: BrowserContext) => Promise<unknown>) => {
     const context = await browser.newContext(options);
     contexts.push(context);
+    await prepare?.(context);
     return context.newPage();
   };
-  const customer = await open();
+  // The customer's and the rider's clocks are the test's to move where the app waits on its own timers.
+  const customer = await open({}, (context) => context.clock.install());
   const shop = await open();
-  const rider = await open({ permissions: ['geolocation'], geolocation: ROUTE[0] });
+  let gps!: Awaited<ReturnType<typeof standInGps>>;
+  const rider = await open({ permissions: ['geolocation'] }, async (context) => {
+    await context.clock.install();
+    gps = await standInGps(context, ROUTE[0]);
+  });
   const faults = [watchFaults(customer), watchFaults(shop), watchFaults(rider)];
 
   // The customer signs up and picks the saved address from the sheet.
@@ -206,6 +218,7 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   const liveSince = liveSockets(customer);
 
   // Tracking takes over by itself, follows the first order and offers the second.
+  await customer.clock.fastForward(HAND_OVER_MS);
   const tracking = customer.getByTestId('tracking');
   await expect(tracking.getByText(`Order #${first.code}`, { exact: true })).toBeVisible();
   await expect(customer.getByTestId(`tracking.sibling.${second.id}`)).toHaveText('CarePlus Pharmacy');
@@ -258,17 +271,26 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   await customer.getByTestId('chat.back').click();
   await shop.getByTestId('chat.back').click();
 
-  // The tracking socket drops and new ones are kept out a while: polling brings the packing, and
-  // the socket is back before the next step. Reconnects come 1, 3, 7 and 15 s after the cut; kept
-  // out past the third, the socket cannot bring the packing before a poll every 4 s does.
+  // The tracking socket drops and new ones are kept out a while: the next poll brings the packing,
+  // and the socket is back before the next step. The page's clock is moved to the poll, and then
+  // from one reconnect to the next until the back end lets a socket in again.
   const cutAt = Date.now();
   await faults[0].provoke(/\/ws\/track\//, async () => {
     await dev(customer.request, first.id, 'sockets/cut', { refuse_ms: 7500 });
     await advance(shop, 'Mark packed', 'Marked packed');
     await expect(toast(customer, `Order #${first.code} is packed`)).toBeVisible();
-    await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible({ timeout: 12_000 });
+    await customer.clock.fastForward(TRACK_POLL_MS);
+    await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible();
     expect(liveSince(cutAt)).toBe(0);
-    await expect.poll(() => liveSince(cutAt), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          await customer.clock.fastForward(MAX_BACKOFF_MS);
+          return liveSince(cutAt);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
   });
 
   // The other shop's order, accepted and packed under the other shop.
@@ -313,8 +335,8 @@ test('the road of an order: two shops, one online payment, the shop, the rider a
   const marker = customer.getByTestId('tracking').getByTestId('tracking.map.rider');
   await expect(marker).toBeVisible();
   const startedAt = await markerAt(marker);
-  await rider.waitForTimeout(STEP_MS);
-  await rider.context().setGeolocation(ROUTE[1]);
+  await rider.clock.fastForward(PING_INTERVAL_MS);
+  await gps.moveTo(rider, ROUTE[1]);
   await expect.poll(() => markerAt(marker), { timeout: 12_000 }).not.toBe(startedAt);
 
   // A proof photo ends the delivery.

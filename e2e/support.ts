@@ -202,11 +202,53 @@ export async function expectButtonFonts(page: Page, name: string) {
   expect.soft(wrong, `button fonts on ${name}`).toEqual([]);
 }
 
+/**
+ * Resolves once every text on the page has kept its place and its opacity for a few frames running:
+ * entry animations and sliding sheets have come to rest. Loops that move no text (spinners, pulses,
+ * shimmer) do not hold it up.
+ */
+export async function textAtRest(page: Page, quietFrames = 5) {
+  const rested = await page.evaluate(async (frames) => {
+    const look = () => {
+      const opacity = new Map<Element, number>();
+      const opacityOf = (el: Element | null): number => {
+        if (!el) return 1;
+        let o = opacity.get(el);
+        if (o === undefined) {
+          o = Number(getComputedStyle(el).opacity) * opacityOf(el.parentElement);
+          opacity.set(el, o);
+        }
+        return o;
+      };
+      const parts: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim()) continue;
+        const box = el.getBoundingClientRect();
+        parts.push(`${Math.round(box.x)},${Math.round(box.y)},${opacityOf(el).toFixed(2)}`);
+      }
+      return parts.join(';');
+    };
+    const deadline = performance.now() + 10_000;
+    let last = look();
+    for (let quiet = 0; quiet < frames;) {
+      if (performance.now() > deadline) return false;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = look();
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+    return true;
+  }, quietFrames);
+  expect(rested, 'the page came to rest').toBe(true);
+}
+
 /** Runs axe-core over the page as it stands and fails on any serious or critical violation. */
 export async function expectAccessible(page: Page, name: string) {
   await expectButtonFonts(page, name);
-  // Let entry animations settle, so colours are measured at rest.
-  await page.waitForTimeout(400);
+  // Colours are measured at rest, once entry animations have played out.
+  await textAtRest(page);
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;

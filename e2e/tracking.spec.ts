@@ -5,10 +5,15 @@ import { customerWithOrder, dev, expectAccessible, watchErrors } from './support
 // The colour rule of the accessibility check is measured on the palette for more contrast.
 test.use({ contrast: 'more' });
 
+// The app's own timers the page's clock is moved past (src/orders/liveChannel.ts).
+const TRACK_POLL_MS = 4000;
+const MAX_BACKOFF_MS = 15000;
+
 test('a customer follows an order live, chats with the shop, and polling covers a cut socket', async ({
   page,
 }) => {
   const errors = watchErrors(page);
+  await page.clock.install();
   const sockets: { ws: WebSocket; opened: number; frames: string[] }[] = [];
   page.on('websocket', (ws) => {
     if (!ws.url().includes('/ws/track/')) return;
@@ -48,18 +53,29 @@ test('a customer follows an order live, chats with the shop, and polling covers 
   await page.getByTestId('chat.back').click();
   await expect(chat).toHaveCount(0);
 
-  // Cut the socket and keep new ones out for a while: polling alone must bring the next change.
+  // Cut the socket and keep new ones out for a while: polling alone must bring the next change,
+  // at the next poll, which the page's clock is moved to.
   const cutAt = Date.now();
   await dev(page.request, order.id, 'sockets/cut', { refuse_ms: 5000 });
   await dev(page.request, order.id, 'status', { status: 'packed' });
-  await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible({ timeout: 6000 });
+  await page.clock.fastForward(TRACK_POLL_MS);
+  await expect(tracking.getByText(/^Packed and ready for pickup/)).toBeVisible();
   const polledAt = Date.now();
   const liveSinceCut = sockets.filter((s) => s.opened > cutAt && s.opened < polledAt && s.frames.length > 0);
   expect(liveSinceCut).toEqual([]);
 
-  // Once sockets are let in again the channel reconnects and changes arrive over it.
+  // Once sockets are let in again the channel reconnects and changes arrive over it. The clock is
+  // moved from one reconnect to the next until the back end lets one in.
   const reconnected = () => sockets.filter((s) => s.opened > cutAt && s.frames.length > 0);
-  await expect.poll(() => reconnected().length, { timeout: 15000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(MAX_BACKOFF_MS);
+        return reconnected().length;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(1);
   await dev(page.request, order.id, 'status', { status: 'out_for_delivery' });
   await expect(tracking.getByText('Ravi Rider', { exact: true })).toBeVisible();
   expect(reconnected()[0].frames.some((f) => f.includes('"status":"out_for_delivery"'))).toBe(true);

@@ -3,6 +3,8 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { exitWithin } = require('./processes');
+
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-tavimo';
 const HOST = process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099';
@@ -43,13 +45,13 @@ async function startEmulator({ quiet = true, timeoutMs = 90_000 } = {}) {
     child.stderr?.destroy();
     child.unref();
     if (child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
+    const exited = exitWithin(child, 5000);
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
       return;
     }
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    await exited;
   };
   return { host: HOST, projectId: PROJECT_ID, stop, pid: child.pid };
 }

@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const { chromiumPath, CHROMIUM_ARGS } = require('./chromium');
 const { ROOT } = require('./env');
+const { exit, exitWithin } = require('./processes');
 
 // Shops keep opening hours; tests and benchmarks run at midday in Bengaluru whatever the hour here.
 const TEST_CLOCK = '2030-06-15T12:00:00+05:30';
@@ -64,16 +65,13 @@ async function startTestBackend({ port, webDir, emulator, quiet = false }) {
     const child = server;
     server = null;
     if (!child || child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
+    const exited = exitWithin(child, 5000);
     child.kill('SIGTERM');
-    const timedOut = await Promise.race([
-      exited.then(() => false),
-      new Promise((r) => setTimeout(() => r(true), 5000)),
-    ]);
     // The port must be free for the next start.
-    if (timedOut) {
+    if (!(await exited)) {
+      const killed = exit(child);
       child.kill('SIGKILL');
-      await exited;
+      await killed;
     }
   }
 

@@ -1,5 +1,7 @@
 import { ApiError, getAuthToken, setAuthToken } from '../core/api';
+import { unregisterPushToken } from '../orders/push';
 import { testCrash } from '../test/crashFake';
+import { deferred } from '../test/deferred';
 import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
 import { testPhoneAuth } from '../test/phoneAuthFake';
@@ -266,6 +268,32 @@ describe('account actions', () => {
     expect(mockApi).toHaveBeenCalledWith('/auth/session', { method: 'DELETE' });
     expect(sentWith).toEqual(['tok']);
     await new Promise((r) => setTimeout(r, 10));
+  });
+
+  it('forgets the stored token before letting the device go: a restart meanwhile finds no session', async () => {
+    mockKv.data.set('qc_token', 'tok').set('qc_view', 'delivery');
+    setAuthToken('tok');
+    useAuth.setState({ status: 'authed', token: 'tok', user: rider, activeView: 'delivery' });
+    const started = deferred();
+    const letGo = deferred();
+    let unregisteredWith: string | null = null;
+    jest.mocked(unregisterPushToken).mockImplementationOnce(() => {
+      unregisteredWith = getAuthToken();
+      started.resolve();
+      return letGo.promise;
+    });
+    mockApi.mockResolvedValue({ user: rider });
+    const loggingOut = useAuth.getState().logout();
+    await started.promise;
+    // The device is still being let go, with the token in memory, when the app starts again.
+    expect(unregisteredWith).toBe('tok');
+    setAuthToken(null);
+    resetAuthStore();
+    await useAuth.getState().bootstrap();
+    expect(useAuth.getState().status).toBe('guest');
+    expect(mockApi).not.toHaveBeenCalledWith('/auth/me');
+    letGo.resolve();
+    await loggingOut;
   });
 
   it('setActiveView stores and logs the view; setAvailable changes only the user copy', () => {

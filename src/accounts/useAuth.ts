@@ -173,13 +173,16 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   async logout() {
+    // Forgotten from storage before anything waits on the network: a reload, or the app killed,
+    // while the device is let go must not start signed in again. The clean-up below goes on with
+    // the token held in memory only.
+    await kv.del(TOKEN_KEY).catch(() => {});
     // Still signed in while the device is let go, so the next account here never gets these pushes.
     await unregisterDevice();
     // Ends the session on the back end too. Not awaited: signing out works without a connection,
     // and the request already carries the token that is dropped next.
     if (getAuthToken()) api('/auth/session', { method: 'DELETE' }).catch(() => {});
     setAuthToken(null);
-    await kv.del(TOKEN_KEY).catch(() => {});
     await signOutPhone();
     clearCrashUser();
     set({ status: 'guest', token: null, user: null, activeView: 'customer', namePending: false });

@@ -6,6 +6,7 @@ import { recordFocusedRoute } from '../app/App';
 import { customerOverlays, MainNavigator } from '../app/MainNavigator';
 import { navigationRef } from '../app/navigationRef';
 import { useStore } from '../shopping/useStore';
+import { Drawn, settle } from '../test/render';
 import { T } from '../ui/testIds';
 import { UIProvider } from '../ui/UIProvider';
 import type { Address } from './types';
@@ -45,10 +46,13 @@ async function mount({ withNavigation = true } = {}) {
     </NavigationContainer>
   );
   await render(
-    <SafeAreaProvider>
-      <UIProvider hosted={customerOverlays}>{withNavigation ? nav : null}</UIProvider>
-    </SafeAreaProvider>,
+    <Drawn>
+      <SafeAreaProvider>
+        <UIProvider hosted={customerOverlays}>{withNavigation ? nav : null}</UIProvider>
+      </SafeAreaProvider>
+    </Drawn>,
   );
+  await settle();
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));

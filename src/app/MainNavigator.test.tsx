@@ -8,6 +8,7 @@ import { useCatalog } from '../catalog/useCatalog';
 import ManagerNavigator from '../manager/ManagerNavigator';
 import RiderNavigator from '../rider/RiderNavigator';
 import { testProduct } from '../test/products';
+import { Drawn, settle } from '../test/render';
 import { T } from '../ui/testIds';
 import { UIProvider } from '../ui/UIProvider';
 import { recordFocusedRoute } from './App';
@@ -19,18 +20,21 @@ import { useRouteStore } from './useRouteStore';
 // and after every change.
 async function mount(Tree: ComponentType) {
   await render(
-    <SafeAreaProvider>
-      <UIProvider hosted={customerOverlays}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={recordFocusedRoute}
-          onStateChange={recordFocusedRoute}
-        >
-          <Tree />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
+    <Drawn>
+      <SafeAreaProvider>
+        <UIProvider hosted={customerOverlays}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={recordFocusedRoute}
+            onStateChange={recordFocusedRoute}
+          >
+            <Tree />
+          </NavigationContainer>
+        </UIProvider>
+      </SafeAreaProvider>
+    </Drawn>,
   );
+  await settle();
 }
 
 // The rider screens load from the back end; here they get a packed order and empty lists.
@@ -66,7 +70,11 @@ const focused = () => useRouteStore.getState().name;
 /** The tab bar's tabs, not the segments some screens draw as tabs too. */
 const tabBar = () => screen.getAllByRole('tab').filter((tab) => String(tab.props.testID).startsWith('tab.'));
 const go = (name: string, params?: object) => act(() => navigationRef.navigate(name, params));
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+// A press that changes tabs has the tab bar let go of the left screen a moment later.
+const press = async (testID: string) => {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
 
 beforeEach(() => {
   useRouteStore.setState({ name: undefined });
@@ -91,7 +99,7 @@ describe('customer tree', () => {
 
   it('holds "Product" in the route store while a product is open and "Home" after going back', async () => {
     await mount(MainNavigator);
-    useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+    await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
     await go('Product', { id: '42' });
     expect(focused()).toBe('Product');
     expect(screen.getByRole('heading', { name: 'Product 42' })).toBeOnTheScreen();
@@ -129,7 +137,7 @@ describe('customer tree', () => {
     'Back on %s opened with nothing under it goes where a user expects',
     async (route, params, back, expected) => {
       await mount(MainNavigator);
-      useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+      await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
       await act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: route, params }] }));
       expect(focused()).toBe(route);
       await press(back);

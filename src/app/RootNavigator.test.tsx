@@ -7,7 +7,7 @@ import { useCatalog } from '../catalog/useCatalog';
 import { useStore } from '../shopping/useStore';
 import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, settle } from '../test/render';
 import { T } from '../ui/testIds';
 import { RootNavigator } from './RootNavigator';
 
@@ -76,6 +76,7 @@ it('shows the catalog error with its text, and the customer tree once a retry su
   catalogUp = true;
   await fireEvent.press(screen.getByTestId(T.catalogError.retry));
   expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  await settle();
   expect(useStore.getState().addressSheetOpen).toBe(false);
 });
 

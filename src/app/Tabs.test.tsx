@@ -51,7 +51,7 @@ it('draws only the chosen tab, and keeps it drawn under a screen pushed over the
 
   await fireEvent.press(screen.getByTestId(T.tab('Home')));
   expect(homeUndrawn()).toBe(false);
-  useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+  await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
   await act(() => navigationRef.navigate('Product', { id: '42' }));
   expect(homeUndrawn()).toBe(false);
 });
@@ -67,7 +67,7 @@ it('draws home again when a screen pushed from another tab goes back to the home
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByTestId(T.tab('Orders')));
-  useCatalog.getState().upsertProducts([testProduct('42', 10)]);
+  await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
   await act(() => navigationRef.navigate('Product', { id: '42' }));
   await act(() => navigationRef.dispatch(StackActions.popTo('Tabs', { screen: 'Home' })));
   expect(homeUndrawn()).toBe(false);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RoleSwitcher } from '../accounts/RoleSwitcher';
 import type { User } from '../accounts/types';
@@ -46,11 +46,10 @@ describe('RoleSwitcher', () => {
 describe('ShopSwitcher', () => {
   it('is a plain label with one shop, and nothing for an id it does not know', async () => {
     as(user(['customer'], [{ id: 4, name: 'Corner Bakery' }]), 4);
-    const { rerender } = await renderWithProviders(<ShopSwitcher />);
+    await renderWithProviders(<ShopSwitcher />);
     expect(screen.getByTestId(T.manager.shopSwitch)).toHaveTextContent('Corner Bakery');
     expect(screen.queryByRole('button')).toBeNull();
-    useShop.setState({ shopId: 9 });
-    await rerender(<ShopSwitcher />);
+    await act(() => useShop.setState({ shopId: 9 }));
     expect(screen.queryByTestId(T.manager.shopSwitch)).toBeNull();
   });
 

@@ -74,14 +74,20 @@ describe('TrackingMap', () => {
   });
 
   it('fits the camera once, when a second point arrives, and never again', async () => {
-    const view = await render(<TrackingMap destination={C} />);
-    expect(screen.queryByTestId('marker.rider')).toBeNull();
-    expect(testMap.fits).toEqual([]);
-    await view.rerender(<TrackingMap destination={C} rider={A} />);
-    expect(testMap.fits).toEqual([{ points: [C, A], margin: 60 }]);
-    await view.rerender(<TrackingMap destination={C} rider={A} store={{ lat: 13.5, lng: 78.5 }} />);
-    await view.rerender(<TrackingMap destination={C} rider={B} store={{ lat: 13.5, lng: 78.5 }} />);
-    expect(testMap.fits).toHaveLength(1);
+    // The move to B starts a glide; on a clock the test holds, none of it lands after the test.
+    jest.useFakeTimers();
+    try {
+      const view = await render(<TrackingMap destination={C} />);
+      expect(screen.queryByTestId('marker.rider')).toBeNull();
+      expect(testMap.fits).toEqual([]);
+      await view.rerender(<TrackingMap destination={C} rider={A} />);
+      expect(testMap.fits).toEqual([{ points: [C, A], margin: 60 }]);
+      await view.rerender(<TrackingMap destination={C} rider={A} store={{ lat: 13.5, lng: 78.5 }} />);
+      await view.rerender(<TrackingMap destination={C} rider={B} store={{ lat: 13.5, lng: 78.5 }} />);
+      expect(testMap.fits).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('moves the rider marker along its glide, and keeps it where it was when the position goes', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, settle } from '../test/render';
 import { T } from '../ui/testIds';
 import type { RiderOrder } from './riderApi';
 
@@ -45,6 +45,7 @@ describe('RiderNavigator', () => {
 
     await fireEvent.press(screen.getByTestId(T.tab('Deliveries')));
     await waitFor(() => expect(screen.queryByTestId(T.rider.start)).toBeNull());
+    await settle();
     expect(screen.getByTestId(T.rider.seg('active'))).toBeTruthy();
   });
 });
