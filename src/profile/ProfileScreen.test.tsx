@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAuth } from '../accounts/useAuth';
 import { navigationRef } from '../app/navigationRef';
-import { renderCustomerTree } from '../test/render';
+import { renderCustomerTree, settle } from '../test/render';
 import { T } from '../ui/testIds';
 
 jest.mock('../core/api', () => ({
@@ -19,6 +19,8 @@ async function openProfile(user: typeof asha) {
   await act(() => useAuth.setState({ user, activeView: 'customer' }));
   await renderCustomerTree();
   await act(async () => navigationRef.navigate('Tabs', { screen: 'Account' }));
+  // The tab bar's own timer after a tab change draws again; it lands inside act, not after the test.
+  await settle();
 }
 
 it('draws no view switcher for an account with one view', async () => {
