@@ -16,6 +16,8 @@ const PORT = Number(process.env.BENCH_PORT || 8092);
 const ORIGIN = `http://localhost:${PORT}`;
 const OUT = path.join(ROOT, 'dist-bench-browse');
 const GRID = 500;
+// The seeded pictures' form; BENCH_PICTURE=svg measures the drawings themselves, for comparison.
+const PICTURE = process.env.BENCH_PICTURE === 'svg' ? 'svg' : 'webp';
 const CAT = 'fruits';
 const TARGETS = { firstLoadKb: 320, longTaskMs: 50, fps: 57, redrawn: 1 };
 
@@ -50,7 +52,9 @@ function product(i) {
     unit: '500 g',
     price: 20 + (i % 40),
     mrp: 25 + (i % 40),
-    images: [],
+    // Pictures as the seeded products have them: drawn by the back end, each its own.
+    image: `/media/seed/bench-fruit-${i}.${PICTURE}`,
+    images: [`/media/seed/bench-fruit-${i}.${PICTURE}`],
     variants: i % 2 ? [{ id: 990000 + i, label: '1 kg', price: 40, mrp: 48, images: [] }] : [],
     cat: CAT,
     shop: 1,
