@@ -137,6 +137,14 @@ it('searches for the acting shop only: nothing spins without one, and a switch s
   expect(screen.queryByLabelText('Searching')).toBeNull();
 });
 
+it('empties the counter cart when the acting shop changes', async () => {
+  await open();
+  await addTeaBySearch();
+  expect(screen.getByTestId(T.manager.pos.line(7, null))).toBeOnTheScreen();
+  await act(() => useShop.setState({ shopId: 2 }));
+  expect(screen.queryByTestId(T.manager.pos.line(7, null))).toBeNull();
+});
+
 it('scanning fills the cart, one code per lock, up to the stock', async () => {
   await open();
   await fireEvent.press(screen.getByTestId(T.manager.pos.scan));

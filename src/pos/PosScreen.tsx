@@ -69,6 +69,13 @@ export function PosScreen() {
   const [busy, setBusy] = useState(false);
   const [intent, setIntentState] = useState<PaymentIntent | null>(null);
   const [receiptOf, setReceiptOf] = useState<{ id: number; cash: string } | null>(null);
+  // A sale is of one shop's goods: a switch of the acting shop empties the counter cart.
+  const [cartShop, setCartShop] = useState(shop);
+  if (cartShop !== shop) {
+    setCartShop(shop);
+    setCart([]);
+  }
+
   // Page messages read the intent at once, not as of the last render.
   const intentRef = useRef<PaymentIntent | null>(null);
   const setIntent = (next: PaymentIntent | null) => {

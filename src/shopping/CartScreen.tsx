@@ -7,6 +7,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
+import { counted } from '../ui/counted';
 import { T } from '../ui/testIds';
 import { accentGlow, btnLabel, colors, fonts, shadow1 } from '../ui/theme';
 import { BillCard } from './BillCard';
@@ -149,7 +150,9 @@ function DeliveryStrip({
         <Icon name="bolt" size={18} color={colors.accent} />
       </View>
       <View>
-        {minutes !== null ? <Text style={styles.stripTitle}>{`Delivery in ${minutes} minutes`}</Text> : null}
+        {minutes !== null ? (
+          <Text style={styles.stripTitle}>{`Delivery in ${counted(minutes, 'minute')}`}</Text>
+        ) : null}
         <Text style={styles.stripSub}>
           {groups > 1 ? `${groups} deliveries · ${itemCount(lines)}` : `Shipment of ${itemCount(lines)}`}
         </Text>

@@ -17,6 +17,7 @@ import { useAppNav } from '../app/navigation';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
+import { counted } from '../ui/counted';
 import { accentGlow, btnLabel, colors, fonts } from '../ui/theme';
 import type { OrderSummary } from './placement';
 import { useStore } from './useStore';
@@ -177,7 +178,7 @@ function EtaPill({ minutes }: { minutes: number }) {
       <Animated.View style={bob}>
         <Icon name="scooter" size={18} color={colors.accent} />
       </Animated.View>
-      <Text style={styles.pillText}>{`Arriving in ${minutes} minutes`}</Text>
+      <Text style={styles.pillText}>{`Arriving in ${counted(minutes, 'minute')}`}</Text>
     </View>
   );
 }
