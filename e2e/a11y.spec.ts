@@ -4,7 +4,6 @@ import {
   codeFor,
   customerWithOrder,
   expectAccessible,
-  expectButtonFonts,
   freshNumber,
   moveOrder,
   saveAddress,
@@ -78,8 +77,7 @@ test('the rider and the manager first screens pass axe', async ({ page }) => {
   await expect(page.getByTestId('tab.Deliveries')).toBeVisible();
   await expectAccessible(page, 'rider deliveries');
   await page.getByTestId('tab.Account').click();
-  // Only its buttons for now: the Deliveries tab behind it stays focusable while hidden.
-  await expectButtonFonts(page, 'rider account');
+  await expectAccessible(page, 'rider account');
   await page.getByTestId('profile.logout').click();
   // Sign-out finishes on the network after the press; the next account starts from the sign-in screen.
   await expect(page.getByTestId('login.phone')).toBeVisible();

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RiderDeliveriesParamList, RiderTabParamList } from '../app/navigation';
+import { renderScreenLayout } from '../app/ShownWhenChosen';
 import { renderTabBar } from '../app/TabBar';
 import { RiderAccountScreen } from './RiderAccountScreen';
 import { RiderActiveScreen } from './RiderActiveScreen';
@@ -26,7 +27,11 @@ function DeliveriesStack() {
  */
 export default function RiderNavigator() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={renderScreenLayout}
+    >
       <Tab.Screen name="Deliveries" component={DeliveriesStack} />
       <Tab.Screen name="Earnings" component={RiderEarningsScreen} />
       <Tab.Screen name="Account" component={RiderAccountScreen} />
