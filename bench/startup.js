@@ -44,6 +44,12 @@ const SLOW_4G = {
 
 const SIGN_IN = { name: 'sign-in screen', selector: '[data-testid="login.phone"]' };
 const CUSTOMER_HOME = { name: 'customer first screen', selector: '[data-testid="tab.Home"]' };
+// What a returning customer waits for: a product of the home's rails on screen.
+const CUSTOMER_CARD = {
+  name: 'customer first product card',
+  selector: '[data-testid^="card."][data-testid$=".open"]',
+  slow4gBudgetMs: 2500,
+};
 
 // What the server sends for a file: its brotli copy from the build when there is one (Chromium
 // asks for br), else gzip as a stand-in for compressing on the fly; woff2 travels as it is.
@@ -394,8 +400,9 @@ async function scenario(browser, spec, options, failures) {
   const errors = runs.flatMap((r) => r.errors);
   if (errors.length) failures.push(`${label}: console errors ${JSON.stringify(errors)}`);
   if (options.slow4g) {
-    if (shown.median > BUDGETS.slow4gSignInMs)
-      failures.push(`${label}: shown after ${shown.median.toFixed(0)} ms (budget ${BUDGETS.slow4gSignInMs})`);
+    const budget = spec.slow4gBudgetMs ?? BUDGETS.slow4gSignInMs;
+    if (shown.median > budget)
+      failures.push(`${label}: shown after ${shown.median.toFixed(0)} ms (budget ${budget})`);
   } else {
     if (tbt.median > BUDGETS.tbtMs)
       failures.push(`${label}: total blocking ${tbt.median.toFixed(0)} ms (budget ${BUDGETS.tbtMs})`);
@@ -428,6 +435,7 @@ async function main() {
     const signIn = await scenario(browser, SIGN_IN, { profile }, failures);
     await scenario(browser, CUSTOMER_HOME, { token, profile }, failures);
     await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
+    await scenario(browser, CUSTOMER_CARD, { token, slow4g: true, profile }, failures);
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
       (t) => !signIn[0].texts.includes(t),
