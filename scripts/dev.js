@@ -6,7 +6,7 @@ const path = require('node:path');
 const { startAuthProxy } = require('./authProxy');
 const { buildWeb, OUT } = require('./build-web');
 const { startEmulator } = require('./emulator');
-const { ROOT, devEnv } = require('./env');
+const { ROOT, devEnv, pageSettingsFor } = require('./env');
 
 const PORT = process.env.PORT || '8080';
 
@@ -51,7 +51,12 @@ async function main() {
     : null;
   const authHost = door ? door.host : emulator.host;
   try {
-    buildWeb(door ? { settings: { EXPO_PUBLIC_AUTH_EMULATOR_HOST: `http://${door.host}` } } : {});
+    buildWeb({
+      settings: {
+        ...pageSettingsFor(env, PORT),
+        ...(door ? { EXPO_PUBLIC_AUTH_EMULATOR_HOST: `http://${door.host}` } : {}),
+      },
+    });
   } catch (e) {
     await door?.close();
     await emulator.stop();

@@ -34,4 +34,31 @@ function productionBuildEnv() {
   };
 }
 
-module.exports = { ROOT, devEnv, productionBuildEnv };
+// The page's addresses of the back end and its stand-ins, as the development values name them.
+const DEV_ORIGIN = 'http://localhost:8080';
+const PAGE_PATHS = {
+  EXPO_PUBLIC_API_URL: '/api',
+  EXPO_PUBLIC_CRASH_COLLECTOR: '/dev/crash',
+  EXPO_PUBLIC_PLACES_URL: '/dev/places',
+  EXPO_PUBLIC_GEOCODER_URL: '/dev/geocode',
+  EXPO_PUBLIC_MAP_TILE_URL: '/dev/tiles/{z}/{x}/{y}.svg',
+  EXPO_PUBLIC_RAZORPAY_SCRIPT_URL: '/dev/pay/checkout.js',
+};
+
+/**
+ * The page's settings for a back end on `port`: each address left at its development value (or
+ * unset) moves to that port with it, so `PORT=8300 npm start` serves a page that calls port 8300.
+ * An address set to anything else stays as set.
+ */
+function pageSettingsFor(env, port) {
+  const origin = `http://localhost:${port}`;
+  if (origin === DEV_ORIGIN) return {};
+  const out = {};
+  for (const [key, route] of Object.entries(PAGE_PATHS)) {
+    const value = env[key]?.trim();
+    if (!value || value.startsWith(`${DEV_ORIGIN}/`)) out[key] = `${origin}${route}`;
+  }
+  return out;
+}
+
+module.exports = { ROOT, devEnv, productionBuildEnv, pageSettingsFor };
