@@ -1,14 +1,12 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
 import { useCatalog } from '../catalog/useCatalog';
 import { testProduct } from '../test/products';
+import { renderCustomerTree } from '../test/render';
 import { T } from '../ui/testIds';
-import { UIProvider } from '../ui/UIProvider';
-import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
 
 beforeEach(() => {
@@ -34,15 +32,7 @@ function homeUndrawn() {
 }
 
 it('draws only the chosen tab, and keeps it drawn under a screen pushed over the tabs', async () => {
-  await render(
-    <SafeAreaProvider>
-      <UIProvider>
-        <NavigationContainer ref={navigationRef}>
-          <MainNavigator />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
-  );
+  await renderCustomerTree();
   expect(homeUndrawn()).toBe(false);
 
   await fireEvent.press(screen.getByTestId(T.tab('Orders')));
@@ -57,15 +47,7 @@ it('draws only the chosen tab, and keeps it drawn under a screen pushed over the
 });
 
 it('draws home again when a screen pushed from another tab goes back to the home tab', async () => {
-  await render(
-    <SafeAreaProvider>
-      <UIProvider>
-        <NavigationContainer ref={navigationRef}>
-          <MainNavigator />
-        </NavigationContainer>
-      </UIProvider>
-    </SafeAreaProvider>,
-  );
+  await renderCustomerTree();
   await fireEvent.press(screen.getByTestId(T.tab('Orders')));
   await act(() => useCatalog.getState().upsertProducts([testProduct('42', 10)]));
   await act(() => navigationRef.navigate('Product', { id: '42' }));
