@@ -45,7 +45,20 @@ async function dropPieces(key: string, from: number, count: number) {
   for (let i = from; i < count; i++) await SecureStore.deleteItemAsync(pieceKey(key, i), OPTIONS);
 }
 
-export async function get(key: string) {
+// A value in pieces takes several calls to write. The calls of one key run one after another, in the
+// order they were made, so two writes (or a write and a delete) never leave a mixture of both.
+const lanes = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const done = (lanes.get(key) ?? Promise.resolve()).then(work, work);
+  lanes.set(
+    key,
+    done.catch(() => {}),
+  );
+  return done;
+}
+
+async function read(key: string) {
   const count = await pieceCount(key);
   if (!count) return SecureStore.getItemAsync(key, OPTIONS);
   const parts: string[] = [];
@@ -57,9 +70,10 @@ export async function get(key: string) {
   }
   return parts.join('');
 }
+export const get = (key: string) => inTurn(key, () => read(key));
 get satisfies KvApi['get'];
 
-export async function set(key: string, value: string) {
+async function write(key: string, value: string) {
   const parts = pieces(value);
   const before = await pieceCount(key);
   if (parts.length === 1) {
@@ -75,14 +89,16 @@ export async function set(key: string, value: string) {
   await SecureStore.deleteItemAsync(key, OPTIONS);
   await dropPieces(key, parts.length, before);
 }
+export const set = (key: string, value: string) => inTurn(key, () => write(key, value));
 set satisfies KvApi['set'];
 
-export async function del(key: string) {
+async function remove(key: string) {
   const count = await pieceCount(key);
   if (count) await SecureStore.deleteItemAsync(countKey(key), OPTIONS);
   await SecureStore.deleteItemAsync(key, OPTIONS);
   await dropPieces(key, 0, count);
 }
+export const del = (key: string) => inTurn(key, () => remove(key));
 del satisfies KvApi['del'];
 
 export const kv = { get, set, del } satisfies KvApi;

@@ -56,6 +56,16 @@ describe('native kv', () => {
     expect(mockStored.size).toBe(0);
   });
 
+  it('keeps the last of writes and deletes made one after another without waiting', async () => {
+    const first = long(6000, 'a');
+    const second = long(4500, 'b');
+    await Promise.all([kv.set('qc.cart', first), kv.set('qc.cart', second)]);
+    expect(await kv.get('qc.cart')).toBe(second);
+    await Promise.all([kv.set('qc.cart', first), kv.del('qc.cart')]);
+    expect(await kv.get('qc.cart')).toBeNull();
+    expect(mockStored.size).toBe(0);
+  });
+
   it('reads a value whose pieces were not all written as none', async () => {
     await kv.set('qc.cart', long(5000));
     mockStored.delete('qc.cart.2');
