@@ -22,7 +22,25 @@ const serverEsmOnly = ['content-disposition', 'cookie'];
 const notEsmOnly = `(?!.*/node_modules/(?:${serverEsmOnly.join('|')})/)`;
 const appIgnore = expoPreset.transformIgnorePatterns.map((p, i) => (i === 0 ? `^${notEsmOnly}.*${p}` : p));
 
+// The server's suite runs on both engines; without PostgreSQL's binaries only the SQLite half runs.
+const postgresBinaries = require('./scripts/postgres').findBinaries();
+if (!postgresBinaries) {
+  console.log(
+    'PostgreSQL is not installed: the server tests run on SQLite only (apt-get install postgresql)',
+  );
+}
+
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/bench/'];
+
+const serverTests = ['<rootDir>/server/test/**/*.test.ts'];
+const serverProject = {
+  testEnvironment: 'node',
+  transform: { '\\.[cm]?[jt]s$': ['babel-jest', serverBabel] },
+  // Packages that ship only ES modules (content-disposition 3 under @fastify/static, cookie 1 under
+  // light-my-request) must be compiled for Jest's CommonJS runtime; Node loads them as they are.
+  transformIgnorePatterns: [`/node_modules/(?!(?:.+/node_modules/)?(?:${serverEsmOnly.join('|')})/)`],
+  testPathIgnorePatterns: ignored,
+};
 
 module.exports = {
   // A cold transform cache on a busy machine makes a file's first render take seconds; five is too few.
@@ -50,13 +68,19 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testEnvironment: 'node',
-      transform: { '\\.[cm]?[jt]s$': ['babel-jest', serverBabel] },
-      // Packages that ship only ES modules (content-disposition 3 under @fastify/static, cookie 1 under
-      // light-my-request) must be compiled for Jest's CommonJS runtime; Node loads them as they are.
-      transformIgnorePatterns: [`/node_modules/(?!(?:.+/node_modules/)?(?:${serverEsmOnly.join('|')})/)`],
-      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.js'],
-      testPathIgnorePatterns: ignored,
+      ...serverProject,
+      testMatch: [...serverTests, '<rootDir>/scripts/**/*.test.js'],
     },
+    // The same suite again, each test server on a database of its own in the run's PostgreSQL.
+    ...(postgresBinaries
+      ? [
+          {
+            displayName: 'server-pg',
+            ...serverProject,
+            setupFiles: ['<rootDir>/server/test/onPostgres.js'],
+            testMatch: serverTests,
+          },
+        ]
+      : []),
   ],
 };

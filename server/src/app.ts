@@ -58,7 +58,12 @@ import { createPush, deviceForgetter, type PushTransport } from './notifications
 import { notificationRoutes } from './notifications/routes';
 
 export interface ServerOptions {
+  /** The SQLite file, used when no `databaseUrl` is given. */
   dbPath: string;
+  /** `postgres://…`: the shared database of a deployment's processes. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL. */
+  databasePoolSize?: number;
   uploadsDir: string;
   webDir?: string;
   dev: boolean;
@@ -97,6 +102,13 @@ export interface ServerOptions {
   fcm?: FcmSettings;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for its own tests and tools. */
+    db: DB;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   // The emulator accepts unsigned tokens: outside development it would let anyone sign in as anyone.
   if (process.env.FIREBASE_AUTH_EMULATOR_HOST && !opts.dev) {
@@ -111,13 +123,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error('Development mode (TAVIMO_DEV=1) is refused while NODE_ENV is "production".');
   }
 
-  const db = openDatabase(opts.dbPath);
+  const db = await openDatabase({
+    url: opts.databaseUrl,
+    sqlitePath: opts.dbPath,
+    poolSize: opts.databasePoolSize,
+  });
   try {
-    if (opts.seedIfEmpty && isEmpty(db)) seedDatabase(db);
-    configureDatabase(db);
+    if (opts.seedIfEmpty && (await isEmpty(db))) await seedDatabase(db);
+    await configureDatabase(db);
     return await assemble(db, opts);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }
@@ -138,8 +154,9 @@ async function assemble(db: DB, opts: ServerOptions): Promise<FastifyInstance> {
   const verifier = firebaseVerifier(opts.firebaseProjectId);
   app.addHook('onClose', async () => {
     await verifier.close();
-    db.close();
+    await db.close();
   });
+  app.decorate('db', db);
   try {
     await mount(app, db, verifier, opts, limits);
   } catch (error) {

@@ -6,10 +6,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import type { User } from '../src/accounts/users';
+import type { DB } from '../src/db';
 import { emulatorIdToken, PROJECT_ID, uniquePhone } from './helpers';
+import { testDatabase } from './testDatabase';
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's database, on whichever engine this run tests. */
+  db: DB;
   dbPath: string;
   uploadsDir: string;
   close(): Promise<void>;
@@ -19,25 +23,30 @@ export interface TestServer {
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = path.join(os.tmpdir(), `tavimo-test-${randomBytes(6).toString('hex')}`);
   fs.mkdirSync(dir, { recursive: true });
+  const database = await testDatabase();
   const options: ServerOptions = {
     dbPath: path.join(dir, 'tavimo.db'),
+    databaseUrl: database?.url,
     uploadsDir: path.join(dir, 'uploads'),
     dev: true,
     firebaseProjectId: PROJECT_ID,
     seedIfEmpty: true,
     ...overrides,
   };
-  const app = await buildServer(options).catch((error: unknown) => {
+  const app = await buildServer(options).catch(async (error: unknown) => {
     fs.rmSync(dir, { recursive: true, force: true });
+    await database?.drop();
     throw error;
   });
   return {
     app,
+    db: app.db,
     dbPath: options.dbPath,
     uploadsDir: options.uploadsDir,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }

@@ -1,0 +1,17 @@
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Query } from './types';
+
+/** Compiles a `sql` template or a built query for the engine that `qb` speaks. */
+export function compile(qb: Kysely<any>, query: Query<unknown>): CompiledQuery {
+  // Built queries know their dialect already; templates take it from the builder they are given.
+  return (query as { compile(provider?: Kysely<any>): CompiledQuery }).compile(qb);
+}
+
+/** Values both drivers bind alike: flags as 0/1, moments as ISO-8601 UTC text. */
+export function bindable(value: unknown): unknown {
+  if (value === true) return 1;
+  if (value === false) return 0;
+  if (value instanceof Date) return value.toISOString();
+  if (value === undefined) return null;
+  return value;
+}

@@ -1,0 +1,222 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type CompiledQuery,
+} from 'kysely';
+import { migrate } from './migrate';
+import { bindable, compile } from './compile';
+import type { Bus, DB, Query } from './types';
+
+interface Scope {
+  depth: number;
+  after: (() => void)[];
+}
+
+/**
+ * SQLite through better-sqlite3. The file has one connection, so a transaction holds it alone: a
+ * query from outside the transaction waits until it ends rather than reading its unfinished writes.
+ */
+export async function openSqlite(file: string): Promise<DB> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  // WAL lets the seed script and tests read while the server writes.
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new SqliteDb(raw);
+  try {
+    await migrate(db);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return db;
+}
+
+class SqliteDb implements DB {
+  readonly engine = 'sqlite' as const;
+  readonly qb = new Kysely<any>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (k) => new SqliteIntrospector(k),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+  readonly bus: Bus;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly scope = new AsyncLocalStorage<Scope>();
+  /** The transaction that holds the connection, and whoever waits for it. */
+  private held: Promise<void> | null = null;
+  private savepoints = 0;
+
+  constructor(private readonly raw: Database.Database) {
+    const events = new EventEmitter();
+    events.setMaxListeners(0);
+    this.bus = {
+      // Listeners read what the message names, so it goes out once the writes it tells of are in.
+      publish: async (channel, payload) => {
+        this.afterCommit(() => events.emit(channel, payload));
+      },
+      subscribe: async (channel, handler) => {
+        events.on(channel, handler);
+        return async () => {
+          events.off(channel, handler);
+        };
+      },
+    };
+  }
+
+  private statement(query: CompiledQuery): Database.Statement {
+    let statement = this.statements.get(query.sql);
+    if (!statement) {
+      statement = this.raw.prepare(query.sql);
+      // Request-shaped queries could grow the cache without end; the common ones are few.
+      if (this.statements.size > 2000) this.statements.clear();
+      this.statements.set(query.sql, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * Whether a query from here must wait: another transaction holds the connection. Callers loop on it
+   * right before they run, with no await between, so nothing can take the connection in the gap.
+   */
+  private blocked(): boolean {
+    return this.held !== null && !this.scope.getStore();
+  }
+
+  private params(query: CompiledQuery): unknown[] {
+    return query.parameters.map(bindable);
+  }
+
+  async all<T>(query: Query<T>): Promise<T[]> {
+    while (this.blocked()) await this.held;
+    const compiled = compile(this.qb, query);
+    const statement = this.statement(compiled);
+    if (!statement.reader) {
+      statement.run(...this.params(compiled));
+      return [];
+    }
+    return statement.all(...this.params(compiled)) as T[];
+  }
+
+  async get<T>(query: Query<T>): Promise<T | undefined> {
+    while (this.blocked()) await this.held;
+    const compiled = compile(this.qb, query);
+    const statement = this.statement(compiled);
+    if (!statement.reader) {
+      statement.run(...this.params(compiled));
+      return undefined;
+    }
+    return statement.get(...this.params(compiled)) as T | undefined;
+  }
+
+  async value<T>(query: Query<unknown>): Promise<T | undefined> {
+    const row = await this.get<Record<string, unknown>>(query as Query<Record<string, unknown>>);
+    return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  async run(query: Query<unknown>): Promise<number> {
+    while (this.blocked()) await this.held;
+    const compiled = compile(this.qb, query);
+    const statement = this.statement(compiled);
+    // A statement with RETURNING is a reader; its rows are what it changed.
+    if (statement.reader) return statement.all(...this.params(compiled)).length;
+    return statement.run(...this.params(compiled)).changes;
+  }
+
+  inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  afterCommit(after: () => void): void {
+    const scope = this.scope.getStore();
+    if (scope) scope.after.push(after);
+    else after();
+  }
+
+  async tx<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore();
+    if (outer) {
+      const name = `sp${++this.savepoints}`;
+      this.raw.exec(`SAVEPOINT ${name}`);
+      const before = outer.after.length;
+      try {
+        const result = await work();
+        this.raw.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.raw.exec(`ROLLBACK TO ${name}`);
+        this.raw.exec(`RELEASE ${name}`);
+        outer.after.length = before;
+        throw error;
+      }
+    }
+    while (this.blocked()) await this.held;
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    const scope: Scope = { depth: 1, after: [] };
+    try {
+      // IMMEDIATE takes the write lock now, so a seed script writing beside the server waits its turn
+      // instead of failing half way.
+      this.raw.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await this.scope.run(scope, work);
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      }
+      this.raw.exec('COMMIT');
+      for (const after of scope.after) after();
+      return result;
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    while (this.blocked()) await this.held;
+    this.raw.exec(script);
+  }
+
+  async wipe(): Promise<void> {
+    // Table names come from the database's own catalogue, never from input; identifiers cannot be bound.
+    const tables = this.raw
+      .prepare(
+        // Shadow tables belong to their full-text index, which empties them itself.
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      )
+      .pluck()
+      .all() as string[];
+    while (this.blocked()) await this.held;
+    this.raw.pragma('foreign_keys = OFF');
+    try {
+      this.raw.transaction(() => {
+        for (const table of tables) this.raw.exec(`DELETE FROM "${table.replaceAll('"', '""')}"`);
+        const hasSequence = this.raw
+          .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+          .get();
+        if (hasSequence) this.raw.exec('DELETE FROM sqlite_sequence');
+      })();
+    } finally {
+      this.raw.pragma('foreign_keys = ON');
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.held;
+    this.statements.clear();
+    if (this.raw.open) this.raw.close();
+  }
+}
