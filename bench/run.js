@@ -59,6 +59,7 @@ function hermesBench() {
 (async () => {
   let failed = cartBench();
   failed = tsxBench('live sockets', 'liveSockets.ts') || failed;
+  failed = tsxBench('processes on PostgreSQL', 'cluster.ts') || failed;
   failed = tsxBench('rider pings', 'riderPings.ts') || failed;
   failed = tsxBench('one client flooding', 'flood.ts') || failed;
   failed = hermesBench() || failed;

@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
 import { createConfigReader } from './config';
-import { isEmpty, openDatabase, type DB } from './db';
+import { isEmpty, openDatabase, sql, type DB } from './db';
 import { clientErrorHandler, frameworkErrors, trackRouteMethods } from './errorShape';
 import { badRequest, installErrorHandling } from './errors';
 import { addressRoutes } from './addresses/routes';
@@ -109,6 +109,18 @@ declare module 'fastify' {
   }
 }
 
+// Any number will do, as long as nothing else takes this advisory lock.
+const SEED_LOCK = 4_207_302;
+
+/** Fills an empty database with the demo data; processes starting together fill it once. */
+async function seedOnce(db: DB): Promise<void> {
+  if (!(await isEmpty(db))) return;
+  await db.tx(async () => {
+    if (db.engine === 'postgres') await db.run(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
+    if (await isEmpty(db)) await seedDatabase(db);
+  });
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   // The emulator accepts unsigned tokens: outside development it would let anyone sign in as anyone.
   if (process.env.FIREBASE_AUTH_EMULATOR_HOST && !opts.dev) {
@@ -129,7 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     poolSize: opts.databasePoolSize,
   });
   try {
-    if (opts.seedIfEmpty && (await isEmpty(db))) await seedDatabase(db);
+    if (opts.seedIfEmpty) await seedOnce(db);
     await configureDatabase(db);
     return await assemble(db, opts);
   } catch (error) {
