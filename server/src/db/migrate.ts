@@ -17,10 +17,12 @@ interface MigrationFile {
   version: number;
 }
 
+const migrationsDir = (engine: DB['engine']) =>
+  engine === 'postgres' ? path.join(MIGRATIONS_DIR, 'postgres') : MIGRATIONS_DIR;
+
 export function migrationFiles(engine: DB['engine']): MigrationFile[] {
-  const dir = engine === 'postgres' ? path.join(MIGRATIONS_DIR, 'postgres') : MIGRATIONS_DIR;
   const files = fs
-    .readdirSync(dir)
+    .readdirSync(migrationsDir(engine))
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
     .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
     .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
@@ -31,36 +33,45 @@ export function migrationFiles(engine: DB['engine']): MigrationFile[] {
   return files;
 }
 
-/** Applies each numbered file once, in order, each in its own transaction. */
+/**
+ * Applies each numbered file once, in order. On SQLite each file is a transaction of its own; on
+ * PostgreSQL, where processes may start together, the whole run is one transaction behind an advisory
+ * lock, so the one that waited finds the work done.
+ */
 export async function migrate(db: DB): Promise<void> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  if (db.engine === 'postgres') {
+    await db.tx(async () => {
+      await db.run(sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+      await createLog(db);
+      for (const file of await pending(db)) await apply(db, file);
+    });
+    return;
+  }
+  await createLog(db);
+  for (const file of await pending(db)) await db.tx(() => apply(db, file));
+}
+
+function createLog(db: DB): Promise<void> {
+  return db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const dir = db.engine === 'postgres' ? path.join(MIGRATIONS_DIR, 'postgres') : MIGRATIONS_DIR;
-  const files = migrationFiles(db.engine);
-  const pending = async () => {
-    const applied = new Set(
-      (await db.all<{ version: number }>(sql`SELECT version FROM schema_migrations`)).map((r) => r.version),
-    );
-    // A PostgreSQL database starts at its first file, which holds everything before it.
-    const floor = db.engine === 'postgres' && applied.size ? Math.min(...applied) : -Infinity;
-    return files.filter((f) => !applied.has(f.version) && f.version > floor);
-  };
-  if (!(await pending()).length) return;
+}
 
-  for (const file of files) {
-    const script = fs.readFileSync(path.join(dir, file.name), 'utf8');
-    await db.tx(async () => {
-      // Processes starting together take turns; the one that waited finds the work done.
-      if (db.engine === 'postgres') await db.run(sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
-      if (!(await pending()).some((f) => f.version === file.version)) return;
-      await db.exec(script);
-      await db.run(
-        sql`INSERT INTO schema_migrations (version, name, applied_at)
-            VALUES (${file.version}, ${file.name}, ${new Date().toISOString()})`,
-      );
-    });
-  }
+async function pending(db: DB): Promise<MigrationFile[]> {
+  const applied = new Set(
+    (await db.all<{ version: number }>(sql`SELECT version FROM schema_migrations`)).map((r) => r.version),
+  );
+  // A PostgreSQL database starts at its first file, which holds everything before it.
+  const floor = db.engine === 'postgres' && applied.size ? Math.min(...applied) : -Infinity;
+  return migrationFiles(db.engine).filter((f) => !applied.has(f.version) && f.version > floor);
+}
+
+async function apply(db: DB, file: MigrationFile): Promise<void> {
+  await db.exec(fs.readFileSync(path.join(migrationsDir(db.engine), file.name), 'utf8'));
+  await db.run(
+    sql`INSERT INTO schema_migrations (version, name, applied_at)
+        VALUES (${file.version}, ${file.name}, ${new Date().toISOString()})`,
+  );
 }
