@@ -170,7 +170,7 @@ class PostgresDb implements DB {
   }
 }
 
-function compileRaw(text: string): Query<unknown> {
+function compileRaw<T>(text: string): Query<T> {
   return { compile: () => ({ sql: text, parameters: [], query: undefined as never, queryId: undefined as never }) };
 }
 
