@@ -192,14 +192,20 @@ describeOnPostgres('three processes on one database', () => {
         '/api/orders/create-payment',
         checkout(slow, jar, 3, 'upi'),
       );
-      expect(intent.status).toBe(201);
+      expect(intent.status).toBe(200);
       expect(await stockOf(jar)).toBe(1);
-      await new Promise((r) => setTimeout(r, 1500));
+      // Past the hold on every process's clock, which may differ by the few hundred ms they took to start.
+      await new Promise((r) => setTimeout(r, 2500));
       // Every process settles overdue intents before a checkout: all three at once.
       const others = await Promise.all([A, B, C].map((at) => shopper(at)));
-      await Promise.all(
+      const bought = await Promise.all(
         others.map((p, i) => request(cluster.backends[i], p, 'POST', '/api/orders', checkout(p, jar, 1))),
       );
+      expect(bought.map((r) => [r.status, r.body.detail])).toEqual([
+        [201, undefined],
+        [201, undefined],
+        [201, undefined],
+      ]);
       const payment = await cluster.db.get<{ status: string }>(
         sql`SELECT status FROM payments WHERE gateway_order_id = ${intent.body.razorpay_order_id}`,
       );
@@ -243,7 +249,7 @@ describeOnPostgres('three processes on one database', () => {
           '/api/orders/create-payment',
           checkout(p, jar, 3, 'upi'),
         ).catch(() => null);
-        if (intent?.status !== 201) return;
+        if (intent?.status !== 200) return;
         const paymentId = `pay_${intent.body.razorpay_order_id.slice(6)}`;
         const paid = await request(at, p, 'POST', '/api/orders/verify-payment', {
           order_id: intent.body.order_id,

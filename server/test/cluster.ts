@@ -28,16 +28,16 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-function launch(env: NodeJS.ProcessEnv): Promise<Backend> {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+function launch(shared: NodeJS.ProcessEnv, startedAt: number): Promise<Backend> {
+  // Each process starts its clock when it starts: one that starts later is told a later moment, so
+  // all of them read about the same time, as the machines of a deployment do.
+  const env = { ...shared, TAVIMO_CLOCK: new Date(Date.parse(CLOCK) + Date.now() - startedAt).toISOString() };
+  // Node itself runs the server (tsx as its loader), so a kill reaches the server and not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const output: string[] = [];
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
@@ -76,7 +76,6 @@ export async function startCluster(size: number, options: ClusterOptions = {}): 
     PORT: '0',
     HOST: '127.0.0.1',
     TAVIMO_DEV: '1',
-    TAVIMO_CLOCK: CLOCK,
     DATABASE_URL: database.url,
     TAVIMO_TOKEN_SECRET: randomBytes(32).toString('hex'),
     DB_PATH: path.join(dir, 'unused.db'),
@@ -88,8 +87,9 @@ export async function startCluster(size: number, options: ClusterOptions = {}): 
   const backends: Backend[] = [];
   try {
     // The first one migrates and seeds; the rest start together against a ready database.
-    backends.push(await launch(env));
-    backends.push(...(await Promise.all(Array.from({ length: size - 1 }, () => launch(env)))));
+    const startedAt = Date.now();
+    backends.push(await launch(env, startedAt));
+    backends.push(...(await Promise.all(Array.from({ length: size - 1 }, () => launch(env, startedAt)))));
   } catch (error) {
     for (const b of backends) b.child.kill('SIGKILL');
     await database.drop();
