@@ -1,9 +1,12 @@
 // POST /orders on the local back end with 50 customers at once, each signed in through the auth
 // emulator with an address and a small cart across two shops. Prints p50/p99 and the count of orders,
-// then checks that stock fell by exactly what was ordered.
+// then checks that stock fell by exactly what was ordered. With DATABASE_URL set, the back end and
+// the stock check both run on that PostgreSQL database instead of a fresh SQLite file.
 const { randomInt, randomUUID } = require('node:crypto');
 
-const Database = require('better-sqlite3');
+// The stock is read through the server's own data layer, which is TypeScript.
+require('tsx/cjs/api').register();
+const { openDatabase, sql } = require('../server/src/db');
 
 const { startEmulator, PROJECT_ID, HOST } = require('../scripts/emulator');
 const { ROOT } = require('../scripts/env');
@@ -74,9 +77,10 @@ async function main() {
       if (!product) throw new Error(`no product named ${name}`);
       return { product_id: product.id, qty };
     });
-    const db = new Database(backend.dbPath, { readonly: true });
-    const stockOf = db.prepare('SELECT stock FROM products WHERE id = ?');
-    const before = items.map((i) => stockOf.get(i.product_id).stock);
+    const db = await openDatabase({ url: process.env.DATABASE_URL || undefined, sqlitePath: backend.dbPath });
+    const stockOf = (id) => db.value(sql`SELECT stock FROM products WHERE id = ${id}`);
+    const before = [];
+    for (const item of items) before.push(await stockOf(item.product_id));
 
     const place = async ({ headers, addressId }) => {
       const t0 = process.hrtime.bigint();
@@ -103,16 +107,16 @@ async function main() {
       console.error(`refused: ${refused.map((r) => `${r.status} ${JSON.stringify(r.body)}`).join('; ')}`);
       failed = true;
     }
-    items.forEach((item, i) => {
-      const after = stockOf.get(item.product_id).stock;
+    for (const [i, item] of items.entries()) {
+      const after = await stockOf(item.product_id);
       const expected = before[i] - item.qty * ok.length;
       const right = after === expected;
       console.log(
         `  stock of product ${item.product_id}: ${before[i]} → ${after} (expected ${expected}) ${right ? 'ok' : 'WRONG'}`,
       );
       if (!right) failed = true;
-    });
-    db.close();
+    }
+    await db.close();
   } finally {
     await backend.stop();
     await emulator.stop();

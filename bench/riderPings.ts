@@ -1,10 +1,11 @@
 // One back end process, 100 riders each on a delivery and pinging every 5 s, with the customer of
 // each order following it on a tracking socket: how long a ping takes to answer, and how long its
-// position takes to reach the customer's socket.
+// position takes to reach the customer's socket. With DATABASE_URL set, the back end runs on that
+// PostgreSQL database instead of a fresh SQLite file.
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
+import { list, openDatabase, sql } from '../server/src/db';
 import { emulatorIdToken } from '../server/test/helpers';
 import { exitWith } from './exitWith';
 
@@ -74,13 +75,16 @@ export async function main(): Promise<boolean> {
   try {
     const customer = await signIn();
     const riders = await inBatches(Array.from({ length: RIDERS }), 10, () => signIn());
-    const db = new Database(backend.dbPath);
-    db.prepare(
-      `UPDATE users SET role = 'delivery', roles = '["customer","delivery"]', is_available = 1
-       WHERE id IN (SELECT value FROM json_each(?))`,
-    ).run(JSON.stringify(riders.map((r) => r.user.id)));
-    db.prepare("UPDATE products SET stock = 100000 WHERE name = 'Onion'").run();
-    db.close();
+    const db = await openDatabase({ url: process.env.DATABASE_URL || undefined, sqlitePath: backend.dbPath });
+    try {
+      await db.run(
+        sql`UPDATE users SET role = 'delivery', roles = '["customer","delivery"]', is_available = 1
+            WHERE id IN ${list(riders.map((r) => r.user.id))}`,
+      );
+      await db.run(sql`UPDATE products SET stock = 100000 WHERE name = 'Onion'`);
+    } finally {
+      await db.close();
+    }
 
     const address = await post('/api/addresses', customer.token, {
       label: 'Home',

@@ -28,6 +28,7 @@ import { trackingSocket } from './orders/socket';
 import { createStock } from './orders/stock';
 import { createTracking } from './orders/tracking';
 import { DEV_GATEWAY_KEYS, type GatewayKeys } from './payments/gateway';
+import { pingPruner } from './rider/pings';
 import { riderRoutes, type PingRate } from './rider/routes';
 import { configureDatabase, seedDatabase } from './seedData';
 import { seedPictureRoutes } from './seedPictures';
@@ -48,12 +49,14 @@ import { placesStandIn } from './standins/places';
 import { devRoutes } from './standins/routes';
 import { installSweeps } from './sweeps';
 import { DEFAULT_UPLOAD_MAX_BYTES, mediaRoutes, uploadRoutes } from './uploads/routes';
+import { directoryStorage } from './uploads/storage';
 import { createPictureDecoder } from './pictures';
 import { registerWeb } from './web';
 import { siteRoutes } from './site/routes';
 import { createDevPushChannel, devPushRoutes } from './notifications/devPushChannel';
 import { createNotices } from './notifications/notices';
 import { createFcmTransport, type FcmSettings } from './notifications/fcm';
+import { createPushOutbox } from './notifications/outbox';
 import { createPush, deviceForgetter, type PushTransport } from './notifications/push';
 import { notificationRoutes } from './notifications/routes';
 
@@ -84,6 +87,11 @@ export interface ServerOptions {
   sessionLifetimeMs?: number;
   /** How many sessions one account keeps; signing in past it ends the one unused longest. */
   sessionsPerAccount?: number;
+  /**
+   * The key a sign-in's session is derived under, shared by every process on one database; unset,
+   * this process makes up its own (a retried sign-in reaching another process is then refused).
+   */
+  tokenSecret?: string;
   /** Timeouts and the connection cap; each unset one keeps its default. */
   limits?: Partial<ConnectionLimits>;
   /** Outside origins the web app's page loads from, for its Content-Security-Policy. */
@@ -98,6 +106,8 @@ export interface ServerOptions {
   chatRate?: RateLimit;
   /** How many position reports one rider may send in a window. */
   pingRate?: PingRate;
+  /** How many days rider position reports are kept (each order's last one stays); 30 unless set. */
+  pingRetentionDays?: number;
   /** The push service for phones; without it pushes reach only the development channel. */
   fcm?: FcmSettings;
 }
@@ -210,6 +220,7 @@ async function mount(
     now,
     lifetimeMs: opts.sessionLifetimeMs,
     perAccount: opts.sessionsPerAccount,
+    tokenSecret: opts.tokenSecret,
   });
   const authenticate = authenticator(sessions, users);
   const config = createConfigReader(db);
@@ -217,7 +228,12 @@ async function mount(
   // Production without keys takes cash only, rather than signing with a key anyone could read.
   const gateway = opts.payments ?? (opts.dev ? DEV_GATEWAY_KEYS : null);
   const uploadMaxBytes = opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
-  installSweeps(app, [sessions.sweep, createUploadSweeper(db, opts.uploadsDir, now)]);
+  const storage = directoryStorage(opts.uploadsDir);
+  installSweeps(app, db, [
+    { name: 'sessions', run: sessions.sweep },
+    { name: 'uploads', run: createUploadSweeper(db, storage, now) },
+    { name: 'pings', run: pingPruner(db, now, opts.pingRetentionDays) },
+  ]);
   const pictures = createPictureDecoder();
   app.addHook('onClose', async () => pictures.close());
 
@@ -225,21 +241,31 @@ async function mount(
   const tracking = createTracking(db, now);
   const chat = createChat(db, now, opts.chatRate);
   const hub = createLiveHub();
-  const devPush = opts.dev ? createDevPushChannel() : null;
+  const devPush = opts.dev ? await createDevPushChannel(db) : null;
+  if (devPush) app.addHook('preClose', async () => devPush.close());
   const fcm = opts.fcm
-    ? createFcmTransport({ settings: opts.fcm, log: app.log, forget: deviceForgetter(db) })
+    ? createFcmTransport({
+        settings: opts.fcm,
+        log: app.log,
+        forget: deviceForgetter(db),
+        outbox: createPushOutbox(db),
+      })
     : null;
-  if (fcm) app.addHook('onClose', async () => fcm.close());
+  // Before the database closes: a try cut short is put back in the outbox.
+  if (fcm) app.addHook('preClose', async () => fcm.close());
   const transports: PushTransport[] = [...(devPush ? [devPush.transport] : []), ...(fcm ? [fcm] : [])];
   const notices = createNotices(db, now, createPush(db, transports));
-  const liveFeed = createLiveFeed(hub, tracking, chat);
-  // Every line in a chat, from whichever route wrote it, also tells the other side.
+  const liveFeed = createLiveFeed(db, hub, tracking, chat, {
+    onError: (error) => app.log.warn({ err: error }, 'live frames could not be composed'),
+  });
+  // Every line in a chat, from whichever route wrote it, also tells the other side: once, from the
+  // process that stored it, where the sockets hear it on every process.
   const feed: typeof liveFeed = {
     ...liveFeed,
-    messagePosted(orderId, messageId) {
-      liveFeed.messagePosted(orderId, messageId);
-      const row = chat.message(messageId);
-      if (row) notices.messagePosted(row);
+    async messagePosted(orderId, messageId) {
+      await liveFeed.messagePosted(orderId, messageId);
+      const row = await chat.message(messageId);
+      if (row) await notices.messagePosted(row);
     },
   };
   const records = createOrderRecords(db, config, now);
@@ -268,7 +294,7 @@ async function mount(
       await uploadRoutes(api, {
         db,
         pictures,
-        uploadsDir: opts.uploadsDir,
+        storage,
         maxBytes: uploadMaxBytes,
         gate: createUploadGate(db, now, { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }, uploadMaxBytes),
         now,
@@ -308,6 +334,6 @@ async function mount(
   }
   await seedPictureRoutes(app);
   await siteRoutes(app);
-  await mediaRoutes(app, opts.uploadsDir);
+  await mediaRoutes(app, storage);
   await registerWeb(app, opts.webDir, methodsOf);
 }

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { HttpError, unauthorized } from './errors';
 import type { User, UserStore } from './accounts/users';
 
@@ -30,6 +30,11 @@ export interface SessionOptions {
   lifetimeMs?: number;
   /** An account keeps at most this many sessions; opening one more drops the one unused longest. */
   perAccount?: number;
+  /**
+   * The key sessions are derived from ID tokens under, the same in every process of a deployment;
+   * unset, each process makes up its own.
+   */
+  tokenSecret?: string;
 }
 
 export type Exchange = { state: 'opened' | 'same'; token: string } | { state: 'spent' };
@@ -38,39 +43,37 @@ export type SessionLookup = { state: 'valid'; userId: number } | { state: 'expir
 
 export function createSessionStore(db: DB, opts: SessionOptions) {
   const lifetimeMs = opts.lifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS;
-  const insert = db.prepare<[string, number, string]>(
-    'INSERT INTO sessions (token_hash, user_id, last_used_at) VALUES (?, ?, ?)',
-  );
-  const lookup = db.prepare<[string], { user_id: number; last_used_at: string }>(
-    'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?',
-  );
-  const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeLapsed = db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at <= ?');
   const perAccount = opts.perAccount ?? DEFAULT_SESSIONS_PER_ACCOUNT;
-  const trim = db.prepare<[number, number, number]>(
-    `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
-       SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
-  );
-  const exchanged = db.prepare<[string], { expires_at: string }>(
-    'SELECT expires_at FROM exchanged_id_tokens WHERE token_hash = ?',
-  );
-  const recordExchange = db.prepare<[string, string]>(
-    'INSERT OR REPLACE INTO exchanged_id_tokens (token_hash, expires_at) VALUES (?, ?)',
-  );
-  const removeLapsedExchanges = db.prepare<[string]>('DELETE FROM exchanged_id_tokens WHERE expires_at <= ?');
-  // The session of an ID token is derived from it under a key that lives only in this process, so
-  // the same token finds the same session while nothing that could recreate one is ever stored.
-  // After a restart the key is new, and a token exchanged before it is refused instead.
-  const exchangeKey = randomBytes(32);
+  // The session of an ID token is derived from it under a key, so the same token finds the same
+  // session while nothing that could recreate one is ever stored. Processes that share a database
+  // share the key (a retry may reach any of them); without one, the key lives only in this process,
+  // and after a restart a token exchanged before it is refused instead.
+  const exchangeKey = opts.tokenSecret
+    ? createHmac('sha256', opts.tokenSecret).update('tavimo session of an ID token').digest()
+    : randomBytes(32);
 
-  function insertSession(token: string, userId: number): void {
-    insert.run(hashToken(token), userId, opts.now().toISOString());
-    trim.run(userId, userId, perAccount);
+  const remove = (hash: string) => db.run(sql`DELETE FROM sessions WHERE token_hash = ${hash}`);
+
+  async function insertSession(token: string, userId: number): Promise<void> {
+    await db.run(
+      sql`INSERT INTO sessions (token_hash, user_id, last_used_at)
+          VALUES (${hashToken(token)}, ${userId}, ${opts.now().toISOString()})`,
+    );
+    await db.run(
+      sql`DELETE FROM sessions WHERE user_id = ${userId} AND id NOT IN (
+            SELECT id FROM sessions WHERE user_id = ${userId}
+            ORDER BY last_used_at DESC, id DESC LIMIT ${perAccount})`,
+    );
   }
 
-  function validSession(token: string, userId: number): boolean {
-    const session = lookup.get(hashToken(token));
+  async function sessionRow(hash: string) {
+    return db.get<{ user_id: number; last_used_at: string }>(
+      sql`SELECT user_id, last_used_at FROM sessions WHERE token_hash = ${hash}`,
+    );
+  }
+
+  async function validSession(token: string, userId: number): Promise<boolean> {
+    const session = await sessionRow(hashToken(token));
     return (
       session?.user_id === userId && opts.now().getTime() - Date.parse(session.last_used_at) < lifetimeMs
     );
@@ -79,47 +82,60 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
   return {
     /**
      * The session a verified identity token gives: a new one the first time, the same one on a
-     * repeat (a retry whose reply was lost), and none once that session has ended, was dropped or
-     * was opened before a restart: a copy of the token cannot bring an account back.
+     * repeat (a retry whose reply was lost, on whichever process it lands), and none once that
+     * session has ended or was dropped, or when it cannot be told (opened under another key): a copy
+     * of the token cannot bring an account back.
      */
-    exchange(idToken: string, expiresAt: Date, userId: number): Exchange {
+    exchange(idToken: string, expiresAt: Date, userId: number): Promise<Exchange> {
       const idHash = hashToken(idToken);
       const token = createHmac('sha256', exchangeKey).update(idToken).digest('base64url');
-      return db.transaction((): Exchange => {
-        if (validSession(token, userId)) return { state: 'same', token };
-        const seen = exchanged.get(idHash);
-        if (seen && Date.parse(seen.expires_at) > Date.now()) return { state: 'spent' };
+      return db.tx(async (): Promise<Exchange> => {
+        // Exchanges of one token take turns, so parallel retries find the session the first opened.
+        if (db.engine === 'postgres') await db.run(sql`SELECT pg_advisory_xact_lock(hashtext(${idHash}))`);
+        if (await validSession(token, userId)) return { state: 'same', token };
+        const seen = await db.value<string>(
+          sql`SELECT expires_at FROM exchanged_id_tokens WHERE token_hash = ${idHash}`,
+        );
+        if (seen && Date.parse(seen) > Date.now()) return { state: 'spent' };
         // A lapsed session of this token could still hold the hash.
-        remove.run(hashToken(token));
-        recordExchange.run(idHash, expiresAt.toISOString());
-        insertSession(token, userId);
+        await remove(hashToken(token));
+        await db.run(
+          sql`INSERT INTO exchanged_id_tokens (token_hash, expires_at) VALUES (${idHash}, ${expiresAt.toISOString()})
+              ON CONFLICT (token_hash) DO UPDATE SET expires_at = excluded.expires_at`,
+        );
+        await insertSession(token, userId);
         return { state: 'opened', token };
-      })();
+      });
     },
     /** Finds the session of a token and renews it; a lapsed one is removed on sight. */
-    lookup(token: string): SessionLookup {
+    async lookup(token: string): Promise<SessionLookup> {
       if (!TOKEN_SHAPE.test(token)) return { state: 'unknown' };
       const hash = hashToken(token);
-      const row = lookup.get(hash);
+      const row = await sessionRow(hash);
       if (!row) return { state: 'unknown' };
       const now = opts.now().getTime();
       const lastUsed = Date.parse(row.last_used_at);
       if (!(now - lastUsed < lifetimeMs)) {
-        remove.run(hash);
+        await remove(hash);
         return { state: 'expired' };
       }
-      if (now - lastUsed >= RENEW_AFTER_MS) touch.run(new Date(now).toISOString(), hash);
+      if (now - lastUsed >= RENEW_AFTER_MS) {
+        await db.run(
+          sql`UPDATE sessions SET last_used_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`,
+        );
+      }
       return { state: 'valid', userId: row.user_id };
     },
     /** Ends the session of a token at once; true when there was one. */
-    revoke(token: string): boolean {
-      return TOKEN_SHAPE.test(token) && remove.run(hashToken(token)).changes === 1;
+    async revoke(token: string): Promise<boolean> {
+      return TOKEN_SHAPE.test(token) && (await remove(hashToken(token))) === 1;
     },
     /** Drops every lapsed session, and the record of identity tokens that have lapsed; returns how many. */
-    sweep(): number {
+    async sweep(): Promise<number> {
       // Identity tokens lapse on Firebase's clock, which is the real one even when tests move ours.
-      removeLapsedExchanges.run(new Date().toISOString());
-      return removeLapsed.run(new Date(opts.now().getTime() - lifetimeMs).toISOString()).changes;
+      await db.run(sql`DELETE FROM exchanged_id_tokens WHERE expires_at <= ${new Date().toISOString()}`);
+      const cutoff = new Date(opts.now().getTime() - lifetimeMs).toISOString();
+      return db.run(sql`DELETE FROM sessions WHERE last_used_at <= ${cutoff}`);
     },
   };
 }
@@ -141,9 +157,9 @@ export function authenticator(sessions: SessionStore, users: UserStore): Authent
   return async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(req);
     if (token === null || token === '') throw unauthorized('Sign in required');
-    const session = sessions.lookup(token);
+    const session = await sessions.lookup(token);
     if (session.state === 'expired') throw unauthorized('Your session has expired, sign in again');
-    const user = session.state === 'valid' ? users.get(session.userId) : null;
+    const user = session.state === 'valid' ? await users.get(session.userId) : null;
     if (!user) throw unauthorized('Invalid or expired session');
     req.user = user;
   };

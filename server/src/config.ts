@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '@tavimo/contract/catalog';
-import type { DB } from './db';
+import { sql, type DB } from './db';
 
 export interface Billing {
   free_delivery_threshold_paise: number;
@@ -23,14 +23,17 @@ export interface Config {
 const DEFAULT_PAYMENT_HOLD_MINUTES = 15;
 const DEFAULT_RIDER_PAYOUT_PAISE = 3000;
 
+/** The current tunables, read from the database. */
+export type ConfigReader = () => Promise<Config>;
+
 /** Reads the business tunables afresh on every call, so a change in the table applies at once. */
-export function createConfigReader(db: DB): () => Config {
-  const rows = db.prepare<[], { key: string; value: string }>(
-    `SELECT key, value FROM config
-     WHERE key IN ('billing', 'delivery_minutes', 'payment_methods', 'payment_hold_minutes', 'rider_payout_paise')`,
-  );
-  return () => {
-    const config = Object.fromEntries(rows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]));
+export function createConfigReader(db: DB): ConfigReader {
+  return async () => {
+    const rows = await db.all<{ key: string; value: string }>(
+      sql`SELECT key, value FROM config
+          WHERE key IN ('billing', 'delivery_minutes', 'payment_methods', 'payment_hold_minutes', 'rider_payout_paise')`,
+    );
+    const config = Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
     return {
       billing: config.billing as Billing,
       deliveryMinutes: config.delivery_minutes as number,

@@ -4,6 +4,7 @@ import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { DEFAULT_FCM_BASE_URL, type FcmSettings } from './notifications/fcm';
 import { readServiceAccount, serviceUrl } from './notifications/googleAuth';
 import type { GatewayKeys } from './payments/gateway';
+import { DEFAULT_PING_RETENTION_DAYS } from './rider/pings';
 import { DEFAULT_DEV_ORIGINS, DEFAULT_LIMITS, type ConnectionLimits, type PageSources } from './security';
 import { SERVER_DIR } from './serverDir';
 
@@ -14,6 +15,13 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL, shared by every process of a deployment; unset, the SQLite file at dbPath. */
+  databaseUrl: string | undefined;
+  /** Connections this process keeps to PostgreSQL; unset, the data layer's default. */
+  databasePoolSize: number | undefined;
+  /** The key sessions are derived from sign-ins under; unset, each process makes up its own. */
+  tokenSecret: string | undefined;
+  /** One folder for every process of a deployment (UPLOAD_DIR). */
   uploadsDir: string;
   webDir: string;
   dev: boolean;
@@ -26,6 +34,8 @@ export interface Settings {
   sessionLifetimeMs: number;
   /** How many sessions one account keeps (SESSIONS_PER_ACCOUNT, default 10). */
   sessionsPerAccount: number;
+  /** How many days rider position reports are kept, each order's last one apart (PING_RETENTION_DAYS, default 30). */
+  pingRetentionDays: number;
   limits: ConnectionLimits;
   uploadLimits: UploadLimits;
   page: PageSources;
@@ -69,6 +79,34 @@ function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
   };
 }
 
+const MIN_SECRET_CHARS = 32;
+
+// A retried sign-in may reach any process of a deployment, and each must find the session the first
+// one opened: they share this key. The message never shows the value.
+function tokenSecret(env: NodeJS.ProcessEnv, databaseUrl: string | undefined): string | undefined {
+  const secret = env.TAVIMO_TOKEN_SECRET?.trim();
+  if (secret) {
+    if (secret.length < MIN_SECRET_CHARS) {
+      throw new Error(`TAVIMO_TOKEN_SECRET is too short: use at least ${MIN_SECRET_CHARS} random characters`);
+    }
+    return secret;
+  }
+  if (databaseUrl && env.TAVIMO_DEV !== '1') {
+    throw new Error(
+      'DATABASE_URL is set but TAVIMO_TOKEN_SECRET is not: every process on one database needs the same ' +
+        `secret (at least ${MIN_SECRET_CHARS} random characters, e.g. from \`openssl rand -hex 32\`).`,
+    );
+  }
+  return undefined;
+}
+
+function poolSize(env: NodeJS.ProcessEnv): number | undefined {
+  if (!env.DATABASE_POOL_SIZE?.trim()) return undefined;
+  const size = positive(env, 'DATABASE_POOL_SIZE', 1);
+  if (!Number.isInteger(size)) throw new Error(`DATABASE_POOL_SIZE is not a whole number: ${size}`);
+  return size;
+}
+
 /** Names and addresses that reach only this machine. */
 function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
@@ -108,10 +146,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT, '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   return {
     port,
     host: listenHost(env),
     dbPath: path.resolve(text(env.DB_PATH, path.join(REPO_ROOT, '.data', 'tavimo.db'))),
+    databaseUrl,
+    databasePoolSize: poolSize(env),
+    tokenSecret: tokenSecret(env, databaseUrl),
     uploadsDir: path.resolve(text(env.UPLOAD_DIR, path.join(REPO_ROOT, '.data', 'uploads'))),
     webDir: path.resolve(text(env.WEB_DIR, path.join(REPO_ROOT, 'dist-web'))),
     dev: env.TAVIMO_DEV === '1',
@@ -123,6 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcm: fcmSettings(env),
     sessionLifetimeMs: positive(env, 'SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
     sessionsPerAccount: Math.floor(positive(env, 'SESSIONS_PER_ACCOUNT', DEFAULT_SESSIONS_PER_ACCOUNT)),
+    pingRetentionDays: positive(env, 'PING_RETENTION_DAYS', DEFAULT_PING_RETENTION_DAYS),
     limits: {
       headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs),
       bodyTimeoutMs: positive(env, 'BODY_TIMEOUT_MS', DEFAULT_LIMITS.bodyTimeoutMs),

@@ -7,6 +7,9 @@ async function main(): Promise<void> {
   const app = await buildServer({
     now: () => new Date(Date.now() + offset),
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    tokenSecret: settings.tokenSecret,
     uploadsDir: settings.uploadsDir,
     webDir: settings.webDir,
     dev: settings.dev,
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
     payments: settings.paymentKeys,
     sessionLifetimeMs: settings.sessionLifetimeMs,
     sessionsPerAccount: settings.sessionsPerAccount,
+    pingRetentionDays: settings.pingRetentionDays,
     limits: settings.limits,
     uploadLimits: settings.uploadLimits,
     page: settings.page,

@@ -1,9 +1,9 @@
 // Uploaded images: what one account may send, how a file becomes a clean image, and how files
 // that nothing came to use are cleared away.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { HttpError } from './errors';
+import { createRateLimiter } from './rateLimit';
+import type { UploadStorage } from './uploads/storage';
 
 export interface UploadLimits {
   /** Uploads one account may start in a minute. */
@@ -36,42 +36,45 @@ const tooMany = (detail: string, retryAfterS: number) =>
 
 /**
  * Admits one upload for an account, or refuses it with 429. Counting happens before the body is
- * read, and uploads still in flight count against the day's bytes at the largest size they may
- * have, so a burst of parallel requests cannot slip past either limit.
+ * read, and uploads still in flight here count against the day's bytes at the largest size they
+ * may have, so a burst of parallel requests cannot slip past either limit. The rate is counted
+ * across every process of a deployment; the day's bytes are read from what they all stored.
  */
 export function createUploadGate(db: DB, now: () => Date, limits: UploadLimits, maxBytes: number) {
-  const storedSince = db
-    .prepare<[number, string], number>(
-      'SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?',
-    )
-    .pluck();
-  const starts = new Map<number, number[]>();
+  const starts = createRateLimiter(db, now);
   const inFlight = new Map<number, number>();
 
   return {
     /** Returns the function that ends the admitted upload, whatever its outcome. */
-    admit(userId: number): () => void {
-      const at = now().getTime();
-      const recent = (starts.get(userId) ?? []).filter((t) => at - t < 60_000);
-      if (recent.length >= limits.perMinute) {
+    async admit(userId: number): Promise<() => void> {
+      if (!(await starts.admit(`upload:${userId}`, { count: limits.perMinute, windowMs: 60_000 }))) {
         throw tooMany('Too many uploads, wait a minute and try again', 60);
       }
-      const dayAgo = new Date(at - 24 * 60 * 60 * 1000).toISOString();
-      const pending = inFlight.get(userId) ?? 0;
-      if (storedSince.get(userId, dayAgo)! + pending * maxBytes >= limits.bytesPerDay) {
-        throw tooMany('Upload limit for today reached', 3600);
-      }
-      recent.push(at);
-      starts.set(userId, recent);
-      inFlight.set(userId, pending + 1);
+      // Taken before the day's bytes are read, so uploads admitted meanwhile count against each other.
+      const others = inFlight.get(userId) ?? 0;
+      inFlight.set(userId, others + 1);
       let ended = false;
-      return () => {
+      const end = () => {
         if (ended) return;
         ended = true;
         const left = (inFlight.get(userId) ?? 1) - 1;
         if (left > 0) inFlight.set(userId, left);
         else inFlight.delete(userId);
       };
+      try {
+        const dayAgo = new Date(now().getTime() - 24 * 60 * 60 * 1000).toISOString();
+        const stored =
+          (await db.value<number>(
+            sql`SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ${userId} AND created_at > ${dayAgo}`,
+          )) ?? 0;
+        if (stored + others * maxBytes >= limits.bytesPerDay) {
+          throw tooMany('Upload limit for today reached', 3600);
+        }
+      } catch (error) {
+        end();
+        throw error;
+      }
+      return end;
     },
   };
 }
@@ -89,21 +92,26 @@ export function asFormError(error: unknown): unknown {
 }
 
 /** Removes uploads older than a day that no column refers to; returns how many. */
-export function createUploadSweeper(db: DB, uploadsDir: string, now: () => Date) {
-  // Table and column names come from the constant list above, never from input.
-  const referenced = MEDIA_REFERENCES.map(
-    ({ table, column }) => `EXISTS (SELECT 1 FROM "${table}" WHERE instr("${column}", u.name) > 0)`,
-  ).join(' OR ');
-  const stale = db
-    .prepare<[string], string>(`SELECT u.name FROM uploads u WHERE u.created_at <= ? AND NOT (${referenced})`)
-    .pluck();
-  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
+export function createUploadSweeper(db: DB, storage: UploadStorage, now: () => Date) {
+  // Table and column names come from the constant list above, never from input. Names are hex
+  // digits and a dot, nothing LIKE reads as a pattern.
+  const referenced = sql.join(
+    MEDIA_REFERENCES.map(({ table, column }) =>
+      sql.raw(`EXISTS (SELECT 1 FROM "${table}" WHERE "${column}" LIKE '%' || u.name || '%')`),
+    ),
+    sql` OR `,
+  );
 
   return async function sweep(): Promise<number> {
-    const names = stale.all(new Date(now().getTime() - UNREFERENCED_UPLOAD_TTL_MS).toISOString());
+    const cutoff = new Date(now().getTime() - UNREFERENCED_UPLOAD_TTL_MS).toISOString();
+    const names = (
+      await db.all<{ name: string }>(
+        sql`SELECT u.name FROM uploads u WHERE u.created_at <= ${cutoff} AND NOT (${referenced})`,
+      )
+    ).map((r) => r.name);
     for (const name of names) {
-      await fs.promises.rm(path.join(uploadsDir, path.basename(name)), { force: true });
-      forget.run(name);
+      await storage.delete(name);
+      await db.run(sql`DELETE FROM uploads WHERE name = ${name}`);
     }
     return names.length;
   };

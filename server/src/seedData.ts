@@ -4,7 +4,7 @@
 // Tests and the README read SEED_ACCOUNTS.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { ICON_NAMES as ICONS, type IconName as Icon } from '@tavimo/contract/icons';
 import { SERVER_DIR } from './serverDir';
 import { toPaise } from './units';
@@ -139,7 +139,7 @@ export const SEED_CONFIG = load<Record<string, unknown>>('config');
 const paiseOrNull = (rupees: number | null | undefined) => (rupees == null ? null : toPaise(rupees));
 
 /** Fills an empty database with the demo data, all or nothing. */
-export function seedDatabase(db: DB): void {
+export async function seedDatabase(db: DB): Promise<void> {
   const icons = new Set<string>(ICONS);
   for (const c of SEED_CATEGORIES) {
     if (!icons.has(c.icon)) throw new Error(`category ${c.id} uses unknown icon ${c.icon}`);
@@ -155,132 +155,85 @@ export function seedDatabase(db: DB): void {
       throw new Error(`address ${a.label} of ${a.account} is malformed`);
   }
 
-  const insertShop = db.prepare(
-    `INSERT INTO shops (id, name, city, area, address, lat, lng, service_radius_km, opens, closes, closed,
-                        delivery_fee_paise, handling_fee_paise, delivery_minutes)
-     VALUES (?, ?, 'Bengaluru', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUser = db.prepare(
-    'INSERT INTO users (phone, name, role, roles, is_available) VALUES (?, ?, ?, ?, 0)',
-  );
-  const insertManager = db.prepare('INSERT INTO shop_managers (shop_id, user_id) VALUES (?, ?)');
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, name, short, icon, g1, g2, tint, ink, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active,
-                           image, images, description, tag, rating, eta)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertVariant = db.prepare(
-    `INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, images, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAddress = db.prepare(
-    `INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPromo = db.prepare(
-    'INSERT INTO promos (title, sub, tint, tint_to, image, shop_id, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertConfig = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
-
-  db.transaction(() => {
+  // One transaction: all or nothing, and one commit instead of one per row (PostgreSQL syncs each).
+  await db.tx(async () => {
     for (const s of SEED_SHOPS) {
-      insertShop.run(
-        s.id,
-        s.name,
-        s.area,
-        s.address,
-        s.lat,
-        s.lng,
-        s.radiusKm,
-        s.opens,
-        s.closes,
-        s.closed ? 1 : 0,
-        paiseOrNull(s.deliveryFee),
-        paiseOrNull(s.handlingFee),
-        s.deliveryMinutes ?? null,
+      await db.run(
+        sql`INSERT INTO shops (id, name, city, area, address, lat, lng, service_radius_km, opens, closes, closed,
+                               delivery_fee_paise, handling_fee_paise, delivery_minutes)
+            VALUES (${s.id}, ${s.name}, 'Bengaluru', ${s.area}, ${s.address}, ${s.lat}, ${s.lng}, ${s.radiusKm},
+                    ${s.opens}, ${s.closes}, ${s.closed ? 1 : 0}, ${paiseOrNull(s.deliveryFee)},
+                    ${paiseOrNull(s.handlingFee)}, ${s.deliveryMinutes ?? null})`,
       );
     }
-    const userIds = new Map<SeedAccount, number | bigint>();
+    // The shops came with their own ids; PostgreSQL's counter must start past them.
+    if (db.engine === 'postgres') {
+      await db.run(sql`SELECT setval(pg_get_serial_sequence('shops', 'id'), (SELECT max(id) FROM shops))`);
+    }
+    const userIds = new Map<SeedAccount, number>();
     for (const [key, a] of Object.entries(SEED_ACCOUNTS) as [
       SeedAccount,
       (typeof SEED_ACCOUNTS)[SeedAccount],
     ][]) {
-      const userId = insertUser.run(a.phone, a.name, a.role, JSON.stringify(a.roles)).lastInsertRowid;
+      const userId = await db.value<number>(
+        sql`INSERT INTO users (phone, name, role, roles, is_available)
+            VALUES (${a.phone}, ${a.name}, ${a.role}, ${JSON.stringify(a.roles)}, 0) RETURNING id`,
+      );
+      if (userId === undefined) throw new Error(`account ${key} was not written`);
       userIds.set(key, userId);
-      for (const shopId of a.manages) insertManager.run(shopId, userId);
+      for (const shopId of a.manages) {
+        await db.run(sql`INSERT INTO shop_managers (shop_id, user_id) VALUES (${shopId}, ${userId})`);
+      }
     }
-    SEED_ADDRESSES.forEach((a, i) =>
-      insertAddress.run(
-        userIds.get(a.account),
-        a.label,
-        a.icon,
-        a.house,
-        a.line,
-        a.city,
-        a.pincode,
-        a.lat,
-        a.lng,
-        SEED_ADDRESSES.findIndex((b) => b.account === a.account) === i ? 1 : 0,
-      ),
-    );
-    SEED_CATEGORIES.forEach((c, i) =>
-      insertCategory.run(c.id, c.name, c.short, c.icon, c.g[0], c.g[1], c.tint, c.ink, i),
-    );
-    for (const p of SEED_PRODUCTS) {
-      const images = p.images ?? (p.image ? [p.image] : []);
-      const productId = insertProduct.run(
-        p.shop,
-        p.cat,
-        p.name,
-        p.unit,
-        toPaise(p.price),
-        paiseOrNull(p.mrp ?? p.price),
-        p.stock,
-        p.barcode ?? null,
-        p.inactive ? 0 : 1,
-        p.image ?? null,
-        JSON.stringify(images),
-        p.desc,
-        p.tag ?? null,
-        p.rating ?? null,
-        p.eta ?? null,
-      ).lastInsertRowid;
-      p.variants?.forEach((v, i) =>
-        insertVariant.run(
-          productId,
-          v.label,
-          toPaise(v.price),
-          paiseOrNull(v.mrp ?? v.price),
-          v.stock,
-          v.barcode ?? null,
-          JSON.stringify(v.images ?? []),
-          i,
-        ),
+    for (const [i, a] of SEED_ADDRESSES.entries()) {
+      const isDefault = SEED_ADDRESSES.findIndex((b) => b.account === a.account) === i ? 1 : 0;
+      await db.run(
+        sql`INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
+            VALUES (${userIds.get(a.account)}, ${a.label}, ${a.icon}, ${a.house}, ${a.line}, ${a.city},
+                    ${a.pincode}, ${a.lat}, ${a.lng}, ${isDefault})`,
       );
     }
-    SEED_COUPONS.forEach((c, i) =>
-      insertCoupon.run(
-        c.code,
-        c.label,
-        c.kind,
-        c.kind === 'flat' ? toPaise(c.off) : c.off,
-        toPaise(c.min),
-        paiseOrNull(c.max),
-        c.shop,
-        c.uses_per_account ?? null,
-        i,
-      ),
-    );
-    SEED_PROMOS.forEach((p, i) => insertPromo.run(p.title, p.sub, p.tint, p.tintTo, p.image, p.shop, i));
-    for (const [key, value] of Object.entries(SEED_CONFIG)) insertConfig.run(key, JSON.stringify(value));
-  })();
+    for (const [i, c] of SEED_CATEGORIES.entries()) {
+      await db.run(
+        sql`INSERT INTO categories (id, name, short, icon, g1, g2, tint, ink, position)
+            VALUES (${c.id}, ${c.name}, ${c.short}, ${c.icon}, ${c.g[0]}, ${c.g[1]}, ${c.tint}, ${c.ink}, ${i})`,
+      );
+    }
+    for (const p of SEED_PRODUCTS) {
+      const images = p.images ?? (p.image ? [p.image] : []);
+      const productId = await db.value<number>(
+        sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode,
+                                  is_active, image, images, description, tag, rating, eta)
+            VALUES (${p.shop}, ${p.cat}, ${p.name}, ${p.unit}, ${toPaise(p.price)}, ${paiseOrNull(p.mrp ?? p.price)},
+                    ${p.stock}, ${p.barcode ?? null}, ${p.inactive ? 0 : 1}, ${p.image ?? null},
+                    ${JSON.stringify(images)}, ${p.desc}, ${p.tag ?? null}, ${p.rating ?? null}, ${p.eta ?? null})
+            RETURNING id`,
+      );
+      for (const [i, v] of (p.variants ?? []).entries()) {
+        await db.run(
+          sql`INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, images, position)
+              VALUES (${productId}, ${v.label}, ${toPaise(v.price)}, ${paiseOrNull(v.mrp ?? v.price)}, ${v.stock},
+                      ${v.barcode ?? null}, ${JSON.stringify(v.images ?? [])}, ${i})`,
+        );
+      }
+    }
+    for (const [i, c] of SEED_COUPONS.entries()) {
+      await db.run(
+        sql`INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account, position)
+            VALUES (${c.code}, ${c.label}, ${c.kind}, ${c.kind === 'flat' ? toPaise(c.off) : c.off},
+                    ${toPaise(c.min)}, ${paiseOrNull(c.max)}, ${c.shop}, ${c.uses_per_account ?? null}, ${i})`,
+      );
+    }
+    for (const [i, p] of SEED_PROMOS.entries()) {
+      await db.run(
+        sql`INSERT INTO promos (title, sub, tint, tint_to, image, shop_id, position)
+            VALUES (${p.title}, ${p.sub}, ${p.tint}, ${p.tintTo}, ${p.image}, ${p.shop}, ${i})`,
+      );
+    }
+    for (const [key, value] of Object.entries(SEED_CONFIG)) {
+      await db.run(sql`INSERT INTO config (key, value) VALUES (${key}, ${JSON.stringify(value)})`);
+    }
+  });
 }
 
 // What pricing, checkout and the catalogue cannot do without, as against the demo's shops,
@@ -293,9 +246,12 @@ const BUSINESS_CONFIG: Record<string, unknown> = {
 };
 
 /** Writes the business settings a database lacks; any already there are kept. */
-export function configureDatabase(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO config (key, value) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(BUSINESS_CONFIG)) insert.run(key, JSON.stringify(value));
-  })();
+export async function configureDatabase(db: DB): Promise<void> {
+  await db.tx(async () => {
+    for (const [key, value] of Object.entries(BUSINESS_CONFIG)) {
+      await db.run(
+        sql`INSERT INTO config (key, value) VALUES (${key}, ${JSON.stringify(value)}) ON CONFLICT (key) DO NOTHING`,
+      );
+    }
+  });
 }

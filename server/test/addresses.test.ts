@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { SEED_ACCOUNTS } from '../src/seedData';
 import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
 
@@ -163,17 +163,14 @@ describe('POST /api/service-requests', () => {
     expect(res.statusCode).toBe(201);
     const { id } = res.json();
     expect(id).toEqual(expect.any(Number));
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      expect(
-        db.prepare('SELECT user_id, lat, lng, city, address_text FROM service_requests WHERE id = ?').get(id),
-      ).toEqual({
-        user_id: user.id,
-        ...body,
-      });
-    } finally {
-      db.close();
-    }
+    expect(
+      await server.db.get(
+        sql`SELECT user_id, lat, lng, city, address_text FROM service_requests WHERE id = ${id}`,
+      ),
+    ).toEqual({
+      user_id: user.id,
+      ...body,
+    });
   });
 
   it('rejects a point out of range', async () => {

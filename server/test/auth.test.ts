@@ -1,11 +1,11 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
-import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { createSessionStore, hashToken, type SessionStore } from '../src/auth';
-import { openDatabase } from '../src/db';
+import { openDatabase, sql, type DB } from '../src/db';
 import { SEED_ACCOUNTS, SEED_SHOPS } from '../src/seedData';
 import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
+import { testDatabase, type TestDatabase } from './testDatabase';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -164,15 +164,10 @@ describe('POST /api/auth/firebase', () => {
 
   it('keeps only a hash of the session token, nowhere the token itself', async () => {
     const { token, user } = await signIn(server.app);
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      const rows = db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(user.id);
-      expect(rows).toEqual([
-        expect.objectContaining({ token_hash: createHash('sha256').update(token).digest('hex') }),
-      ]);
-    } finally {
-      db.close();
-    }
+    const rows = await server.db.all(sql`SELECT * FROM sessions WHERE user_id = ${user.id}`);
+    expect(rows).toEqual([
+      expect.objectContaining({ token_hash: createHash('sha256').update(token).digest('hex') }),
+    ]);
     const files = [server.dbPath, `${server.dbPath}-wal`].filter((f) => fs.existsSync(f));
     for (const file of files) expect(fs.readFileSync(file).includes(token)).toBe(false);
   });
@@ -254,14 +249,8 @@ describe('PUT /api/auth/me', () => {
 describe('exchanging one Firebase ID token', () => {
   const exchange = (app: TestServer['app'], idToken: string) =>
     app.inject({ method: 'POST', url: '/api/auth/firebase', payload: { id_token: idToken } });
-  const sessionsOf = (userId: number) => {
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      return db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(userId);
-    } finally {
-      db.close();
-    }
-  };
+  const sessionsOf = (userId: number) =>
+    server.db.value<number>(sql`SELECT count(*) FROM sessions WHERE user_id = ${userId}`);
 
   it('gives the one session it opened, however often and however many at once', async () => {
     const idToken = await emulatorIdToken(uniquePhone());
@@ -272,7 +261,7 @@ describe('exchanging one Firebase ID token', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json().token).toBe(first.json().token);
     }
-    expect(sessionsOf(first.json().user.id)).toBe(1);
+    expect(await sessionsOf(first.json().user.id)).toBe(1);
   });
 
   it('stores neither the ID token nor the session token', async () => {
@@ -284,6 +273,14 @@ describe('exchanging one Firebase ID token', () => {
       expect(bytes.includes(idToken)).toBe(false);
       expect(bytes.includes(token)).toBe(false);
     }
+    // Whatever the engine keeps its rows in.
+    const stored = JSON.stringify([
+      await server.db.all(sql`SELECT * FROM sessions`),
+      await server.db.all(sql`SELECT * FROM exchanged_id_tokens`),
+    ]);
+    expect(stored).toContain(hashToken(idToken));
+    expect(stored).not.toContain(idToken);
+    expect(stored).not.toContain(token);
   });
 
   it('is refused once the session it gave has ended', async () => {
@@ -298,7 +295,7 @@ describe('exchanging one Firebase ID token', () => {
   it('is refused by the next start of the server, which cannot tell its session', async () => {
     const idToken = await emulatorIdToken(uniquePhone());
     const { token } = (await exchange(server.app, idToken)).json();
-    const restarted = await startTestServer({ dbPath: server.dbPath });
+    const restarted = await startTestServer({}, { sameDatabaseAs: server });
     try {
       const again = await exchange(restarted.app, idToken);
       expect(again.statusCode).toBe(401);
@@ -312,37 +309,88 @@ describe('exchanging one Firebase ID token', () => {
   });
 });
 
+describe('one sign-in reaching several processes', () => {
+  const exchange = (app: TestServer['app'], idToken: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/firebase', payload: { id_token: idToken } });
+  const secret = randomBytes(32).toString('hex');
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    first = await startTestServer({ tokenSecret: secret });
+    second = await startTestServer({ tokenSecret: secret }, { sameDatabaseAs: first });
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('gives the session the first opened to a retry that reaches another, at once or in turn', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const replies = await Promise.all([first, second, first, second].map((s) => exchange(s.app, idToken)));
+    const again = await exchange(second.app, idToken);
+    const tokens = [...replies, again].map((res) => {
+      expect(res.statusCode).toBe(200);
+      return res.json().token as string;
+    });
+    expect(new Set(tokens).size).toBe(1);
+    const userId = replies[0].json().user.id as number;
+    expect(await first.db.value(sql`SELECT count(*) FROM sessions WHERE user_id = ${userId}`)).toBe(1);
+  });
+
+  it('finds it again after a restart with the same secret', async () => {
+    const idToken = await emulatorIdToken(uniquePhone());
+    const opened = await exchange(first.app, idToken);
+    const restarted = await startTestServer({ tokenSecret: secret }, { sameDatabaseAs: first });
+    try {
+      const again = await exchange(restarted.app, idToken);
+      expect(again.statusCode).toBe(200);
+      expect(again.json().token).toBe(opened.json().token);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
 describe('sessions of one account', () => {
   const MINUTE = 60 * 1000;
   let clock = Date.parse('2030-06-15T06:30:00Z');
-  let db: ReturnType<typeof openDatabase>;
+  let database: TestDatabase | null;
+  let db: DB;
   let sessions: SessionStore;
   let userId: number;
-  beforeAll(() => {
-    db = openDatabase(':memory:');
-    userId = Number(db.prepare("INSERT INTO users (phone) VALUES ('9876543210')").run().lastInsertRowid);
+  beforeAll(async () => {
+    database = await testDatabase();
+    db = await openDatabase({ url: database?.url, sqlitePath: ':memory:' });
+    userId = (await db.value<number>(sql`INSERT INTO users (phone) VALUES ('9876543210') RETURNING id`))!;
     sessions = createSessionStore(db, { now: () => new Date(clock), perAccount: 3 });
   });
-  afterAll(() => db.close());
-  const open = (name: string) => {
+  afterAll(async () => {
+    await db.close();
+    await database?.drop();
+  });
+  const open = async (name: string) => {
     clock += 5 * MINUTE;
-    const opened = sessions.exchange(`id-token-${name}`, new Date(Date.now() + 60 * MINUTE), userId);
+    const opened = await sessions.exchange(`id-token-${name}`, new Date(Date.now() + 60 * MINUTE), userId);
     if (opened.state === 'spent') throw new Error('refused');
     return opened.token;
   };
   // Looking a session up renews it, so what is kept is read from the table.
-  const kept = (token: string) =>
-    db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)) !== undefined;
+  const kept = async (tokens: string[]) => {
+    const hashes = new Set(
+      (await db.all<{ token_hash: string }>(sql`SELECT token_hash FROM sessions`)).map((r) => r.token_hash),
+    );
+    return tokens.map((t) => hashes.has(hashToken(t)));
+  };
 
-  it('are bounded, dropping the one unused longest', () => {
-    const [a, b, c] = [open('a'), open('b'), open('c')];
+  it('are bounded, dropping the one unused longest', async () => {
+    const [a, b, c] = [await open('a'), await open('b'), await open('c')];
     clock += MINUTE;
-    expect(sessions.lookup(a).state).toBe('valid');
-    const d = open('d');
-    expect([a, b, c, d].map(kept)).toEqual([true, false, true, true]);
-    const e = open('e');
-    expect([a, b, c, d, e].map(kept)).toEqual([true, false, false, true, true]);
-    expect(sessions.lookup(b).state).toBe('unknown');
+    expect((await sessions.lookup(a)).state).toBe('valid');
+    const d = await open('d');
+    expect(await kept([a, b, c, d])).toEqual([true, false, true, true]);
+    const e = await open('e');
+    expect(await kept([a, b, c, d, e])).toEqual([true, false, false, true, true]);
+    expect((await sessions.lookup(b)).state).toBe('unknown');
   });
 });
 
@@ -391,6 +439,25 @@ describe('session lifetime', () => {
     clock -= 10 * DAY;
     expect((await me(kept.token)).statusCode).toBe(200);
     expect((await me(idle.token)).statusCode).toBe(401);
+  });
+});
+
+describe('housekeeping on several processes', () => {
+  it('runs each hourly sweep on one of the processes that share a database', async () => {
+    const first = await startTestServer();
+    const second = await startTestServer({}, { sameDatabaseAs: first });
+    try {
+      const ran = (await Promise.all([first.app.sweepDue(), second.app.sweepDue()])).flat();
+      // Each ran once, on one of the two.
+      expect(ran).toEqual(expect.arrayContaining(['sessions', 'uploads']));
+      expect(ran).toHaveLength(new Set(ran).size);
+      // Within the hour neither runs them again; a sweep asked for by hand still runs everything.
+      expect([await first.app.sweepDue(), await second.app.sweepDue()]).toEqual([[], []]);
+      await expect(second.app.sweep()).resolves.toBeUndefined();
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });
 

@@ -2,16 +2,14 @@
 import { toPaise } from '@tavimo/contract/billing';
 import { spread } from '@tavimo/contract/discountSplit';
 import { BILL_CASES } from '@tavimo/contract/billCases';
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
-let db: Database.Database;
 let token: string;
 let addressId: number;
 beforeAll(async () => {
   server = await startTestServer({ now: () => indiaTime('12:00') });
-  db = new Database(server.dbPath);
   ({ token } = await signIn(server.app));
   const res = await server.app.inject({
     method: 'POST',
@@ -21,54 +19,46 @@ beforeAll(async () => {
   });
   addressId = res.json().id;
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 const SHOP = { A: 1, B: 2 } as const;
 
 describe('the shared bill cases, placed as orders', () => {
   it.each(BILL_CASES)('$name', async ({ billing, shopFees, lines, coupon, bill, orders: split }) => {
-    db.prepare("UPDATE config SET value = ? WHERE key = 'billing'").run(
-      JSON.stringify({
-        free_delivery_threshold_paise: toPaise(billing.free_delivery_threshold),
-        delivery_fee_paise: toPaise(billing.delivery_fee),
-        handling_fee_paise: toPaise(billing.handling_fee),
-      }),
-    );
+    const { db } = server;
+    const platform = JSON.stringify({
+      free_delivery_threshold_paise: toPaise(billing.free_delivery_threshold),
+      delivery_fee_paise: toPaise(billing.delivery_fee),
+      handling_fee_paise: toPaise(billing.handling_fee),
+    });
+    await db.run(sql`UPDATE config SET value = ${platform} WHERE key = 'billing'`);
     // Shops 1 and 2 both serve Indiranagar; a shop the case names no fees for charges the platform's.
     for (const [name, id] of Object.entries(SHOP)) {
       const own = shopFees?.[name as keyof typeof SHOP];
-      db.prepare('UPDATE shops SET delivery_fee_paise = ?, handling_fee_paise = ? WHERE id = ?').run(
-        own ? toPaise(own.delivery_fee) : null,
-        own ? toPaise(own.handling_fee) : null,
-        id,
+      await db.run(
+        sql`UPDATE shops SET delivery_fee_paise = ${own ? toPaise(own.delivery_fee) : null},
+                             handling_fee_paise = ${own ? toPaise(own.handling_fee) : null}
+            WHERE id = ${id}`,
       );
     }
-    const insert = db.prepare(
-      `INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock)
-       VALUES (?, (SELECT id FROM categories LIMIT 1), 'Case item', '1 pc', ?, ?, 100)`,
-    );
-    const items = lines.map((l) => ({
-      product_id: Number(
-        insert.run(SHOP[l.shop], toPaise(l.price), toPaise(l.mrp ?? l.price)).lastInsertRowid,
-      ),
-      qty: l.qty,
-    }));
+    const items: { product_id: number; qty: number }[] = [];
+    for (const l of lines) {
+      const id = await db.value<number>(
+        sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock)
+            VALUES (${SHOP[l.shop]}, (SELECT id FROM categories ORDER BY id LIMIT 1), 'Case item', '1 pc',
+                    ${toPaise(l.price)}, ${toPaise(l.mrp ?? l.price)}, 100)
+            RETURNING id`,
+      );
+      items.push({ product_id: id!, qty: l.qty });
+    }
     let coupon_code: string | undefined;
     if (coupon) {
       coupon_code = `CASE${items[0].product_id}`;
-      db.prepare(
-        'INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        coupon_code,
-        'case',
-        coupon.kind,
-        coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off),
-        toPaise(coupon.min),
-        coupon.max === undefined ? null : toPaise(coupon.max),
-        coupon.shop ? SHOP[coupon.shop] : null,
+      await db.run(
+        sql`INSERT INTO coupons (code, label, kind, off, min_paise, max_paise, shop_id)
+            VALUES (${coupon_code}, 'case', ${coupon.kind}, ${coupon.kind === 'pct' ? coupon.off : toPaise(coupon.off)},
+                    ${toPaise(coupon.min)}, ${coupon.max === undefined ? null : toPaise(coupon.max)},
+                    ${coupon.shop ? SHOP[coupon.shop] : null})`,
       );
     }
     const res = await server.app.inject({

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { ICON_NAMES as ICONS } from '@tavimo/contract/icons';
+import { sql } from '../src/db';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -136,21 +136,21 @@ describe('GET /api/catalog', () => {
 
   it('reads config from the database, so it changes without a release', async () => {
     const own = await startTestServer();
-    const db = new Database(own.dbPath);
+    const { db } = own;
     try {
-      db.prepare('UPDATE config SET value = ? WHERE key = ?').run(
-        JSON.stringify({ enabled: false, title: 'Monsoon sale', subtitle: 'Umbrellas in minutes' }),
-        'deal_banner',
-      );
-      db.prepare('UPDATE config SET value = ? WHERE key = ?').run(
-        JSON.stringify({
-          free_delivery_threshold_paise: 29950,
-          delivery_fee_paise: 3000,
-          handling_fee_paise: 0,
-        }),
-        'billing',
-      );
-      db.prepare("INSERT INTO config (key, value) VALUES ('internal_note', '\"not for the app\"')").run();
+      const banner = JSON.stringify({
+        enabled: false,
+        title: 'Monsoon sale',
+        subtitle: 'Umbrellas in minutes',
+      });
+      await db.run(sql`UPDATE config SET value = ${banner} WHERE key = 'deal_banner'`);
+      const billing = JSON.stringify({
+        free_delivery_threshold_paise: 29950,
+        delivery_fee_paise: 3000,
+        handling_fee_paise: 0,
+      });
+      await db.run(sql`UPDATE config SET value = ${billing} WHERE key = 'billing'`);
+      await db.run(sql`INSERT INTO config (key, value) VALUES ('internal_note', '"not for the app"')`);
       const { token: ownToken } = await signIn(own.app);
       const { config } = (await own.app.inject({ url: '/api/catalog', headers: bearer(ownToken) })).json();
       expect(config.deal_banner).toEqual({
@@ -162,7 +162,6 @@ describe('GET /api/catalog', () => {
       expect(config.stores['1']).toEqual(expect.objectContaining({ delivery_fee: 30, handling_fee: 0 }));
       expect(config).not.toHaveProperty('internal_note');
     } finally {
-      db.close();
       await own.close();
     }
   });

@@ -8,7 +8,7 @@ let clock = indiaTime('12:00');
 beforeAll(async () => {
   world = await startOrderWorld({ now: () => clock });
 });
-afterAll(() => world.server.app.close());
+afterAll(() => world.server.close());
 
 const minutesLater = (m: number) => new Date(indiaTime('12:00').getTime() + m * 60_000 + 30_000);
 

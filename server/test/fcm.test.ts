@@ -2,9 +2,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openDatabase, sql, type DB } from '../src/db';
 import { readSettings } from '../src/env';
 import { createFcmTransport, type FcmTransport } from '../src/notifications/fcm';
+import { createPushOutbox, type PushOutbox } from '../src/notifications/outbox';
 import type { Device } from '../src/notifications/push';
 import {
   badField,
@@ -17,6 +18,8 @@ import {
   type GoogleFake,
 } from './googleFake';
 import { startOrderWorld, type OrderWorld } from './orderWorld';
+import { testDatabase, type TestDatabase } from './testDatabase';
+import { bearer, indiaTime, onionOrderFixture, signIn, startTestServer, type TestServer } from './testServer';
 
 const FAST = { attempts: 3, firstDelayMs: 5, maxDelayMs: 2000 };
 const MESSAGE = {
@@ -24,9 +27,9 @@ const MESSAGE = {
   data: { order_id: '7', type: 'order.status' },
 };
 
-async function waitFor(check: () => boolean, ms = 5000) {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000) {
   const until = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > until) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -43,16 +46,39 @@ describe('the FCM transport', () => {
   const logged: string[] = [];
   const forgotten: string[] = [];
   let transport: FcmTransport;
-  const phone = (token: string): Device => ({ token, user_id: 1, platform: 'android' });
+  let database: TestDatabase | null;
+  let db: DB;
+  let outbox: PushOutbox;
+  let userId: number;
+  const phone = (token: string): Device => ({ token, user_id: userId, platform: 'android' });
 
-  beforeEach(() => {
+  // The pushes waiting for another try live in a database, as on the server.
+  beforeAll(async () => {
+    database = await testDatabase();
+    db = await openDatabase({ url: database?.url, sqlitePath: ':memory:' });
+    userId = (await db.value<number>(sql`INSERT INTO users (phone) VALUES ('9876543210') RETURNING id`))!;
+    for (const token of ['phone-a', 'phone-b', 'phone-c']) {
+      await db.run(
+        sql`INSERT INTO devices (token, user_id, platform, updated_at) VALUES (${token}, ${userId}, 'android', '')`,
+      );
+    }
+    outbox = createPushOutbox(db);
+  });
+  afterAll(async () => {
+    await db.close();
+    await database?.drop();
+  });
+
+  beforeEach(async () => {
     logged.length = 0;
     forgotten.length = 0;
+    await db.run(sql`DELETE FROM push_outbox`);
     const log = (details: object, message: string) => logged.push(`${message} ${JSON.stringify(details)}`);
     transport = createFcmTransport({
       settings: { account: fake.account, baseUrl: fake.url, retry: FAST },
       log: { info: log, warn: log },
       forget: (token) => forgotten.push(token),
+      outbox,
     });
   });
   afterEach(() => transport.close());
@@ -158,12 +184,42 @@ describe('the FCM transport', () => {
     expect([tokenCalls, fake.sends.length]).toEqual([calls, sends]);
   });
 
+  it('sends each waiting push once, however many processes look for it at once', async () => {
+    const waiting = ['phone-a', 'phone-b', 'phone-c'].flatMap((token) =>
+      [1, 2, 3].map((n) => ({ token, title: `Notice ${n}` })),
+    );
+    for (const { token, title } of waiting) {
+      await outbox.add(
+        phone(token),
+        { ...MESSAGE, notification: { ...MESSAGE.notification, title } },
+        1,
+        Date.now(),
+      );
+    }
+    const others = [1, 2, 3].map(() =>
+      createFcmTransport({
+        settings: { account: fake.account, baseUrl: fake.url, retry: FAST },
+        log: { info: () => {}, warn: () => {} },
+        forget: () => {},
+        outbox,
+      }),
+    );
+    try {
+      await Promise.all([transport, ...others].map((t) => t.idle()));
+    } finally {
+      await Promise.all(others.map((t) => t.close()));
+    }
+    const sent = fake.sends.map((s) => `${s.message.token} ${s.message.notification.title}`).sort();
+    expect(sent).toEqual(waiting.map(({ token, title }) => `${token} ${title}`).sort());
+  });
+
   it('drops the retries still waiting when closed', async () => {
-    transport.close();
+    await transport.close();
     transport = createFcmTransport({
       settings: { account: fake.account, baseUrl: fake.url, retry: { ...FAST, firstDelayMs: 300 } },
       log: { info: () => {}, warn: () => {} },
       forget: () => {},
+      outbox,
     });
     fake.answer = () => unavailable;
     transport.deliver(phone('phone-a'), MESSAGE);
@@ -224,14 +280,10 @@ describe('pushes from the server', () => {
       token === stale ? fcmError(404, 'NOT_FOUND', fcmDetail('UNREGISTERED')) : { status: 200 };
     const { id } = await world.placeOrder();
     await move(id, 'accepted');
-    const db = new Database(world.server.dbPath, { readonly: true });
-    try {
-      const has = db.prepare<[string], number>('SELECT count(*) FROM devices WHERE token = ?').pluck();
-      await waitFor(() => has.get(stale) === 0);
-      expect(has.get(fresh)).toBe(1);
-    } finally {
-      db.close();
-    }
+    const has = (token: string) =>
+      world.server.db.value<number>(sql`SELECT count(*) FROM devices WHERE token = ${token}`);
+    await waitFor(async () => (await has(stale)) === 0);
+    expect(await has(fresh)).toBe(1);
   });
 
   it('answers order moves and chat lines while the push service does not answer at all', async () => {
@@ -244,6 +296,63 @@ describe('pushes from the server', () => {
     expect(chat.statusCode).toBe(201);
     const listed = (await world.call(world.asha, 'GET', '/api/notifications')).json().notifications;
     expect(listed[0]).toMatchObject({ order_id: id, title: 'Message from Fresh Basket' });
+  });
+});
+
+describe('a push waiting for another try', () => {
+  const settings = () => ({
+    account: fake.account,
+    baseUrl: fake.url,
+    // Long enough a wait that the server is gone before the second try is due.
+    retry: { attempts: 3, firstDelayMs: 2000, maxDelayMs: 60_000 },
+  });
+  const now = () => indiaTime('12:00');
+  const waiting = (server: TestServer) => server.db.value<number>(sql`SELECT count(*) FROM push_outbox`);
+
+  it('is sent by the next start of the server', async () => {
+    const first = await startTestServer({ now, fcm: settings() });
+    let second: TestServer | null = null;
+    try {
+      const asha = await signIn(first.app);
+      const device = `android-restart-${Date.now().toString(36)}`;
+      const call = (server: TestServer, method: 'POST', url: string, payload: object) =>
+        server.app.inject({ method, url, payload, headers: bearer(asha.token) });
+      expect(
+        (await call(first, 'POST', '/api/devices', { token: device, platform: 'android' })).statusCode,
+      ).toBe(201);
+      const { addressId, onionId } = await onionOrderFixture(first.app, asha);
+      const placed = await call(first, 'POST', '/api/orders', {
+        items: [{ product_id: onionId, qty: 1 }],
+        address_id: addressId,
+        payment_method: 'cod',
+      });
+      expect(placed.statusCode).toBe(201);
+      const { id, code } = placed.json().orders[0];
+
+      fake.answer = (_token, n) => (n === 1 ? fcmError(503, 'UNAVAILABLE') : { status: 200 });
+      expect(
+        (
+          await first.app.inject({
+            method: 'POST',
+            url: `/dev/orders/${id}/status`,
+            payload: { status: 'accepted' },
+          })
+        ).statusCode,
+      ).toBe(200);
+      await waitFor(async () => fake.sendsTo(device).length === 1 && (await waiting(first)) === 1);
+      await first.stop();
+
+      second = await startTestServer({ now, fcm: settings() }, { sameDatabaseAs: first });
+      await waitFor(() => fake.sendsTo(device).length === 2, 10_000);
+      expect(fake.sendsTo(device).map((s) => s.message.notification.title)).toEqual([
+        `Order #${code} accepted`,
+        `Order #${code} accepted`,
+      ]);
+      await waitFor(async () => (await waiting(second!)) === 0);
+    } finally {
+      await second?.close();
+      await first.close();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
 import WebSocket from 'ws';
+import { sql } from '../src/db';
+import { LIVE_CHANNEL } from '../src/orders/live';
 import { startOrderWorld, type OrderWorld } from './orderWorld';
 import { bearer, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
@@ -414,6 +416,57 @@ describe('the tracking socket', () => {
       name: 'Ravi Rider',
       location: { lat: 12.97, lng: 77.641 },
     });
+  });
+
+  it('sends what the database holds when any process tells of a change', async () => {
+    const { id } = await placeOrder();
+    const s = await track(id, asha.token);
+    await s.next('order.snapshot');
+    // Written and announced as another process on the same database would.
+    const messageId = await server.db.value<number>(
+      sql`INSERT INTO messages (order_id, role, sender_id, body, created_at)
+          VALUES (${id}, 'shop', ${shopManager.user.id}, 'From the other process', ${new Date().toISOString()})
+          RETURNING id`,
+    );
+    for (const junk of ['not json', '{"order":"x"}', '{}']) await server.db.bus.publish(LIVE_CHANNEL, junk);
+    await server.db.bus.publish(LIVE_CHANNEL, JSON.stringify({ order: id, message: messageId }));
+    expect((await s.next('chat.message')).data).toMatchObject({
+      id: messageId,
+      body: 'From the other process',
+      name: 'Fresh Basket',
+      mine: false,
+    });
+    expect((await s.next('order.snapshot')).data.unread_messages).toBe(1);
+  });
+
+  it('keeps an order’s frames in order through a burst of changes, each message once', async () => {
+    const { id } = await placeOrder();
+    const s = await track(id, asha.token);
+    await s.next('order.snapshot');
+    const lines = ['a', 'b', 'c', 'd'];
+    await Promise.all([
+      ...lines.map((body) => call(null, 'POST', `/dev/orders/${id}/messages`, { body })),
+      move(id, 'accepted'),
+    ]);
+    const done = () => {
+      const last = s.frames.at(-1);
+      return (
+        s.frames.filter((f) => f.type === 'chat.message').length === lines.length + 1 &&
+        last?.type === 'order.snapshot' &&
+        last.data.status === 'accepted' &&
+        last.data.unread_messages === lines.length
+      );
+    };
+    for (const deadline = Date.now() + 2000; !done(); await settle()) {
+      if (Date.now() > deadline) throw new Error(`frames never settled: ${JSON.stringify(s.frames)}`);
+    }
+    await settle();
+    expect(done()).toBe(true);
+    const bodies = s.frames.filter((f) => f.type === 'chat.message').map((f) => f.data.body);
+    expect([...bodies].sort()).toEqual([...lines, 'The shop accepted the order'].sort());
+    // A snapshot is never older than one sent before it.
+    const statuses = s.frames.filter((f) => f.type === 'order.snapshot').map((f) => f.data.status);
+    expect(statuses.slice(statuses.indexOf('accepted'))).not.toContain('placed');
   });
 
   it.each<[string, () => string | null | number]>([

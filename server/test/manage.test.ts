@@ -1,5 +1,5 @@
 import { DashboardReply, ManagerProduct, ShopOrder } from '@tavimo/contract/manager';
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -22,7 +22,7 @@ function call(who: SignIn | null, method: Method, url: string, payload?: unknown
   });
 }
 
-const db = () => new Database(server.dbPath);
+const db = () => server.db;
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => indiaTime('12:00') });
@@ -45,16 +45,12 @@ beforeAll(async () => {
   addressId = address.json().id;
   const { results } = (await call(customer, 'GET', '/api/products?page_size=100&stores=1')).json();
   onionId = results.find((p: { name: string }) => p.name === 'Onion').id;
-  const conn = db();
-  freshProductId = conn
-    .prepare('SELECT id FROM products WHERE shop_id = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-  dailyProductId = conn
-    .prepare('SELECT id FROM products WHERE shop_id = 3 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-  conn.close();
+  freshProductId = (await db().value<number>(
+    sql`SELECT id FROM products WHERE shop_id = 1 ORDER BY id LIMIT 1`,
+  ))!;
+  dailyProductId = (await db().value<number>(
+    sql`SELECT id FROM products WHERE shop_id = 3 ORDER BY id LIMIT 1`,
+  ))!;
 });
 afterAll(() => server.close());
 
@@ -68,12 +64,8 @@ async function placeOnion(qty = 1): Promise<number> {
   return res.json().orders[0].id;
 }
 
-const stockOf = (productId: number) => {
-  const conn = db();
-  const n = conn.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(productId) as number;
-  conn.close();
-  return n;
-};
+const stockOf = async (productId: number) =>
+  (await db().value<number>(sql`SELECT stock FROM products WHERE id = ${productId}`))!;
 
 describe('rights', () => {
   // Every manager route, aimed at Fresh Basket (shop 1) or one of its records.
@@ -133,14 +125,9 @@ describe('rights', () => {
     const rider_ = await call(rider, 'PATCH', `/api/orders/${orderId}/status`, { status: 'accepted' });
     expect(rider_.statusCode).toBe(404);
     // Daily Needs' product as a pack id of a Fresh Basket product.
-    const conn = db();
-    const foreignPack = conn
-      .prepare(
-        'SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id WHERE p.shop_id = 3 LIMIT 1',
-      )
-      .pluck()
-      .get() as number;
-    conn.close();
+    const foreignPack = (await db().value<number>(
+      sql`SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id WHERE p.shop_id = 3 LIMIT 1`,
+    ))!;
     const stolen = await call(meera, 'PATCH', `/api/manage/products/${freshProductId}`, {
       variants: [{ id: foreignPack, label: 'Mine now', price: '1' }],
     });
@@ -176,24 +163,24 @@ describe('status moves', () => {
   });
 
   it.each([0, 1, 2, 3])('cancels after %i forward steps and puts the stock back exactly', async (steps) => {
-    const before = stockOf(onionId);
+    const before = await stockOf(onionId);
     const id = await placeOnion(3);
-    expect(stockOf(onionId)).toBe(before - 3);
+    expect(await stockOf(onionId)).toBe(before - 3);
     for (const status of ROAD.slice(0, steps))
       await call(meera, 'PATCH', `/api/orders/${id}/status`, { status });
     const res = await call(meera, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
     expect(res.statusCode).toBe(200);
-    expect(stockOf(onionId)).toBe(before);
+    expect(await stockOf(onionId)).toBe(before);
   });
 
   it('returns the stock once when the shop cancels twice at the same time', async () => {
-    const before = stockOf(onionId);
+    const before = await stockOf(onionId);
     const id = await placeOnion(2);
     const replies = await Promise.all(
       [1, 2, 3].map(() => call(meera, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' })),
     );
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
-    expect(stockOf(onionId)).toBe(before);
+    expect(await stockOf(onionId)).toBe(before);
   });
 
   it('still lets the customer cancel a new order, and only that', async () => {
@@ -273,25 +260,21 @@ describe('products', () => {
     ],
     ['images.0.url', { images: [{ url: 'https://evil.example/pixel.gif', variant_index: null }] }],
   ])('refuses a bad %s with a field error and saves nothing', async (field, body) => {
-    const count = db().prepare('SELECT count(*) FROM products').pluck();
-    const before = count.get();
+    const count = () => db().value<number>(sql`SELECT count(*) FROM products`);
+    const before = await count();
     const res = await create(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()[field]).toEqual([expect.any(String)]);
-    expect(count.get()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('refuses a barcode another product of the shop has, but not one of another shop', async () => {
-    const conn = db();
-    const taken = conn
-      .prepare('SELECT barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL LIMIT 1')
-      .pluck()
-      .get();
-    const foreign = conn
-      .prepare('SELECT barcode FROM products WHERE shop_id = 3 AND barcode IS NOT NULL LIMIT 1')
-      .pluck()
-      .get();
-    conn.close();
+    const taken = await db().value<string>(
+      sql`SELECT barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL LIMIT 1`,
+    );
+    const foreign = await db().value<string>(
+      sql`SELECT barcode FROM products WHERE shop_id = 3 AND barcode IS NOT NULL LIMIT 1`,
+    );
     expect((await create({ barcode: taken })).json().barcode).toBeDefined();
     expect((await create({ barcode: foreign })).statusCode).toBe(201);
   });
@@ -363,9 +346,7 @@ describe('products', () => {
     beforeAll(async () => {
       plain = (await create({ name: 'Plain fruit' })).json().product.id;
       coManager = await signIn(server.app);
-      const conn = db();
-      conn.prepare('INSERT INTO shop_managers (shop_id, user_id) VALUES (1, ?)').run(coManager.user.id);
-      conn.close();
+      await db().run(sql`INSERT INTO shop_managers (shop_id, user_id) VALUES (1, ${coManager.user.id})`);
     });
     const uploaders: [string, () => SignIn, boolean][] = [
       ['Meera herself', () => meera, true],
@@ -415,19 +396,13 @@ describe('products', () => {
   });
 
   it('finds a product by its barcode and prefills an unknown one from another shop', async () => {
-    const conn = db();
-    const own = conn
-      .prepare('SELECT id, barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL LIMIT 1')
-      .get() as {
-      id: number;
-      barcode: string;
-    };
-    const foreign = conn
-      .prepare(
-        'SELECT name, barcode FROM products WHERE shop_id = 3 AND barcode IS NOT NULL AND barcode NOT IN (SELECT barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL) LIMIT 1',
-      )
-      .get() as { name: string; barcode: string } | undefined;
-    conn.close();
+    const own = (await db().get<{ id: number; barcode: string }>(
+      sql`SELECT id, barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL LIMIT 1`,
+    ))!;
+    const foreign = await db().get<{ name: string; barcode: string }>(
+      sql`SELECT name, barcode FROM products WHERE shop_id = 3 AND barcode IS NOT NULL
+            AND barcode NOT IN (SELECT barcode FROM products WHERE shop_id = 1 AND barcode IS NOT NULL) LIMIT 1`,
+    );
     expect((await call(meera, 'GET', `/api/manage/products/scan?shop=1&code=${own.barcode}`)).json()).toEqual(
       {
         found: true,
@@ -460,14 +435,17 @@ describe('products', () => {
 describe('dashboard', () => {
   it('counts the day in India from real orders', async () => {
     const conn = db();
-    conn.prepare('DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE shop_id = 2)').run();
-    conn.prepare('DELETE FROM orders WHERE shop_id = 2').run();
-    const group = conn.prepare('SELECT id FROM order_groups LIMIT 1').pluck().get();
-    const insert = conn.prepare(
-      `INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status, address, eta_minutes,
-         subtotal_paise, mrp_total_paise, delivery_fee_paise, handling_fee_paise, total_paise, created_at, updated_at)
-       VALUES (?, ?, ?, 2, ?, 'cod', ?, '{}', 10, 0, 0, 0, 0, ?, ?, ?)`,
-    );
+    await conn.run(sql`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE shop_id = 2)`);
+    await conn.run(sql`DELETE FROM orders WHERE shop_id = 2`);
+    const group = (await conn.value<number>(sql`SELECT id FROM order_groups LIMIT 1`))!;
+    const insert = (code: string, status: string, pay: string, total: number, created: string) =>
+      conn.run(
+        sql`INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status, address,
+              eta_minutes, subtotal_paise, mrp_total_paise, delivery_fee_paise, handling_fee_paise, total_paise,
+              created_at, updated_at)
+            VALUES (${code}, ${group}, ${customer.user.id}, 2, ${status}, 'cod', ${pay}, '{}', 10, 0, 0, 0, 0, ${total},
+              ${created}, ${created})`,
+      );
     const at = (iso: string) => new Date(iso).toISOString();
     const rows: [string, string, number, string][] = [
       // The server's clock reads noon in Bengaluru, 2030-06-15.
@@ -479,10 +457,9 @@ describe('dashboard', () => {
       ['delivered', 'paid', 1000, '2030-06-14T23:50:00+05:30'],
       ['delivered', 'paid', 1000, '2030-06-08T12:00:00+05:30'], // eight days ago: off the chart
     ];
-    rows.forEach(([status, pay, total, when], i) =>
-      insert.run(`DASH${i}`, group, customer.user.id, status, pay, total, at(when), at(when)),
-    );
-    conn.close();
+    for (const [i, [status, pay, total, when]] of rows.entries()) {
+      await insert(`DASH${i}`, status, pay, total, at(when));
+    }
     const dash = DashboardReply.parse((await call(meera, 'GET', '/api/manage/dashboard?shop=2')).json());
     expect(dash).toMatchObject({
       revenue_today: 300,

@@ -1,7 +1,8 @@
 import WebSocket from 'ws';
 import { NotificationList } from '@tavimo/contract/notifications';
 import { INDIRANAGAR_HOME, startOrderWorld, type OrderWorld } from './orderWorld';
-import type { SignIn, TestServer } from './testServer';
+import { onPostgres } from './testDatabase';
+import { indiaTime, startTestServer, type SignIn, type TestServer } from './testServer';
 
 let server: TestServer;
 let asha: SignIn;
@@ -251,6 +252,39 @@ describe('pushes', () => {
   ])('closes a push socket with %s', async (_name, token) => {
     const { closed } = await listen({ token }, newDevice());
     expect(await closed).toBe(4401);
+  });
+});
+
+describe('the development push channel on several processes', () => {
+  // The embedded SQLite file serves one process; PostgreSQL serves a deployment of several.
+  (onPostgres ? it : it.skip)('brings a push and its tap from another process to the socket', async () => {
+    const beside = await startTestServer({ now: () => indiaTime('12:00') }, { sameDatabaseAs: server });
+    try {
+      const device = newDevice();
+      await call(asha, 'POST', '/api/devices', { token: device, platform: 'web' });
+      const phone = await listen(asha, device);
+      const { id, code } = await placeOrder();
+      const moved = await beside.app.inject({
+        method: 'POST',
+        url: `/dev/orders/${id}/status`,
+        payload: { status: 'accepted' },
+      });
+      expect(moved.statusCode).toBe(200);
+      await settle();
+      expect(phone.frames.map((f) => [f.type, f.message.notification.title])).toEqual([
+        ['push.message', `Order #${code} accepted`],
+      ]);
+      const tap = await beside.app.inject({
+        method: 'POST',
+        url: '/dev/push/tap',
+        payload: { token: device },
+      });
+      expect(tap.statusCode).toBe(200);
+      await settle();
+      expect(phone.frames[1]).toEqual({ type: 'push.opened', message: phone.frames[0].message });
+    } finally {
+      await beside.close();
+    }
   });
 });
 

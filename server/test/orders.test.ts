@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { DEV_GATEWAY_KEYS } from '../src/payments/gateway';
 import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
@@ -75,24 +75,14 @@ const cart = (who: Shopper, place: Place, items: object[], extra: object = {}) =
   ...extra,
 });
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
 const statusesOfGroup = (orderId: number) =>
-  readDb((db) =>
-    db
-      .prepare(
-        `SELECT o.status, o.payment_status, p.status AS payment FROM orders o
-         JOIN payments p ON p.group_id = o.group_id WHERE o.group_id = (SELECT group_id FROM orders WHERE id = ?)`,
-      )
-      .all(orderId),
+  server.db.all(
+    sql`SELECT o.status, o.payment_status, p.status AS payment FROM orders o
+        JOIN payments p ON p.group_id = o.group_id
+        WHERE o.group_id = (SELECT group_id FROM orders WHERE id = ${orderId})
+        ORDER BY o.id`,
   );
+const orderCount = () => server.db.get(sql`SELECT count(*) AS n FROM orders`);
 
 const sign = (orderId: string, paymentId: string) =>
   createHmac('sha256', DEV_GATEWAY_KEYS.keySecret).update(`${orderId}|${paymentId}`).digest('hex');
@@ -343,7 +333,7 @@ describe('POST /api/orders', () => {
   });
 
   it('lists the products that the address’s shops do not sell, and places nothing', async () => {
-    const before = readDb((db) => db.prepare('SELECT count(*) AS n FROM orders').get());
+    const before = await orderCount();
     const res = await call(
       asha.token,
       'POST',
@@ -360,7 +350,7 @@ describe('POST /api/orders', () => {
       detail: 'Some items are not sold at this address',
       product_ids: [idOf('Masala Instant Noodles'), 999999, idOf('Sourdough Loaf')],
     });
-    expect(readDb((db) => db.prepare('SELECT count(*) AS n FROM orders').get())).toEqual(before);
+    expect(await orderCount()).toEqual(before);
   });
 
   interface Refusal {
@@ -484,7 +474,7 @@ describe('online payment', () => {
       public_code: expect.stringMatching(/^TV-\d{4}$/),
       prefill: { contact: asha.user.phone },
     });
-    expect(statusesOfGroup(body.order_id)).toEqual([
+    expect(await statusesOfGroup(body.order_id)).toEqual([
       { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
       { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
     ]);
@@ -510,7 +500,7 @@ describe('online payment', () => {
       }),
       expect.objectContaining({ status: 'placed', payment: 'UPI', payment_status: 'paid', total: 57 }),
     ]);
-    expect(statusesOfGroup(order_id)).toEqual([
+    expect(await statusesOfGroup(order_id)).toEqual([
       { status: 'placed', payment_status: 'paid', payment: 'captured' },
       { status: 'placed', payment_status: 'paid', payment: 'captured' },
     ]);
@@ -547,7 +537,7 @@ describe('online payment', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ detail: 'Payment could not be verified' });
-    expect(statusesOfGroup(order_id)).toEqual([
+    expect(await statusesOfGroup(order_id)).toEqual([
       { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
       { status: 'awaiting_payment', payment_status: 'pending', payment: 'created' },
     ]);
@@ -563,7 +553,9 @@ describe('online payment', () => {
       razorpay_signature: sign(razorpay_order_id, 'pay_TestPayment0003'),
     });
     expect(res.statusCode).toBe(404);
-    expect(statusesOfGroup(order_id)[0]).toEqual(expect.objectContaining({ status: 'awaiting_payment' }));
+    expect((await statusesOfGroup(order_id))[0]).toEqual(
+      expect.objectContaining({ status: 'awaiting_payment' }),
+    );
   });
 
   it('refuses cash on the payment page', async () => {
@@ -611,11 +603,11 @@ describe('online payment', () => {
 });
 
 describe('PATCH /api/orders/:id/status', () => {
-  const stockOf = (name: string) =>
-    readDb((db) => db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(idOf(name)) as number);
+  const stockOf = async (name: string) =>
+    (await server.db.value<number>(sql`SELECT stock FROM products WHERE id = ${idOf(name)}`))!;
 
   it('cancels a placed order once, giving its goods back to the shop', async () => {
-    const stock = stockOf('Onion');
+    const stock = await stockOf('Onion');
     const placed = await call(
       asha.token,
       'POST',
@@ -623,19 +615,19 @@ describe('PATCH /api/orders/:id/status', () => {
       cart(asha, 'indiranagar', [item('Onion', 3)]),
     );
     const { id } = placed.json().orders[0];
-    expect(stockOf('Onion')).toBe(stock - 3);
+    expect(await stockOf('Onion')).toBe(stock - 3);
 
     const res = await call(asha.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
     expect(res.statusCode).toBe(200);
     expect(res.json().order).toEqual(
       expect.objectContaining({ id, status: 'cancelled', payment_status: 'cancelled' }),
     );
-    expect(stockOf('Onion')).toBe(stock);
+    expect(await stockOf('Onion')).toBe(stock);
 
     const again = await call(asha.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ detail: 'This order can no longer be cancelled' });
-    expect(stockOf('Onion')).toBe(stock);
+    expect(await stockOf('Onion')).toBe(stock);
   });
 
   it('answers 404 for another account’s order and leaves it placed', async () => {
@@ -644,9 +636,7 @@ describe('PATCH /api/orders/:id/status', () => {
     const other = await shopper();
     const res = await call(other.token, 'PATCH', `/api/orders/${id}/status`, { status: 'cancelled' });
     expect(res.statusCode).toBe(404);
-    expect(readDb((db) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id))).toBe(
-      'placed',
-    );
+    expect(await server.db.value(sql`SELECT status FROM orders WHERE id = ${id}`)).toBe('placed');
   });
 
   it.each(['delivered', 'placed', ''])('refuses the status %j', async (status) => {
@@ -678,4 +668,52 @@ describe('rights', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ detail: 'Sign in required' });
   });
+});
+
+describe('ids past any row', () => {
+  // Well formed, but beyond the id columns: PostgreSQL's would fail the statement rather than match nothing.
+  const FAR = 3_000_000_000;
+  it.each([
+    [
+      'a product',
+      () => ['POST', '/api/orders', cart(asha, 'indiranagar', [{ product_id: FAR, qty: 1 }])],
+      422,
+    ],
+    [
+      'a pack',
+      () => [
+        'POST',
+        '/api/orders',
+        cart(asha, 'indiranagar', [{ product_id: idOf('Onion'), variant_id: FAR, qty: 1 }]),
+      ],
+      400,
+    ],
+    [
+      'an address',
+      () => ['POST', '/api/orders', { ...cart(asha, 'indiranagar', [item('Onion')]), address_id: FAR }],
+      422,
+    ],
+    [
+      'an order paid for',
+      () => [
+        'POST',
+        '/api/orders/verify-payment',
+        {
+          order_id: FAR,
+          razorpay_order_id: 'order_x',
+          razorpay_payment_id: 'pay_x',
+          razorpay_signature: 'x',
+        },
+      ],
+      404,
+    ],
+    ['an order cancelled', () => ['PATCH', `/api/orders/${FAR}/status`, { status: 'cancelled' }], 404],
+    ['an order read', () => ['GET', `/api/orders/${FAR}`, undefined], 404],
+  ] as [string, () => [Method, string, object | undefined], number][])(
+    'naming %s is refused as for a missing one',
+    async (_what, request, status) => {
+      const res = await call(asha.token, ...request());
+      expect(res.statusCode).toBe(status);
+    },
+  );
 });

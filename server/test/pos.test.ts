@@ -1,7 +1,7 @@
 // The counter: rights, search, sales in cash and online, receipts, and the last unit under a race.
 import { PosCheckoutReply, PosReceipt, PosSearchReply } from '@tavimo/contract/pos';
 import { PaymentIntent } from '@tavimo/contract/shopping';
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { paymentSignature, DEV_GATEWAY_KEYS } from '../src/payments/gateway';
 import { bearer, indiaTime, signIn, startTestServer, type SignIn, type TestServer } from './testServer';
 
@@ -25,17 +25,9 @@ function call(who: SignIn | null, method: Method, url: string, payload?: unknown
   });
 }
 
-function sql<T = unknown>(query: string, ...params: unknown[]): T {
-  const conn = new Database(server.dbPath);
-  try {
-    const statement = conn.prepare(query);
-    return (statement.reader ? statement.pluck().get(...params) : statement.run(...params)) as T;
-  } finally {
-    conn.close();
-  }
-}
-const setStock = (id: number, n: number) => sql('UPDATE products SET stock = ? WHERE id = ?', n, id);
-const stockOf = (id: number) => sql<number>('SELECT stock FROM products WHERE id = ?', id);
+const setStock = (id: number, n: number) =>
+  server.db.run(sql`UPDATE products SET stock = ${n} WHERE id = ${id}`);
+const stockOf = (id: number) => server.db.value<number>(sql`SELECT stock FROM products WHERE id = ${id}`);
 
 const sale = (items: object[], extra: object = {}) => ({ shop: 1, phone: '98450 12345', items, ...extra });
 
@@ -47,19 +39,27 @@ beforeAll(async () => {
     signIn(server.app, '+919000000003'),
     signIn(server.app, '+919000000004'),
   ]);
-  const conn = new Database(server.dbPath);
-  const add = conn.prepare(
-    `INSERT INTO products (shop_id, category_id, name, unit, price_paise, stock, barcode)
-     VALUES (1, (SELECT id FROM categories LIMIT 1), ?, ?, ?, ?, ?)`,
-  );
-  jam = Number(add.run('Counter Mango Jam', '200 g', 1250, 10, '4000000000017').lastInsertRowid);
-  rice = Number(add.run('Counter Sona Rice', null, 9000, 0, '4000000000024').lastInsertRowid);
-  const pack = conn.prepare(
-    'INSERT INTO variants (product_id, label, price_paise, stock, barcode, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  riceKg = Number(pack.run(rice, '1 kg', 9000, 20, '4000000000031', 0).lastInsertRowid);
-  riceFive = Number(pack.run(rice, '5 kg', 42000, 4, null, 1).lastInsertRowid);
-  conn.close();
+  const add = async (name: string, unit: string | null, price: number, stock: number, barcode: string) =>
+    (await server.db.value<number>(
+      sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, stock, barcode)
+          VALUES (1, (SELECT id FROM categories ORDER BY id LIMIT 1), ${name}, ${unit}, ${price}, ${stock}, ${barcode})
+          RETURNING id`,
+    ))!;
+  jam = await add('Counter Mango Jam', '200 g', 1250, 10, '4000000000017');
+  rice = await add('Counter Sona Rice', null, 9000, 0, '4000000000024');
+  const pack = async (
+    label: string,
+    price: number,
+    stock: number,
+    barcode: string | null,
+    position: number,
+  ) =>
+    (await server.db.value<number>(
+      sql`INSERT INTO variants (product_id, label, price_paise, stock, barcode, position)
+          VALUES (${rice}, ${label}, ${price}, ${stock}, ${barcode}, ${position}) RETURNING id`,
+    ))!;
+  riceKg = await pack('1 kg', 9000, 20, '4000000000031', 0);
+  riceFive = await pack('5 kg', 42000, 4, null, 1);
 });
 afterAll(() => server.close());
 
@@ -139,7 +139,7 @@ describe('rights', () => {
     expect((await call(meera, 'GET', '/api/manage/pos/search?shop=1')).statusCode).toBe(400);
     expect((await call(meera, 'GET', '/api/manage/pos/receipt/abc')).statusCode).toBe(404);
     // Another shop's product, sold at this counter.
-    const foreign = sql<number>('SELECT id FROM products WHERE shop_id = 3 LIMIT 1');
+    const foreign = await server.db.value<number>(sql`SELECT id FROM products WHERE shop_id = 3 LIMIT 1`);
     const res = await call(
       meera,
       'POST',
@@ -194,7 +194,7 @@ describe('search', () => {
 
 describe('cash sales and receipts', () => {
   it('bills in paise from the shop’s prices with the discount, takes stock, and keeps the receipt', async () => {
-    setStock(jam, 10);
+    await setStock(jam, 10);
     const res = await call(
       meera,
       'POST',
@@ -212,8 +212,8 @@ describe('cash sales and receipts', () => {
     const done = PosCheckoutReply.parse(res.json());
     // 3 × 12.50 + 420 = 457.50; 12.5% of it is 57.1875, so 57.19 off; 400.31 to pay.
     expect(done.total).toBe(400.31);
-    expect(stockOf(jam)).toBe(7);
-    expect(sql('SELECT stock FROM variants WHERE id = ?', riceFive)).toBe(3);
+    expect(await stockOf(jam)).toBe(7);
+    expect(await server.db.value(sql`SELECT stock FROM variants WHERE id = ${riceFive}`)).toBe(3);
     const receipt = PosReceipt.parse(
       (await call(meera, 'GET', `/api/manage/pos/receipt/${done.order_id}`)).json(),
     );
@@ -258,7 +258,7 @@ describe('cash sales and receipts', () => {
       '100% off',
     ],
   ])('%s', async (_n, discount, total, off, label) => {
-    setStock(jam, 10);
+    await setStock(jam, 10);
     const done = (
       await call(meera, 'POST', '/api/manage/pos/checkout', sale([{ product_id: jam, qty: 1 }], discount))
     ).json();
@@ -268,7 +268,7 @@ describe('cash sales and receipts', () => {
   });
 
   it('counts the cap on the sum of a unit’s lines, and sells nothing past it', async () => {
-    setStock(jam, 5000);
+    await setStock(jam, 5000);
     const res = await call(
       meera,
       'POST',
@@ -280,11 +280,11 @@ describe('cash sales and receipts', () => {
     );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ 'items.1.qty': ['At most 999'] });
-    expect(stockOf(jam)).toBe(5000);
+    expect(await stockOf(jam)).toBe(5000);
   });
 
   it('two counters selling the last unit at once: one sale, one clear refusal, stock at 0', async () => {
-    setStock(jam, 1);
+    await setStock(jam, 1);
     const replies = await Promise.all(
       [meera, meera].map((who) =>
         call(who, 'POST', '/api/manage/pos/checkout', sale([{ product_id: jam, qty: 1 }])),
@@ -296,7 +296,7 @@ describe('cash sales and receipts', () => {
     expect(refused.out_of_stock).toEqual([
       { product_id: jam, variant_id: null, name: 'Counter Mango Jam', left: 0 },
     ]);
-    expect(stockOf(jam)).toBe(0);
+    expect(await stockOf(jam)).toBe(0);
   });
 });
 
@@ -313,10 +313,10 @@ describe('online sales', () => {
     );
 
   it('holds the stock while paying; a genuine proof completes the sale once, a forged one changes nothing', async () => {
-    setStock(jam, 5);
+    await setStock(jam, 5);
     const intent = await start();
     expect(intent).toMatchObject({ amount: 2500, currency: 'INR', prefill: { contact: '98450 12345' } });
-    expect(stockOf(jam)).toBe(3);
+    expect(await stockOf(jam)).toBe(3);
     expect((await call(meera, 'GET', `/api/manage/pos/receipt/${intent.order_id}`)).statusCode).toBe(404);
     const forged = { ...proofFor(intent, 'pay_Forged0000001'), razorpay_signature: '0'.repeat(64) };
     expect((await call(meera, 'POST', '/api/manage/pos/pay/verify', forged)).statusCode).toBe(400);
@@ -327,22 +327,21 @@ describe('online sales', () => {
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     const receipt = (await call(meera, 'GET', `/api/manage/pos/receipt/${intent.order_id}`)).json();
     expect(receipt).toMatchObject({ total: 25, payment_method: 'online' });
-    expect(stockOf(jam)).toBe(3);
+    expect(await stockOf(jam)).toBe(3);
   });
 
   it('a sale abandoned at the payment page gives its stock back once the hold time passes', async () => {
-    setStock(jam, 2);
+    await setStock(jam, 2);
     const intent = await start(2);
-    expect(stockOf(jam)).toBe(0);
-    sql(
-      "UPDATE payments SET created_at = '2000-01-01T00:00:00.000Z' WHERE gateway_order_id = ?",
-      intent.razorpay_order_id,
+    expect(await stockOf(jam)).toBe(0);
+    await server.db.run(
+      sql`UPDATE payments SET created_at = '2000-01-01T00:00:00.000Z' WHERE gateway_order_id = ${intent.razorpay_order_id}`,
     );
     expect((await call(meera, 'GET', '/api/manage/pos/search?shop=1&q=jam')).statusCode).toBe(200);
     // Any later sale settles overdue intents first.
     const next = await call(meera, 'POST', '/api/manage/pos/checkout', sale([{ product_id: jam, qty: 1 }]));
     expect(next.statusCode).toBe(201);
-    expect(stockOf(jam)).toBe(1);
+    expect(await stockOf(jam)).toBe(1);
     const late = await call(
       meera,
       'POST',
@@ -353,7 +352,7 @@ describe('online sales', () => {
   });
 
   it('a free sale cannot go through the gateway', async () => {
-    setStock(jam, 5);
+    await setStock(jam, 5);
     const res = await call(
       meera,
       'POST',
@@ -361,6 +360,6 @@ describe('online sales', () => {
       sale([{ product_id: jam, qty: 1 }], { discount_type: 'percent', discount_value: '100' }),
     );
     expect(res.statusCode).toBe(400);
-    expect(stockOf(jam)).toBe(5);
+    expect(await stockOf(jam)).toBe(5);
   });
 });

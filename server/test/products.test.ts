@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { SEED_PRODUCTS } from '../src/seedData';
+import { sql } from '../src/db';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -195,18 +195,14 @@ describe('GET /api/products/:id', () => {
     ['one left', 1, { in_stock: true, max_qty: 1 }],
     ['sold out', 0, { in_stock: false, max_qty: 0 }],
   ])('tells what may be bought: %s', async (_, stock, buyable) => {
-    const db = new Database(server.dbPath);
-    try {
-      const eggs = await productNamed('Farm Eggs');
-      const bread = await productNamed('Brown Bread');
-      db.prepare('UPDATE variants SET stock = ? WHERE product_id = ?').run(stock, eggs.id);
-      db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, bread.id);
-      const detail = (await get(`/api/products/${eggs.id}`)).json().product;
-      expect(detail.variants.map((v: object) => ({ ...v, ...buyable }))).toEqual(detail.variants);
-      expect(detail).toMatchObject({ in_stock: buyable.in_stock, max_qty: null });
-      expect(await productNamed('Brown Bread')).toMatchObject(buyable);
-    } finally {
-      db.close();
-    }
+    const { db } = server;
+    const eggs = await productNamed('Farm Eggs');
+    const bread = await productNamed('Brown Bread');
+    await db.run(sql`UPDATE variants SET stock = ${stock} WHERE product_id = ${eggs.id}`);
+    await db.run(sql`UPDATE products SET stock = ${stock} WHERE id = ${bread.id}`);
+    const detail = (await get(`/api/products/${eggs.id}`)).json().product;
+    expect(detail.variants.map((v: object) => ({ ...v, ...buyable }))).toEqual(detail.variants);
+    expect(detail).toMatchObject({ in_stock: buyable.in_stock, max_qty: null });
+    expect(await productNamed('Brown Bread')).toMatchObject(buyable);
   });
 });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { sql } from '../src/db';
+import { uniquePhone } from './helpers';
 import {
   bearer,
   indiaTime,
@@ -285,6 +286,44 @@ describe('position pings', () => {
       await limited.close();
     }
   });
+
+  it("are pruned after 30 days, all but each order's last and each rider's latest", async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const a = (await outForDelivery()).id;
+    const b = (await outForDelivery()).id;
+    const walker = (await server.db.value<number>(
+      sql`INSERT INTO users (phone, name, role, roles) VALUES (${uniquePhone()}, 'Walker', 'delivery', '["delivery"]')
+          RETURNING id`,
+    ))!;
+    // Oldest first, so each one's id is later than the ones before it.
+    const reports: [string, number, number | null, number][] = [
+      ['a, long gone', ravi.user.id, a, 40],
+      ['b, long gone', ravi.user.id, b, 40],
+      ['walker, long gone', walker, null, 39],
+      ['a, just past the limit', ravi.user.id, a, 31],
+      ["b's last, past the limit", ravi.user.id, b, 31],
+      ["walker's latest, with no order", walker, null, 31],
+      ['a, recent', ravi.user.id, a, 29],
+      ["a's last", ravi.user.id, a, 1],
+    ];
+    // Each report's latitude is its place in the table, to name it when read back.
+    for (const [i, [, rider, order, daysAgo]] of reports.entries()) {
+      await server.db.run(
+        sql`INSERT INTO pings (rider_id, order_id, lat, lng, at)
+            VALUES (${rider}, ${order}, ${10 + i}, 77.64, ${new Date(clock - daysAgo * day).toISOString()})`,
+      );
+    }
+    await server.app.sweep();
+    const kept = await server.db.all<{ lat: number }>(
+      sql`SELECT lat FROM pings WHERE order_id IN (${a}, ${b}) OR rider_id = ${walker} ORDER BY id`,
+    );
+    expect(kept.map((p) => reports[p.lat - 10][0])).toEqual([
+      "b's last, past the limit",
+      "walker's latest, with no order",
+      'a, recent',
+      "a's last",
+    ]);
+  });
 });
 
 describe('ending a delivery', () => {
@@ -391,13 +430,11 @@ describe('earnings', () => {
     });
   });
 
-  const setPayout = (paise: number) => {
-    const db = new Database(server.dbPath);
-    db.prepare("INSERT OR REPLACE INTO config (key, value) VALUES ('rider_payout_paise', ?)").run(
-      JSON.stringify(paise),
+  const setPayout = (paise: number) =>
+    server.db.run(
+      sql`INSERT INTO config (key, value) VALUES ('rider_payout_paise', ${JSON.stringify(paise)})
+          ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     );
-    db.close();
-  };
   const payoutOf = async (id: number) =>
     (await call(sam, 'GET', `/api/rider/orders/${id}`)).json().order.payout as number;
 
@@ -406,7 +443,7 @@ describe('earnings', () => {
     ['an order the customer paid ₹25 delivery for', 1, 25],
     ['an order delivered free', 5, 0],
   ])('pay the set payout per delivery for %s', async (_name, qty, fee) => {
-    setPayout(3000);
+    await setPayout(3000);
     const today = async () => (await call(sam, 'GET', '/api/rider/today')).json().earnings_total as number;
     const before = await today();
     const order = await packedOrder(qty);
@@ -424,18 +461,18 @@ describe('earnings', () => {
   });
 
   it('keep the payout an order was claimed at when the setting changes', async () => {
-    setPayout(3000);
+    await setPayout(3000);
     const today = async () => (await call(sam, 'GET', '/api/rider/today')).json().earnings_total as number;
     const before = await today();
     const { id } = await outForDelivery(sam);
-    setPayout(4500);
+    await setPayout(4500);
     const waiting = await packedOrder();
     const listed = (await call(sam, 'GET', '/api/rider/orders/available')).json().orders;
     expect(listed.find((o: { id: number }) => o.id === waiting.id).payout).toBe(45);
     await call(sam, 'POST', `/api/rider/orders/${id}/complete`, {});
     expect(await payoutOf(id)).toBe(30);
     expect(await today()).toBe(before + 30);
-    setPayout(3000);
+    await setPayout(3000);
   });
 
   it.each([

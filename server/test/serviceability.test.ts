@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import { bearer, indiaTime, signIn, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -97,9 +97,8 @@ describe('GET /api/serviceability', () => {
 
   it('says not_configured when no shop is in service', async () => {
     const own = await startTestServer();
-    const db = new Database(own.dbPath);
     try {
-      db.prepare('UPDATE shops SET is_active = 0').run();
+      await own.db.run(sql`UPDATE shops SET is_active = 0`);
       const { token: ownToken } = await signIn(own.app);
       const res = await check(own.app, ownToken, 'lat=12.975&lng=77.64');
       expect(res.json()).toEqual({
@@ -111,7 +110,6 @@ describe('GET /api/serviceability', () => {
         store_etas: {},
       });
     } finally {
-      db.close();
       await own.close();
     }
   });

@@ -2,8 +2,8 @@ import { fork, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { openDatabase, sql } from '../src/db';
 import { readSettings } from '../src/env';
 import { bearer, signIn, startTestServer } from './testServer';
 import { CatalogReply } from '@tavimo/contract/catalog';
@@ -107,6 +107,46 @@ describe('starting up', () => {
   });
 });
 
+describe('the settings of a deployment on PostgreSQL', () => {
+  const URL = 'postgres://tavimo@db.internal:5432/tavimo';
+  const SECRET = 'f3'.repeat(32);
+
+  it.each([
+    ['the SQLite file needs no secret', {}, { databaseUrl: undefined, tokenSecret: undefined }],
+    [
+      'PostgreSQL with a secret and a pool size',
+      { DATABASE_URL: URL, TAVIMO_TOKEN_SECRET: SECRET, DATABASE_POOL_SIZE: '8' },
+      { databaseUrl: URL, tokenSecret: SECRET, databasePoolSize: 8 },
+    ],
+    [
+      'PostgreSQL in development, each process keeping a key of its own',
+      { DATABASE_URL: URL, TAVIMO_DEV: '1' },
+      { databaseUrl: URL, tokenSecret: undefined, databasePoolSize: undefined },
+    ],
+  ])('%s', (_name, env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PostgreSQL outside development without a secret', { DATABASE_URL: URL }, /TAVIMO_TOKEN_SECRET is not/],
+    ['a short secret', { TAVIMO_TOKEN_SECRET: 'not-long-enough' }, /TAVIMO_TOKEN_SECRET is too short/],
+    ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE is not a positive/],
+    ['a pool of half a connection', { DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE is not a whole/],
+  ])('refuses %s without showing the secret', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings(env)).not.toThrow(/not-long-enough/);
+  });
+
+  it('main will not serve PostgreSQL outside development without the secret', () => {
+    const result = spawnSync(TSX, [MAIN], {
+      env: { ...process.env, TAVIMO_DEV: '', FIREBASE_AUTH_EMULATOR_HOST: '', DATABASE_URL: URL, PORT: '0' },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/did not start: DATABASE_URL is set but TAVIMO_TOKEN_SECRET is not/);
+  });
+});
+
 describe('the built back end', () => {
   const dist = path.join(__dirname, '..', 'dist');
   beforeAll(() => {
@@ -164,11 +204,11 @@ describe('the built back end', () => {
       const reverse = await fetch(`${origin}/dev/geocode/reverse?lat=12.9716&lng=77.6412`);
       expect(reverse.status).toBe(200);
       expect(((await reverse.json()) as { results: unknown[] }).results).toHaveLength(1);
-      const db = new Database(path.join(dir, 'tavimo.db'), { readonly: true });
+      const db = await openDatabase({ sqlitePath: path.join(dir, 'tavimo.db') });
       try {
-        expect(db.prepare<[], number>('SELECT count(*) FROM products').pluck().get()).toBeGreaterThan(0);
+        expect(await db.value<number>(sql`SELECT count(*) FROM products`)).toBeGreaterThan(0);
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       child.kill('SIGTERM');
@@ -225,18 +265,19 @@ describe('the demo data', () => {
         child.kill('SIGTERM');
         await exited;
       }
-      const db = new Database(dbPath, { readonly: true });
+      const db = await openDatabase({ sqlitePath: dbPath });
       try {
-        const count = (table: string) =>
-          (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        // The names are this test's own constants.
+        const count = async (table: string) =>
+          db.value<number>(sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
         return {
-          users: count('users'),
-          shops: count('shops'),
-          products: count('products'),
-          coupons: count('coupons'),
+          users: await count('users'),
+          shops: await count('shops'),
+          products: await count('products'),
+          coupons: await count('coupons'),
         };
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

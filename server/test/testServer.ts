@@ -15,38 +15,61 @@ export interface TestServer {
   /** The server's database, on whichever engine this run tests. */
   db: DB;
   dbPath: string;
+  /** The PostgreSQL database, when this run tests that engine. */
+  databaseUrl: string | undefined;
   uploadsDir: string;
+  /** Stops the server and keeps its database and files, for another server to open. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
+export interface TestServerPlace {
+  /**
+   * Opens the database and upload folder of that server instead of fresh ones, as another process
+   * of one deployment, or the next start of the same one, would. That server cleans them up.
+   */
+  sameDatabaseAs?: TestServer;
+}
+
 /** A dev-mode server on a fresh database in the temp directory, seeded unless told otherwise. */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  place: TestServerPlace = {},
+): Promise<TestServer> {
+  const shared = place.sameDatabaseAs;
   const dir = path.join(os.tmpdir(), `tavimo-test-${randomBytes(6).toString('hex')}`);
-  fs.mkdirSync(dir, { recursive: true });
-  const database = await testDatabase();
+  if (!shared) fs.mkdirSync(dir, { recursive: true });
+  const database = shared ? null : await testDatabase();
   const options: ServerOptions = {
-    dbPath: path.join(dir, 'tavimo.db'),
-    databaseUrl: database?.url,
-    uploadsDir: path.join(dir, 'uploads'),
+    dbPath: shared?.dbPath ?? path.join(dir, 'tavimo.db'),
+    databaseUrl: shared ? shared.databaseUrl : database?.url,
+    uploadsDir: shared?.uploadsDir ?? path.join(dir, 'uploads'),
     dev: true,
     firebaseProjectId: PROJECT_ID,
     seedIfEmpty: true,
     ...overrides,
   };
-  const app = await buildServer(options).catch(async (error: unknown) => {
+  const cleanUp = async () => {
+    if (shared) return;
     fs.rmSync(dir, { recursive: true, force: true });
     await database?.drop();
+  };
+  const app = await buildServer(options).catch(async (error: unknown) => {
+    await cleanUp();
     throw error;
   });
+  let stopped: Promise<void> | null = null;
+  const stop = () => (stopped ??= app.close());
   return {
     app,
     db: app.db,
     dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl,
     uploadsDir: options.uploadsDir,
+    stop,
     async close() {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-      await database?.drop();
+      await stop();
+      await cleanUp();
     },
   };
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from '../src/db';
 import sharp from 'sharp';
 import { createPictureDecoder } from '../src/pictures';
 import { hugePng } from './hugePicture';
+import { onPostgres } from './testDatabase';
 import { bearer, signIn, startTestServer, type TestServer } from './testServer';
 
 // A real 1x1 PNG; the other formats are drawn in beforeAll.
@@ -107,16 +108,13 @@ describe('POST /api/uploads', () => {
     expect(await sharp(served).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
 
     const name = url.slice(url.lastIndexOf('/') + 1);
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      expect(db.prepare('SELECT user_id, content_type, size FROM uploads WHERE name = ?').get(name)).toEqual({
-        user_id: userId,
-        content_type: 'image/png',
-        size: served.length,
-      });
-    } finally {
-      db.close();
-    }
+    expect(
+      await server.db.get(sql`SELECT user_id, content_type, size FROM uploads WHERE name = ${name}`),
+    ).toEqual({
+      user_id: userId,
+      content_type: 'image/png',
+      size: served.length,
+    });
   });
 
   it.each([
@@ -330,6 +328,32 @@ describe('per-account limits and clean-up', () => {
     expect((await send(own)).statusCode).toBe(201);
   });
 
+  // The embedded SQLite file serves one process; PostgreSQL serves a deployment of several.
+  (onPostgres ? it : it.skip)(
+    'holds an account to one rate through every process of a deployment',
+    async () => {
+      const beside = await startTestServer(
+        { now: () => new Date(clock), uploadLimits: { perMinute: 3, bytesPerDay: 64 * 1024 * 1024 } },
+        { sameDatabaseAs: limited },
+      );
+      try {
+        const { token: own } = await signIn(limited.app);
+        const burst = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            upload(
+              i % 2 ? beside.app : limited.app,
+              [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }],
+              own,
+            ),
+          ),
+        );
+        expect(burst.map((r) => r.statusCode).sort()).toEqual([201, 201, 201, 429, 429, 429]);
+      } finally {
+        await beside.close();
+      }
+    },
+  );
+
   it("stops an account at the day's bytes until a day has passed", async () => {
     const small = await startTestServer({
       now: () => new Date(clock),
@@ -357,12 +381,7 @@ describe('per-account limits and clean-up', () => {
     const [kept, dropped] = await Promise.all([send(own), send(own)]);
     const keptUrl: string = kept.json().url;
     const droppedName = path.basename(dropped.json().url as string);
-    const db = new Database(limited.dbPath);
-    try {
-      db.prepare('UPDATE products SET images = json_array(?) WHERE id = 1').run(keptUrl);
-    } finally {
-      db.close();
-    }
+    await limited.db.run(sql`UPDATE products SET images = ${JSON.stringify([keptUrl])} WHERE id = 1`);
 
     clock += 23 * HOUR;
     await limited.app.sweep();

@@ -19,8 +19,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
     const { id_token } = parse(SignInBody, req.body);
     const { phone, expiresAt } = await verifier.verify(id_token);
     if (!phone) throw unauthorized('This sign-in has no phone number');
-    const { user, created } = users.findOrCreateByPhone(storedPhone(phone));
-    const session = sessions.exchange(id_token, expiresAt, user.id);
+    const { user, created } = await users.findOrCreateByPhone(storedPhone(phone));
+    const session = await sessions.exchange(id_token, expiresAt, user.id);
     if (session.state === 'spent') throw unauthorized('This sign-in has been used already — sign in again');
     return { token: session.token, user, created };
   });
@@ -31,13 +31,13 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
 
   // Sign-out: the token stops working at once, wherever a copy of it is.
   app.delete('/auth/session', { onRequest: authenticate }, async (req, reply) => {
-    sessions.revoke(bearerToken(req) ?? '');
+    await sessions.revoke(bearerToken(req) ?? '');
     return reply.code(204).send();
   });
 
   app.put('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => {
     const { name } = parse(ProfileBody, req.body);
     const user = signedIn(req);
-    return { user: users.rename(user.id, name) ?? user };
+    return { user: (await users.rename(user.id, name)) ?? user };
   });
 }

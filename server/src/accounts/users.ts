@@ -1,5 +1,5 @@
 import type { User } from '@tavimo/contract/auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 
 export type { User };
 
@@ -13,31 +13,22 @@ interface UserRow {
 }
 
 export function createUserStore(db: DB) {
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT id, name, phone, role, roles, is_available FROM users WHERE id = ?',
-  );
-  const byPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
-  // ON CONFLICT makes two first sign-ins racing for one number end in one account.
-  const insertCustomer = db.prepare<[string]>(
-    `INSERT INTO users (phone, name, role, roles) VALUES (?, NULL, 'customer', '["customer"]')
-     ON CONFLICT (phone) DO NOTHING`,
-  );
-  const managed = db.prepare<[number], { id: number; name: string }>(
-    `SELECT s.id, s.name FROM shop_managers m JOIN shops s ON s.id = m.shop_id
-     WHERE m.user_id = ? ORDER BY s.id`,
-  );
-  const rename = db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
-
-  function get(id: number): User | null {
-    const row = byId.get(id);
+  async function get(id: number): Promise<User | null> {
+    const row = await db.get<UserRow>(
+      sql`SELECT id, name, phone, role, roles, is_available FROM users WHERE id = ${id}`,
+    );
     if (!row) return null;
+    const manages = await db.all<{ id: number; name: string }>(
+      sql`SELECT s.id, s.name FROM shop_managers m JOIN shops s ON s.id = m.shop_id
+          WHERE m.user_id = ${row.id} ORDER BY s.id`,
+    );
     return {
       id: row.id,
       name: row.name,
       phone: row.phone,
       role: row.role,
       roles: JSON.parse(row.roles) as string[],
-      manages: managed.all(row.id),
+      manages,
       is_available: row.is_available === 1,
     };
   }
@@ -46,15 +37,20 @@ export function createUserStore(db: DB) {
     get,
 
     /** Finds the account for a stored-form phone number, opening one if this is its first sign-in. */
-    findOrCreateByPhone(phone: string): { user: User; created: boolean } {
-      const created = insertCustomer.run(phone).changes === 1;
-      const row = byPhone.get(phone);
-      if (!row) throw new Error('user vanished right after insert');
-      return { user: get(row.id)!, created };
+    async findOrCreateByPhone(phone: string): Promise<{ user: User; created: boolean }> {
+      // ON CONFLICT makes two first sign-ins racing for one number end in one account.
+      const created =
+        (await db.run(
+          sql`INSERT INTO users (phone, name, role, roles) VALUES (${phone}, NULL, 'customer', '["customer"]')
+              ON CONFLICT (phone) DO NOTHING`,
+        )) === 1;
+      const id = await db.value<number>(sql`SELECT id FROM users WHERE phone = ${phone}`);
+      if (id === undefined) throw new Error('user vanished right after insert');
+      return { user: (await get(id))!, created };
     },
 
-    rename(id: number, name: string): User | null {
-      rename.run(name, id);
+    async rename(id: number, name: string): Promise<User | null> {
+      await db.run(sql`UPDATE users SET name = ${name} WHERE id = ${id}`);
       return get(id);
     },
   };

@@ -1,6 +1,6 @@
 import type { AddressFields } from '@tavimo/contract/addresses';
 import type { IconName } from '@tavimo/contract/icons';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { badRequest } from '../errors';
 
 const MAX_ADDRESSES = 50;
@@ -18,58 +18,56 @@ export interface AddressRow {
   is_default: number;
 }
 
-const COLUMNS = 'id, label, icon, house, line, city, pincode, lat, lng, is_default';
+const COLUMNS = sql.raw('id, label, icon, house, line, city, pincode, lat, lng, is_default');
 
 export function createAddressBook(db: DB) {
-  const mine = db.prepare<[number], AddressRow>(
-    `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`,
-  );
-  const oneOf = db.prepare<[number, number], AddressRow>(
-    `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
-  );
-  const count = db.prepare<[number], number>('SELECT count(*) FROM addresses WHERE user_id = ?').pluck();
-  const insert = db.prepare<
-    [number, string, string, string, string, string, string, number | null, number | null, number]
-  >(
-    `INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare<
-    [string, string, string, string, string, string, number | null, number | null, number, number]
-  >(
-    `UPDATE addresses SET label = ?, icon = ?, house = ?, line = ?, city = ?, pincode = ?, lat = ?, lng = ?
-     WHERE id = ? AND user_id = ?`,
-  );
-  const remove = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND user_id = ?');
-  const promoteOldest = db.prepare<[number, number]>(
-    `UPDATE addresses SET is_default = 1
-     WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1)
-       AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1)`,
-  );
-
-  const fields = (a: AddressFields) =>
-    [a.label, a.icon, a.house, a.line, a.city, a.pincode, a.lat, a.lng] as const;
+  const oneOf = (userId: number, id: number) =>
+    db.get<AddressRow>(sql`SELECT ${COLUMNS} FROM addresses WHERE id = ${id} AND user_id = ${userId}`);
 
   return {
-    list: (userId: number) => mine.all(userId),
-    get: (userId: number, id: number) => oneOf.get(id, userId) ?? null,
+    list: (userId: number) =>
+      db.all<AddressRow>(sql`SELECT ${COLUMNS} FROM addresses WHERE user_id = ${userId} ORDER BY id`),
 
-    create: db.transaction((userId: number, a: AddressFields): AddressRow => {
-      const existing = count.get(userId) ?? 0;
-      if (existing >= MAX_ADDRESSES) throw badRequest(`At most ${MAX_ADDRESSES} addresses can be saved`);
-      const id = Number(insert.run(userId, ...fields(a), existing === 0 ? 1 : 0).lastInsertRowid);
-      return oneOf.get(id, userId)!;
-    }),
+    get: async (userId: number, id: number) => (await oneOf(userId, id)) ?? null,
 
-    update(userId: number, id: number, a: AddressFields): AddressRow | null {
-      if (update.run(...fields(a), id, userId).changes === 0) return null;
-      return oneOf.get(id, userId)!;
+    create: (userId: number, a: AddressFields): Promise<AddressRow> =>
+      db.tx(async () => {
+        // One account's saves take turns, so two at once cannot both take the last place or the default.
+        if (db.engine === 'postgres') await db.run(sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`);
+        const existing =
+          (await db.value<number>(sql`SELECT count(*) FROM addresses WHERE user_id = ${userId}`)) ?? 0;
+        if (existing >= MAX_ADDRESSES) throw badRequest(`At most ${MAX_ADDRESSES} addresses can be saved`);
+        const id = await db.value<number>(
+          sql`INSERT INTO addresses (user_id, label, icon, house, line, city, pincode, lat, lng, is_default)
+              VALUES (${userId}, ${a.label}, ${a.icon}, ${a.house}, ${a.line}, ${a.city}, ${a.pincode},
+                      ${a.lat}, ${a.lng}, ${existing === 0 ? 1 : 0})
+              RETURNING id`,
+        );
+        return (await oneOf(userId, id!))!;
+      }),
+
+    async update(userId: number, id: number, a: AddressFields): Promise<AddressRow | null> {
+      const changed = await db.run(
+        sql`UPDATE addresses SET label = ${a.label}, icon = ${a.icon}, house = ${a.house}, line = ${a.line},
+              city = ${a.city}, pincode = ${a.pincode}, lat = ${a.lat}, lng = ${a.lng}
+            WHERE id = ${id} AND user_id = ${userId}`,
+      );
+      if (changed === 0) return null;
+      return (await oneOf(userId, id))!;
     },
 
-    remove: db.transaction((userId: number, id: number): boolean => {
-      if (remove.run(id, userId).changes === 0) return false;
-      promoteOldest.run(userId, userId);
-      return true;
-    }),
+    remove: (userId: number, id: number): Promise<boolean> =>
+      db.tx(async () => {
+        if (db.engine === 'postgres') await db.run(sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`);
+        if ((await db.run(sql`DELETE FROM addresses WHERE id = ${id} AND user_id = ${userId}`)) === 0) {
+          return false;
+        }
+        await db.run(
+          sql`UPDATE addresses SET is_default = 1
+              WHERE id = (SELECT id FROM addresses WHERE user_id = ${userId} ORDER BY id LIMIT 1)
+                AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = ${userId} AND is_default = 1)`,
+        );
+        return true;
+      }),
   };
 }

@@ -7,7 +7,7 @@ import {
 } from '@tavimo/contract/addresses';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { notFound, parse } from '../errors';
 import type { ServiceArea } from '../serviceability/serviceArea';
 import { pathId } from '../validation';
@@ -22,23 +22,25 @@ export interface AddressDeps {
 export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Promise<void> {
   const { db, serviceArea, authenticate } = deps;
   const book = createAddressBook(db);
-  const insertRequest = db.prepare<[number, number, number, string, string]>(
-    'INSERT INTO service_requests (user_id, lat, lng, city, address_text) VALUES (?, ?, ?, ?, ?)',
-  );
 
-  const present = (a: AddressRow): Address => ({
-    id: a.id,
-    label: a.label,
-    icon: a.icon,
-    house: a.house,
-    line: a.line,
-    city: a.city,
-    pincode: a.pincode,
-    lat: a.lat,
-    lng: a.lng,
-    eta: serviceArea.usualEta(a.lat === null || a.lng === null ? null : { lat: a.lat, lng: a.lng }),
-    is_default: a.is_default === 1,
-  });
+  const pin = (a: AddressRow) => (a.lat === null || a.lng === null ? null : { lat: a.lat, lng: a.lng });
+  const presentAll = async (rows: AddressRow[]): Promise<Address[]> => {
+    const etas = await serviceArea.usualEtas(rows.map(pin));
+    return rows.map((a, i) => ({
+      id: a.id,
+      label: a.label,
+      icon: a.icon,
+      house: a.house,
+      line: a.line,
+      city: a.city,
+      pincode: a.pincode,
+      lat: a.lat,
+      lng: a.lng,
+      eta: etas[i],
+      is_default: a.is_default === 1,
+    }));
+  };
+  const present = async (a: AddressRow): Promise<Address> => (await presentAll([a]))[0];
 
   const idOf = (raw: string) => {
     const id = pathId(raw);
@@ -47,19 +49,19 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
   };
 
   app.get('/addresses', { onRequest: authenticate }, async (req): Promise<AddressList> => ({
-    addresses: book.list(signedIn(req).id).map(present),
+    addresses: await presentAll(await book.list(signedIn(req).id)),
   }));
 
   app.post('/addresses', { onRequest: authenticate }, async (req, reply): Promise<Address> => {
     const input = parse(AddressBody, req.body);
     reply.code(201);
-    return present(book.create(signedIn(req).id, input));
+    return present(await book.create(signedIn(req).id, input));
   });
 
   app.put<{ Params: { id: string } }>('/addresses/:id', { onRequest: authenticate }, async (req) => {
     const id = idOf(req.params.id);
     const input = parse(AddressBody, req.body);
-    const updated = book.update(signedIn(req).id, id, input);
+    const updated = await book.update(signedIn(req).id, id, input);
     // Someone else's address answers exactly like a missing one, so ids reveal nothing.
     if (!updated) throw notFound();
     return present(updated);
@@ -69,7 +71,7 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
     '/addresses/:id',
     { onRequest: authenticate },
     async (req, reply) => {
-      if (!book.remove(signedIn(req).id, idOf(req.params.id))) throw notFound();
+      if (!(await book.remove(signedIn(req).id, idOf(req.params.id)))) throw notFound();
       return reply.code(204).send();
     },
   );
@@ -79,11 +81,13 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
     { onRequest: authenticate },
     async (req, reply): Promise<ServiceRequestReply> => {
       const r = parse(ServiceRequestBody, req.body);
-      const id = Number(
-        insertRequest.run(signedIn(req).id, r.lat, r.lng, r.city, r.address_text).lastInsertRowid,
+      const id = await db.value<number>(
+        sql`INSERT INTO service_requests (user_id, lat, lng, city, address_text)
+            VALUES (${signedIn(req).id}, ${r.lat}, ${r.lng}, ${r.city}, ${r.address_text})
+            RETURNING id`,
       );
       reply.code(201);
-      return { id };
+      return { id: id! };
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { AppConfig, CatalogReply } from '@tavimo/contract/catalog';
 import type { IconName } from '@tavimo/contract/icons';
-import type { DB } from '../db';
+import type { RawBuilder } from 'kysely';
+import { list, sql, type DB } from '../db';
 import { createCouponUses } from './couponUses';
 import { toRupees } from '../units';
 
@@ -54,48 +55,49 @@ interface ShopRow {
   delivery_minutes: number | null;
 }
 
-// A NULL shop list (no ?stores) means "every shop"; json_each keeps the id list a single bound value.
-const IN_SHOPS = (column: string) => `(? IS NULL OR ${column} IN (SELECT value FROM json_each(?)))`;
+// No ?stores means every shop; otherwise only the listed ones (an empty list matches none).
+const inShops = (column: RawBuilder<unknown>, shopIds: number[] | null) =>
+  shopIds === null ? sql`1 = 1` : sql`${column} IN ${list(shopIds)}`;
 
 export function createCatalog(db: DB) {
-  const categories = db.prepare<[string | null, string | null], CategoryRow>(
-    `SELECT c.id, c.name, c.short, c.icon, c.g1, c.g2, c.tint, c.ink, c.image FROM categories c
-     WHERE ? IS NULL OR EXISTS (
-       SELECT 1 FROM products p JOIN shops s ON s.id = p.shop_id
-       WHERE p.category_id = c.id AND p.is_active = 1 AND s.is_active = 1
-         AND p.shop_id IN (SELECT value FROM json_each(?)))
-     ORDER BY c.position, c.id`,
-  );
-  const coupons = db.prepare<[string | null, string | null], CouponRow>(
-    `SELECT code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
-     WHERE is_active = 1 AND (shop_id IS NULL OR ${IN_SHOPS('shop_id')})
-     ORDER BY position, code`,
-  );
-  const promos = db.prepare<[string | null, string | null], PromoRow>(
-    `SELECT id, title, sub, tint, tint_to, image, shop_id FROM promos
-     WHERE is_active = 1 AND (shop_id IS NULL OR ${IN_SHOPS('shop_id')})
-     ORDER BY position, id`,
-  );
-  const shops = db.prepare<[string | null, string | null], ShopRow>(
-    `SELECT id, name, delivery_fee_paise, handling_fee_paise, delivery_minutes FROM shops
-     WHERE is_active = 1 AND ${IN_SHOPS('id')} ORDER BY id`,
-  );
-  const configRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM config');
-
   const uses = createCouponUses(db);
 
   /** `userId` is the signed-in account, whose own use of each coupon the reply tells. */
-  return function catalog(shopIds: number[] | null, userId: number): CatalogReply {
-    const ids = shopIds === null ? null : JSON.stringify(shopIds);
-    const config = Object.fromEntries(
-      configRows.all().map((row) => [row.key, JSON.parse(row.value) as unknown]),
-    );
+  return async function catalog(shopIds: number[] | null, userId: number): Promise<CatalogReply> {
+    const configRows = await db.all<{ key: string; value: string }>(sql`SELECT key, value FROM config`);
+    const config = Object.fromEntries(configRows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
     const billing = config.billing as Billing;
     const deliveryMinutes = config.delivery_minutes as number;
-    const used = uses.byCode(userId);
+    const used = await uses.byCode(userId);
+    const categories = await db.all<CategoryRow>(
+      sql`SELECT c.id, c.name, c.short, c.icon, c.g1, c.g2, c.tint, c.ink, c.image FROM categories c
+          WHERE ${
+            shopIds === null
+              ? sql`1 = 1`
+              : sql`EXISTS (
+                  SELECT 1 FROM products p JOIN shops s ON s.id = p.shop_id
+                  WHERE p.category_id = c.id AND p.is_active = 1 AND s.is_active = 1
+                    AND p.shop_id IN ${list(shopIds)})`
+          }
+          ORDER BY c.position, c.id`,
+    );
+    const coupons = await db.all<CouponRow>(
+      sql`SELECT code, label, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
+          WHERE is_active = 1 AND (shop_id IS NULL OR ${inShops(sql.ref('shop_id'), shopIds)})
+          ORDER BY position, code`,
+    );
+    const promos = await db.all<PromoRow>(
+      sql`SELECT id, title, sub, tint, tint_to, image, shop_id FROM promos
+          WHERE is_active = 1 AND (shop_id IS NULL OR ${inShops(sql.ref('shop_id'), shopIds)})
+          ORDER BY position, id`,
+    );
+    const shops = await db.all<ShopRow>(
+      sql`SELECT id, name, delivery_fee_paise, handling_fee_paise, delivery_minutes FROM shops
+          WHERE is_active = 1 AND ${inShops(sql.ref('id'), shopIds)} ORDER BY id`,
+    );
 
     return {
-      categories: categories.all(ids, ids).map((c) => ({
+      categories: categories.map((c) => ({
         id: c.id,
         name: c.name,
         short: c.short,
@@ -105,7 +107,7 @@ export function createCatalog(db: DB) {
         ink: c.ink,
         ...(c.image ? { image: c.image } : {}),
       })),
-      coupons: coupons.all(ids, ids).map((c) => ({
+      coupons: coupons.map((c) => ({
         code: c.code,
         label: c.label,
         kind: c.kind,
@@ -116,7 +118,7 @@ export function createCatalog(db: DB) {
         uses_per_account: c.uses_per_account,
         used_up: c.uses_per_account !== null && (used.get(c.code) ?? 0) >= c.uses_per_account,
       })),
-      promos: promos.all(ids, ids).map((p) => ({
+      promos: promos.map((p) => ({
         id: p.id,
         title: p.title,
         sub: p.sub,
@@ -134,7 +136,7 @@ export function createCatalog(db: DB) {
         },
         // Resolved per shop so the app never has to know which fees a shop left to the platform.
         stores: Object.fromEntries(
-          shops.all(ids, ids).map((s) => [
+          shops.map((s) => [
             String(s.id),
             {
               name: s.name,

@@ -1,6 +1,6 @@
 import { CatalogQuery, ProductDetailQuery, ProductListQuery } from '@tavimo/contract/catalog';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config';
+import type { ConfigReader } from '../config';
 import type { DB } from '../db';
 import { signedIn, type Authenticate } from '../auth';
 import { notFound, parse } from '../errors';
@@ -10,7 +10,7 @@ import { createProductReader } from './products';
 
 export interface CatalogDeps {
   db: DB;
-  config: () => Config;
+  config: ConfigReader;
   authenticate: Authenticate;
 }
 
@@ -31,7 +31,7 @@ export async function catalogRoutes(app: FastifyInstance, deps: CatalogDeps): Pr
   app.get<{ Params: { id: string } }>('/products/:id', { onRequest: authenticate }, async (req) => {
     const { stores } = parse(ProductDetailQuery, req.query);
     const id = pathId(req.params.id);
-    const found = id === null ? null : products.detail(id, stores);
+    const found = id === null ? null : await products.detail(id, stores);
     if (!found) throw notFound();
     return found;
   });

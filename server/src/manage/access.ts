@@ -11,8 +11,8 @@ export function managedShop(user: User, shopId: number): number {
   return shopId;
 }
 
-/** The ids of every shop the caller manages, as one bound value for `json_each`. */
-export const managedIds = (user: User) => JSON.stringify(user.manages.map((s) => s.id));
+/** The ids of every shop the caller manages, for `IN ${list(…)}`. */
+export const managedIds = (user: User): number[] => user.manages.map((s) => s.id);
 
 /** Refuses anyone who manages no shop at all. */
 export function anyManager(user: User): User {

@@ -1,22 +1,13 @@
 import { LOW_STOCK_BELOW, type DashboardReply } from '@tavimo/contract/manager';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
+import { DAY_MS, indiaDay } from '../indiaTime';
 import { ACTIVE_STATUSES } from '../orders/statuses';
 import { toRupees } from '../units';
 
 const CHART_DAYS = 7;
 const LOW_STOCK_LISTED = 8;
-/** India has one zone and no summer time, so its day is a fixed offset from UTC. */
-const IST_OFFSET_MS = 330 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const WEEKDAY = new Intl.DateTimeFormat('en-IN', { timeZone: 'UTC', weekday: 'short' });
-
-/** Midnight in India at the start of the day `at` falls in, and that day as YYYY-MM-DD. */
-function localDay(at: number): { start: number; date: string } {
-  const shifted = at + IST_OFFSET_MS;
-  const startShifted = shifted - (((shifted % DAY_MS) + DAY_MS) % DAY_MS);
-  return { start: startShifted - IST_OFFSET_MS, date: new Date(startShifted).toISOString().slice(0, 10) };
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -24,65 +15,78 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const chartTop = (max: number) => Math.max(4, Math.ceil(max / 4) * 4);
 
 // Orders that sold something: not an unpaid checkout, not called off.
-const SOLD = "o.status NOT IN ('awaiting_payment', 'cancelled', 'failed')";
-const OPEN = `o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+const SOLD = sql.raw("o.status NOT IN ('awaiting_payment', 'cancelled', 'failed')");
+const OPEN = sql.raw(`o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`);
 
 /**
  * The shop's day at a glance, all read by SQL from its orders and products. Days are India's
  * (the shops are in Bengaluru), whatever zone the host runs in; order times are stored in UTC.
  */
 export function createDashboard(db: DB, now: () => Date) {
-  const sales = db.prepare<{ shop: number; from: string; to: string }, { revenue: number; orders: number }>(
-    `SELECT coalesce(sum(CASE WHEN ${SOLD} THEN o.total_paise END), 0) AS revenue,
-            count(*) AS orders
-     FROM orders o
-     WHERE o.shop_id = @shop AND o.created_at >= @from AND o.created_at < @to AND o.status <> 'awaiting_payment'`,
-  );
-  const revenueBetween = db
-    .prepare<{ shop: number; from: string; to: string }, number>(
-      `SELECT coalesce(sum(o.total_paise), 0) FROM orders o
-       WHERE o.shop_id = @shop AND o.created_at >= @from AND o.created_at < @to AND ${SOLD}`,
-    )
-    .pluck();
-  const open = db
-    .prepare<[number], number>(`SELECT count(*) FROM orders o WHERE o.shop_id = ? AND ${OPEN}`)
-    .pluck();
-  const refunds = db.prepare<[number], { n: number; total: number }>(
-    `SELECT count(*) AS n, coalesce(sum(total_paise), 0) AS total FROM orders
-     WHERE shop_id = ? AND payment_status = 'refund_pending'`,
-  );
-  const perDay = db.prepare<{ shop: number; from: string }, { day: string; n: number }>(
-    `SELECT date(o.created_at, '+330 minutes') AS day, count(*) AS n FROM orders o
-     WHERE o.shop_id = @shop AND o.created_at >= @from AND o.status <> 'awaiting_payment'
-     GROUP BY day`,
-  );
-  const products = db.prepare<[number, number], { n_products: number; n_active: number; n_low: number }>(
-    `SELECT count(*) AS n_products, coalesce(sum(is_active), 0) AS n_active,
-            coalesce(sum(stock < ?), 0) AS n_low
-     FROM products WHERE shop_id = ?`,
-  );
-  const lowStock = db.prepare<[number, number, number], DashboardReply['low_stock'][number]>(
-    `SELECT id, name, coalesce(unit, '') AS unit, stock FROM products
-     WHERE shop_id = ? AND stock < ? ORDER BY stock, name, id LIMIT ?`,
-  );
+  const sales = (shop: number, from: number, to: number) =>
+    db.get<{ revenue: number; orders: number }>(
+      sql`SELECT coalesce(sum(CASE WHEN ${SOLD} THEN o.total_paise END), 0) AS revenue, count(*) AS orders
+          FROM orders o
+          WHERE o.shop_id = ${shop} AND o.created_at >= ${iso(from)} AND o.created_at < ${iso(to)}
+            AND o.status <> 'awaiting_payment'`,
+    );
+  const revenueBetween = (shop: number, from: number, to: number) =>
+    db.value<number>(
+      sql`SELECT coalesce(sum(o.total_paise), 0) FROM orders o
+          WHERE o.shop_id = ${shop} AND o.created_at >= ${iso(from)} AND o.created_at < ${iso(to)} AND ${SOLD}`,
+    );
+  const open = (shop: number) =>
+    db.value<number>(sql`SELECT count(*) FROM orders o WHERE o.shop_id = ${shop} AND ${OPEN}`);
+  const refunds = (shop: number) =>
+    db.get<{ n: number; total: number }>(
+      sql`SELECT count(*) AS n, coalesce(sum(total_paise), 0) AS total FROM orders
+          WHERE shop_id = ${shop} AND payment_status = 'refund_pending'`,
+    );
+  /** Orders per day between the given midnights, counted in one pass over the window. */
+  async function perDay(shop: number, starts: number[]): Promise<number[]> {
+    const end = starts[starts.length - 1] + DAY_MS;
+    const columns = starts.map(
+      (start, i) =>
+        sql`coalesce(sum(CASE WHEN o.created_at < ${iso(starts[i + 1] ?? end)} AND o.created_at >= ${iso(start)}
+                          THEN 1 ELSE 0 END), 0) AS ${sql.raw(`d${i}`)}`,
+    );
+    const row = await db.get<Record<string, number>>(
+      sql`SELECT ${sql.join(columns)} FROM orders o
+          WHERE o.shop_id = ${shop} AND o.created_at >= ${iso(starts[0])} AND o.created_at < ${iso(end)}
+            AND o.status <> 'awaiting_payment'`,
+    );
+    return starts.map((_, i) => row?.[`d${i}`] ?? 0);
+  }
+  const products = (shop: number) =>
+    db.get<{ n_products: number; n_active: number; n_low: number }>(
+      sql`SELECT count(*) AS n_products, coalesce(sum(is_active), 0) AS n_active,
+                 coalesce(sum(CASE WHEN stock < ${LOW_STOCK_BELOW} THEN 1 ELSE 0 END), 0) AS n_low
+          FROM products WHERE shop_id = ${shop}`,
+    );
+  const lowStock = (shop: number) =>
+    db.all<DashboardReply['low_stock'][number]>(
+      sql`SELECT id, name, coalesce(unit, '') AS unit, stock FROM products
+          WHERE shop_id = ${shop} AND stock < ${LOW_STOCK_BELOW} ORDER BY stock, name, id LIMIT ${LOW_STOCK_LISTED}`,
+    );
 
-  return function dashboard(shop: number): DashboardReply {
+  return async function dashboard(shop: number): Promise<DashboardReply> {
     const at = now().getTime();
-    const today = localDay(at);
+    const today = indiaDay(at);
     const yesterdayStart = today.start - DAY_MS;
-    const day = sales.get({ shop, from: iso(today.start), to: iso(at + 1) })!;
+    const day = (await sales(shop, today.start, at + 1))!;
     // Yesterday up to the same time of day, so a morning is not measured against a whole day.
-    const before = revenueBetween.get({ shop, from: iso(yesterdayStart), to: iso(at - DAY_MS + 1) })!;
-    const lastHour = sales.get({ shop, from: iso(at - 60 * 60 * 1000), to: iso(at + 1) })!;
-    const refund = refunds.get(shop)!;
-    const stock = products.get(LOW_STOCK_BELOW, shop)!;
+    const before = (await revenueBetween(shop, yesterdayStart, at - DAY_MS + 1)) ?? 0;
+    const lastHour = (await sales(shop, at - 60 * 60 * 1000, at + 1))!;
+    const refund = (await refunds(shop))!;
+    const stock = (await products(shop))!;
 
     const firstDay = today.start - (CHART_DAYS - 1) * DAY_MS;
-    const counts = new Map(perDay.all({ shop, from: iso(firstDay) }).map((r) => [r.day, r.n]));
-    const days = Array.from({ length: CHART_DAYS }, (_, i) => {
-      const { date } = localDay(firstDay + i * DAY_MS);
+    const starts = Array.from({ length: CHART_DAYS }, (_, i) => firstDay + i * DAY_MS);
+    const counts = await perDay(shop, starts);
+    const days = starts.map((start, i) => {
+      const { date } = indiaDay(start);
       const label = i === CHART_DAYS - 1 ? 'Today' : WEEKDAY.format(new Date(`${date}T12:00:00Z`));
-      return { date, count: counts.get(date) ?? 0, label };
+      return { date, count: counts[i], label };
     });
 
     return {
@@ -90,14 +94,14 @@ export function createDashboard(db: DB, now: () => Date) {
       revenue_delta_pct: before > 0 ? Math.round(((day.revenue - before) / before) * 100) : null,
       n_orders_today: day.orders,
       last_hour: lastHour.orders,
-      n_open_orders: open.get(shop)!,
+      n_open_orders: (await open(shop)) ?? 0,
       n_low_stock: stock.n_low,
       n_active: stock.n_active,
       n_products: stock.n_products,
       refund_count: refund.n,
       refund_total: toRupees(refund.total),
       chart: { days, ymax: chartTop(Math.max(0, ...days.map((d) => d.count))) },
-      low_stock: lowStock.all(shop, LOW_STOCK_BELOW, LOW_STOCK_LISTED),
+      low_stock: await lowStock(shop),
     };
   };
 }

@@ -46,7 +46,7 @@ export async function manageRoutes(app: FastifyInstance, deps: ManageDeps): Prom
     shelf.categories(signedIn(req), req.query),
   );
   app.post('/manage/categories', manager, async (req, reply): Promise<CategoryReply> => {
-    const { category, created } = shelf.addCategory(signedIn(req), req.body);
+    const { category, created } = await shelf.addCategory(signedIn(req), req.body);
     reply.code(created ? 201 : 200);
     return { category };
   });
@@ -61,17 +61,17 @@ export async function manageRoutes(app: FastifyInstance, deps: ManageDeps): Prom
   app.get<{ Params: { id: string } }>(
     '/manage/products/:id',
     manager,
-    async (req): Promise<ManagerProductReply> => ({ product: shelf.one(signedIn(req), req.params.id) }),
+    async (req): Promise<ManagerProductReply> => ({ product: await shelf.one(signedIn(req), req.params.id) }),
   );
   app.patch<{ Params: { id: string } }>(
     '/manage/products/:id',
     manager,
     async (req): Promise<ManagerProductReply> => ({
-      product: shelf.patch(signedIn(req), req.params.id, req.body),
+      product: await shelf.patch(signedIn(req), req.params.id, req.body),
     }),
   );
   app.post('/manage/products', manager, async (req, reply): Promise<ManagerProductReply> => {
-    const product = shelf.create(signedIn(req), req.body);
+    const product = await shelf.create(signedIn(req), req.body);
     reply.code(201);
     return { product };
   });

@@ -15,7 +15,8 @@ import {
 } from '@tavimo/contract/manager';
 import type { z } from 'zod';
 import type { User } from '../accounts/users';
-import type { DB } from '../db';
+import type { ProductRow, VariantRow } from '../catalog/rows';
+import { containing, list, sql, type DB } from '../db';
 import { HttpError, notFound, parse, type FieldErrors } from '../errors';
 import { toRupees } from '../units';
 import { pathId } from '../validation';
@@ -25,31 +26,30 @@ const PAGE_SIZE = 20;
 const PHOTOS_PER_BUCKET = 5;
 const MAX_SEARCH_WORDS = 8;
 
-interface ProductRow {
-  id: number;
-  shop_id: number;
-  category_id: string;
-  name: string;
-  unit: string | null;
-  price_paise: number;
-  mrp_paise: number | null;
-  stock: number;
-  barcode: string | null;
-  is_active: number;
-  image: string | null;
-  images: string;
-}
+/** The columns the shelf reads of a product and of a pack. */
+type ShelfProduct = Pick<
+  ProductRow,
+  | 'id'
+  | 'shop_id'
+  | 'category_id'
+  | 'name'
+  | 'unit'
+  | 'price_paise'
+  | 'mrp_paise'
+  | 'stock'
+  | 'barcode'
+  | 'is_active'
+  | 'image'
+  | 'images'
+>;
+type ShelfPack = Pick<
+  VariantRow,
+  'id' | 'product_id' | 'label' | 'price_paise' | 'mrp_paise' | 'stock' | 'barcode' | 'images'
+>;
 
-interface VariantRow {
-  id: number;
-  product_id: number;
-  label: string;
-  price_paise: number;
-  mrp_paise: number | null;
-  stock: number;
-  barcode: string | null;
-  images: string;
-}
+const PRODUCT_COLUMNS = sql.raw(
+  'p.id, p.shop_id, p.category_id, p.name, p.unit, p.price_paise, p.mrp_paise, p.stock, p.barcode, p.is_active, p.image, p.images',
+);
 
 type Create = z.output<typeof ProductCreateBody>;
 type Patch = z.output<typeof ProductPatchBody>;
@@ -74,95 +74,142 @@ export function categorySlug(name: string): string {
  * edit is on sale the moment it is saved.
  */
 export function createShelf(db: DB) {
-  const productOf = db.prepare<[number, string], ProductRow>(
-    `SELECT id, shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active, image, images
-     FROM products WHERE id = ? AND shop_id IN (SELECT value FROM json_each(?))`,
-  );
-  const variantsOf = db.prepare<[string], VariantRow>(
-    `SELECT id, product_id, label, price_paise, mrp_paise, stock, barcode, images FROM variants
-     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
-  );
-  const page = db.prepare<
-    { shop: number; words: string; code: string; limit: number; offset: number },
-    ProductRow
-  >(
-    `SELECT id, shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active, image, images
-     FROM products p
-     WHERE p.shop_id = @shop
-       -- Every word in the name, or a typed code that is the product's barcode.
-       AND ((@code <> '' AND p.barcode = @code) OR NOT EXISTS (
-             SELECT 1 FROM json_each(@words) w WHERE instr(lower(p.name), w.value) = 0))
-     ORDER BY lower(p.name), p.id LIMIT @limit OFFSET @offset`,
-  );
-  const byBarcode = db
-    .prepare<{ shop: number; code: string }, number>(
-      `SELECT p.id FROM products p WHERE p.shop_id = @shop AND (p.barcode = @code OR EXISTS (
-         SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = @code)) ORDER BY p.id LIMIT 1`,
-    )
-    .pluck();
+  const productOf = (id: number, shops: number[]) =>
+    db.get<ShelfProduct>(
+      sql`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ${id} AND p.shop_id IN ${list(shops)}`,
+    );
+  const variantsOf = (productIds: number[]) =>
+    db.all<ShelfPack>(
+      sql`SELECT id, product_id, label, price_paise, mrp_paise, stock, barcode, images FROM variants
+          WHERE product_id IN ${list(productIds)} ORDER BY product_id, position, id`,
+    );
+  /** Every word in the name, or a typed code that is the product's barcode. */
+  const pageOf = (shop: number, words: string[], code: string, limit: number, offset: number) => {
+    const named = words.length
+      ? sql.join(
+          words.map((w) => sql`lower(p.name) LIKE ${containing(w)} ESCAPE '\\'`),
+          sql` AND `,
+        )
+      : sql`1 = 1`;
+    const matches = code ? sql`(p.barcode = ${code} OR (${named}))` : named;
+    return db.all<ShelfProduct>(
+      sql`SELECT ${PRODUCT_COLUMNS} FROM products p
+          WHERE p.shop_id = ${shop} AND ${matches}
+          ORDER BY lower(p.name), p.id LIMIT ${limit} OFFSET ${offset}`,
+    );
+  };
+  const byBarcode = (shop: number, code: string) =>
+    db.value<number>(
+      sql`SELECT p.id FROM products p WHERE p.shop_id = ${shop} AND (p.barcode = ${code} OR EXISTS (
+            SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = ${code})) ORDER BY p.id LIMIT 1`,
+    );
   // A code another shop already sells gives the new product its name, size and picture.
-  const elsewhere = db.prepare<{ code: string }, { name: string; unit: string | null; image: string | null }>(
-    `SELECT p.name, p.unit, p.image FROM products p
-     WHERE p.barcode = @code OR EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = @code)
-     ORDER BY p.is_active DESC, p.id LIMIT 1`,
-  );
-  const barcodeTaken = db
-    .prepare<{ shop: number; code: string; self: number }, number>(
-      `SELECT 1 FROM products p WHERE p.shop_id = @shop AND p.id <> @self AND (p.barcode = @code OR EXISTS (
-         SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = @code))`,
-    )
-    .pluck();
-  const categories = db.prepare<[], ShopCategory>(
-    'SELECT id AS slug, name FROM categories ORDER BY position, name',
-  );
-  const categoryBySlug = db.prepare<[string], ShopCategory>(
-    'SELECT id AS slug, name FROM categories WHERE id = ?',
-  );
-  const categoryByName = db.prepare<[string], ShopCategory>(
-    'SELECT id AS slug, name FROM categories WHERE lower(name) = lower(?)',
-  );
-  const insertCategory = db.prepare<[string, string, string]>(
-    `INSERT INTO categories (id, name, short, icon, g1, g2, tint, ink, position)
-     VALUES (?, ?, ?, 'tag', '#D9DEE7', '#8A94A6', '#F2F4F7', '#1F2937',
-             (SELECT coalesce(max(position), 0) + 1 FROM categories))
-     ON CONFLICT (id) DO NOTHING`,
-  );
+  const elsewhere = (code: string) =>
+    db.get<{ name: string; unit: string | null; image: string | null }>(
+      sql`SELECT p.name, p.unit, p.image FROM products p
+          WHERE p.barcode = ${code}
+             OR EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = ${code})
+          ORDER BY p.is_active DESC, p.id LIMIT 1`,
+    );
+  const barcodeTaken = (shop: number, code: string, self: number) =>
+    db.value<number>(
+      sql`SELECT 1 FROM products p WHERE p.shop_id = ${shop} AND p.id <> ${self} AND (p.barcode = ${code} OR EXISTS (
+            SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.barcode = ${code}))`,
+    );
+  const allCategories = () =>
+    db.all<ShopCategory>(sql`SELECT id AS slug, name FROM categories ORDER BY position, name`);
+  const categoryBySlug = (slug: string) =>
+    db.get<ShopCategory>(sql`SELECT id AS slug, name FROM categories WHERE id = ${slug}`);
+  const categoryByName = (name: string) =>
+    db.get<ShopCategory>(sql`SELECT id AS slug, name FROM categories WHERE lower(name) = lower(${name})`);
+  const insertCategory = (slug: string, name: string, short: string) =>
+    db.run(
+      sql`INSERT INTO categories (id, name, short, icon, g1, g2, tint, ink, position)
+          VALUES (${slug}, ${name}, ${short}, 'tag', '#D9DEE7', '#8A94A6', '#F2F4F7', '#1F2937',
+                  (SELECT coalesce(max(position), 0) + 1 FROM categories))
+          ON CONFLICT (id) DO NOTHING`,
+    );
   // An upload stays private until it is shown: only its uploader, or a manager of the shop the
   // product belongs to (the uploader managing it too), may put it on a product.
-  const ownUpload = db
-    .prepare<{ name: string; user: number; shop: number }, number>(
-      `SELECT 1 FROM uploads u WHERE u.name = @name
-         AND (u.user_id = @user OR u.user_id IN (SELECT user_id FROM shop_managers WHERE shop_id = @shop))`,
-    )
-    .pluck();
-  const pictured = db
-    .prepare<{ url: string }, number>(
-      `SELECT 1 FROM products WHERE image = @url OR EXISTS (SELECT 1 FROM json_each(products.images) WHERE value = @url)
-       UNION ALL SELECT 1 FROM variants WHERE EXISTS (SELECT 1 FROM json_each(variants.images) WHERE value = @url)
-       LIMIT 1`,
-    )
-    .pluck();
-  const insertProduct = db.prepare<Record<string, unknown>>(
-    `INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active, image, images)
-     VALUES (@shop, @category, @name, @unit, @price, @mrp, @stock, @barcode, 1, @image, @images)`,
-  );
-  const updateProduct = db.prepare<Record<string, unknown>>(
-    `UPDATE products SET name = @name, unit = @unit, price_paise = @price, mrp_paise = @mrp, stock = @stock,
-       barcode = @barcode, is_active = @is_active, images = @images WHERE id = @id`,
-  );
-  const insertVariant = db.prepare<Record<string, unknown>>(
-    `INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, images, position)
-     VALUES (@product, @label, @price, @mrp, @stock, @barcode, @images, @position)`,
-  );
-  const updateVariant = db.prepare<Record<string, unknown>>(
-    `UPDATE variants SET label = @label, price_paise = @price, mrp_paise = @mrp, stock = @stock, images = @images,
-       position = @position WHERE id = @id AND product_id = @product`,
-  );
-  const deleteVariant = db.prepare<[number, number]>('DELETE FROM variants WHERE id = ? AND product_id = ?');
-  const setStock = db.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?');
+  const ownUpload = (name: string, user: number, shop: number) =>
+    db.value<number>(
+      sql`SELECT 1 FROM uploads u WHERE u.name = ${name}
+            AND (u.user_id = ${user} OR u.user_id IN (SELECT user_id FROM shop_managers WHERE shop_id = ${shop}))`,
+    );
+  /** Whether a product or pack already shows the picture. */
+  async function pictured(url: string): Promise<boolean> {
+    if (await db.value(sql`SELECT 1 FROM products WHERE image = ${url} LIMIT 1`)) return true;
+    // The lists are JSON text: LIKE narrows them down, the parse makes the match exact.
+    const pattern = containing(url);
+    const lists = await db.all<{ images: string }>(
+      sql`SELECT images FROM products WHERE images LIKE ${pattern} ESCAPE '\\'
+          UNION ALL SELECT images FROM variants WHERE images LIKE ${pattern} ESCAPE '\\'
+          LIMIT 100`,
+    );
+    return lists.some((row) => (JSON.parse(row.images) as string[]).includes(url));
+  }
+  const insertProduct = (p: {
+    shop: number;
+    category: string;
+    name: string;
+    unit: string;
+    price: number;
+    mrp: number | null;
+    stock: number;
+    barcode: string | null;
+    image: string | null;
+    images: string;
+  }) =>
+    db.value<number>(
+      sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active,
+                                image, images)
+          VALUES (${p.shop}, ${p.category}, ${p.name}, ${p.unit}, ${p.price}, ${p.mrp}, ${p.stock}, ${p.barcode}, 1,
+                  ${p.image}, ${p.images})
+          RETURNING id`,
+    );
+  const updateProduct = (p: {
+    id: number;
+    name: string;
+    unit: string;
+    price: number;
+    mrp: number | null;
+    stock: number;
+    barcode: string | null;
+    is_active: number;
+    images: string;
+  }) =>
+    db.run(
+      sql`UPDATE products SET name = ${p.name}, unit = ${p.unit}, price_paise = ${p.price}, mrp_paise = ${p.mrp},
+            stock = ${p.stock}, barcode = ${p.barcode}, is_active = ${p.is_active}, images = ${p.images}
+          WHERE id = ${p.id}`,
+    );
+  interface PackValues {
+    product: number;
+    label: string;
+    price: number;
+    mrp: number | null;
+    stock: number;
+    images: string;
+    position: number;
+  }
+  const insertVariant = (v: PackValues) =>
+    db.run(
+      sql`INSERT INTO variants (product_id, label, price_paise, mrp_paise, stock, barcode, images, position)
+          VALUES (${v.product}, ${v.label}, ${v.price}, ${v.mrp}, ${v.stock}, NULL, ${v.images}, ${v.position})`,
+    );
+  const updateVariant = (v: PackValues & { id: number }) =>
+    db.run(
+      sql`UPDATE variants SET label = ${v.label}, price_paise = ${v.price}, mrp_paise = ${v.mrp}, stock = ${v.stock},
+            images = ${v.images}, position = ${v.position}
+          WHERE id = ${v.id} AND product_id = ${v.product}`,
+    );
+  const deleteVariant = (id: number, productId: number) =>
+    db.run(sql`DELETE FROM variants WHERE id = ${id} AND product_id = ${productId}`);
+  const setStock = (id: number, stock: number) =>
+    db.run(sql`UPDATE products SET stock = ${stock} WHERE id = ${id}`);
 
-  function present(row: ProductRow): ManagerProduct {
-    const packs = variantsOf.all(JSON.stringify([row.id]));
+  async function present(row: ShelfProduct): Promise<ManagerProduct> {
+    const packs = await variantsOf([row.id]);
     // Photos have no table of their own: their id is their place in the product's picture lists.
     const images: ManagerProduct['images'] = [];
     const add = (urls: string, variant: number | null) => {
@@ -193,18 +240,23 @@ export function createShelf(db: DB) {
     };
   }
 
-  function find(user: User, rawId: string): ProductRow {
+  async function find(user: User, rawId: string): Promise<ShelfProduct> {
     const id = pathId(rawId);
-    const row = id === null ? undefined : productOf.get(id, managedIds(user));
+    const row = id === null ? undefined : await productOf(id, managedIds(user));
     if (!row) throw notFound();
     return row;
   }
 
   /** A picture the shop may show: its own upload, or one already in the catalogue. */
-  function knownPicture(url: string, current: Set<string>, user: number, shop: number): boolean {
-    if (current.has(url) || pictured.get({ url })) return true;
+  async function knownPicture(
+    url: string,
+    current: Set<string>,
+    user: number,
+    shop: number,
+  ): Promise<boolean> {
+    if (current.has(url) || (await pictured(url))) return true;
     const media = /^(?:https?:\/\/[^/]+)?\/media\/([\w.-]+)$/.exec(url);
-    return !!media && !!ownUpload.get({ name: media[1], user, shop });
+    return !!media && !!(await ownUpload(media[1], user, shop));
   }
 
   interface Draft {
@@ -216,16 +268,16 @@ export function createShelf(db: DB) {
     barcode: string | null;
     packs: PackInput[];
     images: ImageInput[];
-    currentPacks: VariantRow[];
+    currentPacks: ShelfPack[];
     currentPictures: Set<string>;
   }
 
   /** Every rule a saved product must meet, reported together by field. */
-  function check(d: Draft): FieldErrors {
+  async function check(d: Draft): Promise<FieldErrors> {
     const errors: FieldErrors = {};
     const fail = (field: string, message: string) => (errors[field] ??= []).push(message);
     if (d.mrp !== null && d.mrp < d.price) fail('mrp', 'MRP cannot be below the price');
-    if (d.barcode && barcodeTaken.get({ shop: d.shop, code: d.barcode, self: d.self })) {
+    if (d.barcode && (await barcodeTaken(d.shop, d.barcode, d.self))) {
       fail('barcode', 'Another product of this shop has this barcode');
     }
     const ownPacks = new Set(d.currentPacks.map((v) => v.id));
@@ -241,16 +293,16 @@ export function createShelf(db: DB) {
       if (p.mrp != null && p.mrp < p.price) fail(`variants.${i}.mrp`, 'MRP cannot be below the price');
     });
     const perBucket = new Map<number | null, number>();
-    d.images.forEach((img, i) => {
+    for (const [i, img] of d.images.entries()) {
       const bucket = img.variant_index ?? null;
       if (bucket !== null && bucket >= d.packs.length) fail(`images.${i}.variant_index`, 'No such pack');
       perBucket.set(bucket, (perBucket.get(bucket) ?? 0) + 1);
       if (perBucket.get(bucket) === PHOTOS_PER_BUCKET + 1) {
         fail(`images.${i}`, `Up to ${PHOTOS_PER_BUCKET} photos for the product and for each pack`);
       }
-      if (!knownPicture(img.url, d.currentPictures, d.user, d.shop))
+      if (!(await knownPicture(img.url, d.currentPictures, d.user, d.shop)))
         fail(`images.${i}.url`, 'Upload the photo first');
-    });
+    }
     return errors;
   }
 
@@ -267,15 +319,15 @@ export function createShelf(db: DB) {
     return out;
   }
 
-  function writePacks(
+  async function writePacks(
     productId: number,
     packs: PackInput[],
-    current: VariantRow[],
+    current: ShelfPack[],
     pictures: Map<number | null, string[]>,
-  ) {
+  ): Promise<void> {
     const kept = new Set(packs.flatMap((p) => (p.id != null ? [p.id] : [])));
-    for (const v of current) if (!kept.has(v.id)) deleteVariant.run(v.id, productId);
-    packs.forEach((p, position) => {
+    for (const v of current) if (!kept.has(v.id)) await deleteVariant(v.id, productId);
+    for (const [position, p] of packs.entries()) {
       const before = current.find((v) => v.id === p.id);
       const values = {
         product: productId,
@@ -286,35 +338,35 @@ export function createShelf(db: DB) {
         images: JSON.stringify(pictures.get(position) ?? []),
         position,
       };
-      if (before) updateVariant.run({ ...values, id: before.id });
-      else insertVariant.run({ ...values, barcode: null });
-    });
+      if (before) await updateVariant({ ...values, id: before.id });
+      else await insertVariant(values);
+    }
   }
 
-  const create = db.transaction((user: User, body: Create): ManagerProduct => {
-    const shop = managedShop(user, body.shop);
-    if (!categoryBySlug.get(body.category)) throw invalid({ category: ['Pick a category'] });
-    const packs = body.variants ?? [];
-    const images = body.images ?? [];
-    const cover = body.image?.trim() || null;
-    const errors = check({
-      user: user.id,
-      shop,
-      self: 0,
-      price: body.price,
-      mrp: body.mrp ?? null,
-      barcode: body.barcode || null,
-      packs,
-      images,
-      currentPacks: [],
-      currentPictures: new Set(),
-    });
-    if (cover && !knownPicture(cover, new Set(), user.id, shop))
-      (errors.image ??= []).push('Upload the photo first');
-    if (Object.keys(errors).length) throw invalid(errors);
-    const pictures = buckets(images);
-    const id = Number(
-      insertProduct.run({
+  const create = (user: User, body: Create): Promise<ManagerProduct> =>
+    db.tx(async () => {
+      const shop = managedShop(user, body.shop);
+      if (!(await categoryBySlug(body.category))) throw invalid({ category: ['Pick a category'] });
+      const packs = body.variants ?? [];
+      const images = body.images ?? [];
+      const cover = body.image?.trim() || null;
+      const errors = await check({
+        user: user.id,
+        shop,
+        self: 0,
+        price: body.price,
+        mrp: body.mrp ?? null,
+        barcode: body.barcode || null,
+        packs,
+        images,
+        currentPacks: [],
+        currentPictures: new Set(),
+      });
+      if (cover && !(await knownPicture(cover, new Set(), user.id, shop)))
+        (errors.image ??= []).push('Upload the photo first');
+      if (Object.keys(errors).length) throw invalid(errors);
+      const pictures = buckets(images);
+      const id = (await insertProduct({
         shop,
         category: body.category,
         name: body.name,
@@ -325,76 +377,71 @@ export function createShelf(db: DB) {
         barcode: body.barcode || null,
         image: cover ?? pictures.get(null)?.[0] ?? null,
         images: JSON.stringify(pictures.get(null) ?? []),
-      }).lastInsertRowid,
-    );
-    writePacks(id, packs, [], pictures);
-    return present(productOf.get(id, managedIds(user))!);
-  });
+      }))!;
+      await writePacks(id, packs, [], pictures);
+      return present((await productOf(id, managedIds(user)))!);
+    });
 
-  const patch = db.transaction((user: User, rawId: string, body: Patch): ManagerProduct => {
-    const row = find(user, rawId);
-    const currentPacks = variantsOf.all(JSON.stringify([row.id]));
-    const currentPictures = new Set<string>([
-      ...(JSON.parse(row.images) as string[]),
-      ...currentPacks.flatMap((v) => JSON.parse(v.images) as string[]),
-      ...(row.image ? [row.image] : []),
-    ]);
-    const next = {
-      name: body.name ?? row.name,
-      unit: body.unit ?? row.unit ?? '',
-      price: body.price ?? row.price_paise,
-      mrp: body.mrp !== undefined ? body.mrp : row.mrp_paise,
-      stock: body.stock ?? row.stock,
-      barcode: body.barcode !== undefined ? body.barcode || null : row.barcode,
-      is_active: body.is_active === undefined ? row.is_active : body.is_active ? 1 : 0,
-    };
-    const packs = body.variants;
-    const images = body.images;
-    const errors = check({
-      user: user.id,
-      shop: row.shop_id,
-      self: row.id,
-      price: next.price,
-      mrp: next.mrp,
-      barcode: next.barcode,
-      packs: packs ?? [],
-      images: images ?? [],
-      currentPacks: packs ? currentPacks : [],
-      currentPictures,
+  const patch = (user: User, rawId: string, body: Patch): Promise<ManagerProduct> =>
+    db.tx(async () => {
+      const row = await find(user, rawId);
+      const currentPacks = await variantsOf([row.id]);
+      const currentPictures = new Set<string>([
+        ...(JSON.parse(row.images) as string[]),
+        ...currentPacks.flatMap((v) => JSON.parse(v.images) as string[]),
+        ...(row.image ? [row.image] : []),
+      ]);
+      const next = {
+        name: body.name ?? row.name,
+        unit: body.unit ?? row.unit ?? '',
+        price: body.price ?? row.price_paise,
+        mrp: body.mrp !== undefined ? body.mrp : row.mrp_paise,
+        stock: body.stock ?? row.stock,
+        barcode: body.barcode !== undefined ? body.barcode || null : row.barcode,
+        is_active: body.is_active === undefined ? row.is_active : body.is_active ? 1 : 0,
+      };
+      const packs = body.variants;
+      const images = body.images;
+      const errors = await check({
+        user: user.id,
+        shop: row.shop_id,
+        self: row.id,
+        price: next.price,
+        mrp: next.mrp,
+        barcode: next.barcode,
+        packs: packs ?? [],
+        images: images ?? [],
+        currentPacks: packs ? currentPacks : [],
+        currentPictures,
+      });
+      if (Object.keys(errors).length) throw invalid(errors);
+      const pictures = images ? buckets(images) : null;
+      await updateProduct({
+        id: row.id,
+        ...next,
+        images: pictures ? JSON.stringify(pictures.get(null) ?? []) : row.images,
+      });
+      if (packs) {
+        // Without a new picture list each kept pack keeps its own photos.
+        const own = new Map(currentPacks.map((v) => [v.id, JSON.parse(v.images) as string[]]));
+        const perPack =
+          pictures ?? new Map(packs.map((p, i) => [i, p.id != null ? (own.get(p.id) ?? []) : []] as const));
+        await writePacks(row.id, packs, currentPacks, perPack);
+      }
+      return present((await productOf(row.id, managedIds(user)))!);
     });
-    if (Object.keys(errors).length) throw invalid(errors);
-    const pictures = images ? buckets(images) : null;
-    updateProduct.run({
-      id: row.id,
-      ...next,
-      images: pictures ? JSON.stringify(pictures.get(null) ?? []) : row.images,
-    });
-    if (packs) {
-      // Without a new picture list each kept pack keeps its own photos.
-      const own = new Map(currentPacks.map((v) => [v.id, JSON.parse(v.images) as string[]]));
-      const perPack =
-        pictures ?? new Map(packs.map((p, i) => [i, p.id != null ? (own.get(p.id) ?? []) : []] as const));
-      writePacks(row.id, packs, currentPacks, perPack);
-    }
-    return present(productOf.get(row.id, managedIds(user))!);
-  });
 
   return {
-    page(user: User, query: unknown): ManagerProductPage {
+    async page(user: User, query: unknown): Promise<ManagerProductPage> {
       const q = parse(ManagerProductsQuery, query);
       const shop = managedShop(user, q.shop);
       const n = q.page ?? 1;
       const text = (q.q ?? '').trim();
       const words = text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
-      const rows = page.all({
-        shop,
-        words: JSON.stringify(words),
-        code: /^\d+$/.test(text) ? text : '',
-        limit: PAGE_SIZE + 1,
-        offset: (n - 1) * PAGE_SIZE,
-      });
+      const code = /^\d+$/.test(text) ? text : '';
+      const rows = await pageOf(shop, words, code, PAGE_SIZE + 1, (n - 1) * PAGE_SIZE);
       const shown = rows.slice(0, PAGE_SIZE);
-      const packs = shown.length ? variantsOf.all(JSON.stringify(shown.map((r) => r.id))) : [];
+      const packs = shown.length ? await variantsOf(shown.map((r) => r.id)) : [];
       return {
         results: shown.map((r) => ({
           id: r.id,
@@ -410,30 +457,30 @@ export function createShelf(db: DB) {
       };
     },
 
-    one: (user: User, rawId: string): ManagerProduct => present(find(user, rawId)),
+    one: async (user: User, rawId: string): Promise<ManagerProduct> => present(await find(user, rawId)),
 
     create: (user: User, body: unknown) => create(user, parse(ProductCreateBody, body)),
 
-    patch(user: User, rawId: string, body: unknown): ManagerProduct {
+    async patch(user: User, rawId: string, body: unknown): Promise<ManagerProduct> {
       // The product is looked up first, so another shop's id answers 404 whatever the body says.
-      find(user, rawId);
+      await find(user, rawId);
       const changes = parse(ProductPatchBody, body);
       // A bare stock write from the list's stepper touches nothing else.
       const keys = Object.keys(changes);
       if (keys.length === 1 && changes.stock !== undefined) {
-        const row = find(user, rawId);
-        setStock.run(changes.stock, row.id);
+        const row = await find(user, rawId);
+        await setStock(row.id, changes.stock);
         return present({ ...row, stock: changes.stock });
       }
       return patch(user, rawId, changes);
     },
 
-    scan(user: User, query: unknown): ScanReply {
+    async scan(user: User, query: unknown): Promise<ScanReply> {
       const { shop: shopId, code } = parse(ScanQuery, query);
       const shop = managedShop(user, shopId);
-      const id = byBarcode.get({ shop, code });
+      const id = await byBarcode(shop, code);
       if (id !== undefined) return { found: true, product: { id } };
-      const known = elsewhere.get({ code });
+      const known = await elsewhere(code);
       return {
         found: false,
         prefill: {
@@ -441,25 +488,27 @@ export function createShelf(db: DB) {
           ...(known ? { name: known.name, ...(known.unit ? { unit: known.unit } : {}) } : {}),
           ...(known?.image ? { image: known.image } : {}),
         },
-        categories: categories.all(),
+        categories: await allCategories(),
       };
     },
 
-    categories(user: User, query: unknown): CategoriesReply {
+    async categories(user: User, query: unknown): Promise<CategoriesReply> {
       managedShop(user, parse(ShopQuery, query).shop);
-      return { categories: categories.all() };
+      return { categories: await allCategories() };
     },
 
-    addCategory: db.transaction((user: User, body: unknown): CategoryReply & { created: boolean } => {
+    async addCategory(user: User, body: unknown): Promise<CategoryReply & { created: boolean }> {
       const { shop, name } = parse(CategoryBody, body);
       managedShop(user, shop);
-      const same = categoryByName.get(name);
-      if (same) return { category: same, created: false };
-      const slug = categorySlug(name);
-      if (!slug) throw invalid({ name: ['Give the aisle a name with letters a to z'] });
-      const created = insertCategory.run(slug, name, name.slice(0, 14)).changes === 1;
-      return { category: categoryBySlug.get(slug)!, created };
-    }),
+      return db.tx(async () => {
+        const same = await categoryByName(name);
+        if (same) return { category: same, created: false };
+        const slug = categorySlug(name);
+        if (!slug) throw invalid({ name: ['Give the aisle a name with letters a to z'] });
+        const created = (await insertCategory(slug, name, name.slice(0, 14))) === 1;
+        return { category: (await categoryBySlug(slug))!, created };
+      });
+    },
   };
 }
 

@@ -6,7 +6,7 @@ import {
   type ShopOrderReply,
 } from '@tavimo/contract/manager';
 import type { User } from '../accounts/users';
-import type { DB } from '../db';
+import { list, sql, type DB } from '../db';
 import { notFound, parse } from '../errors';
 import type { Lifecycle } from '../orders/lifecycle';
 import { ACTIVE_STATUSES } from '../orders/statuses';
@@ -49,13 +49,13 @@ interface StoredAddress {
   pincode?: string;
 }
 
-const COLUMNS = `o.id, o.code, o.status, o.shop_id, 
+const COLUMNS = sql.raw(`o.id, o.code, o.status, o.shop_id, 
   CASE o.channel WHEN 'counter' THEN o.customer_name ELSE u.name END AS customer_name,
   CASE o.channel WHEN 'counter' THEN o.customer_phone ELSE u.phone END AS customer_phone, o.address,
   o.subtotal_paise, o.discount_paise, o.delivery_fee_paise, o.handling_fee_paise, o.total_paise, o.payment_method, o.payment_status,
-  o.created_at`;
-const FROM = 'orders o JOIN users u ON u.id = o.user_id';
-const OPEN = `o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+  o.created_at`);
+const FROM = sql.raw('orders o JOIN users u ON u.id = o.user_id');
+const OPEN = sql.raw(`o.status IN (${ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`);
 
 function addressLine(stored: string): string {
   const a = JSON.parse(stored) as StoredAddress;
@@ -64,23 +64,26 @@ function addressLine(stored: string): string {
 
 /** The shop's view of its orders, and the status moves it makes through the one lifecycle. */
 export function createShopOrders(db: DB, lifecycle: Lifecycle) {
-  const list = db.prepare<{ shop: number; open: number; limit: number }, ShopOrderRow>(
-    `SELECT ${COLUMNS} FROM ${FROM}
-     WHERE o.shop_id = @shop AND o.status <> 'awaiting_payment' AND (@open = 0 OR ${OPEN})
-     ORDER BY o.id DESC LIMIT @limit`,
-  );
-  const one = db.prepare<[number], ShopOrderRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE o.id = ? AND o.status <> 'awaiting_payment'`,
-  );
-  const itemsOf = db.prepare<[string], ShopItemRow>(
-    `SELECT id, order_id, qty, name, unit, price_paise FROM order_items
-     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position, id`,
-  );
+  const listed = (shop: number, open: boolean, limit: number) =>
+    db.all<ShopOrderRow>(
+      sql`SELECT ${COLUMNS} FROM ${FROM}
+          WHERE o.shop_id = ${shop} AND o.status <> 'awaiting_payment' ${open ? sql`AND ${OPEN}` : sql``}
+          ORDER BY o.id DESC LIMIT ${limit}`,
+    );
+  const one = (orderId: number) =>
+    db.get<ShopOrderRow>(
+      sql`SELECT ${COLUMNS} FROM ${FROM} WHERE o.id = ${orderId} AND o.status <> 'awaiting_payment'`,
+    );
+  const itemsOf = (orderIds: number[]) =>
+    db.all<ShopItemRow>(
+      sql`SELECT id, order_id, qty, name, unit, price_paise FROM order_items
+          WHERE order_id IN ${list(orderIds)} ORDER BY order_id, position, id`,
+    );
 
-  function present(rows: ShopOrderRow[]): ShopOrder[] {
+  async function present(rows: ShopOrderRow[]): Promise<ShopOrder[]> {
     const items = new Map<number, ShopItemRow[]>();
     if (rows.length) {
-      for (const item of itemsOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+      for (const item of await itemsOf(rows.map((r) => r.id))) {
         const lines = items.get(item.order_id) ?? [];
         lines.push(item);
         items.set(item.order_id, lines);
@@ -115,26 +118,24 @@ export function createShopOrders(db: DB, lifecycle: Lifecycle) {
   }
 
   return {
-    list(user: User, shopId: number, query: unknown): ShopOrderList {
+    async list(user: User, shopId: number, query: unknown): Promise<ShopOrderList> {
       const shop = managedShop(user, shopId);
       const { open, limit } = parse(ShopOrdersQuery, query);
-      return {
-        orders: present(list.all({ shop, open: open === '1' ? 1 : 0, limit: limit ?? DEFAULT_LIMIT })),
-      };
+      return { orders: await present(await listed(shop, open === '1', limit ?? DEFAULT_LIMIT)) };
     },
 
     /** Whether the order is one of a shop the caller manages, so its status moves are the shop's. */
-    managesOrder(user: User, orderId: number | null): boolean {
-      const order = orderId === null ? undefined : one.get(orderId);
+    async managesOrder(user: User, orderId: number | null): Promise<boolean> {
+      const order = orderId === null ? undefined : await one(orderId);
       return !!order && user.manages.some((s) => s.id === order.shop_id);
     },
 
-    setStatus(user: User, orderId: number, body: unknown): ShopOrderReply {
+    async setStatus(user: User, orderId: number, body: unknown): Promise<ShopOrderReply> {
       const { status } = parse(ShopStatusBody, body);
-      const order = one.get(orderId);
+      const order = await one(orderId);
       if (!order || !user.manages.some((s) => s.id === order.shop_id)) throw notFound();
-      lifecycle.move(order.id, status, { actor: 'shop', actorId: user.id });
-      return { order: present([one.get(order.id)!])[0] };
+      await lifecycle.move(order.id, status, { actor: 'shop', actorId: user.id });
+      return { order: (await present([(await one(order.id))!]))[0] };
     },
   };
 }

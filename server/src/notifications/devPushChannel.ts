@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { PushChannelHello, type PushChannelFrame, type PushMessage } from '@tavimo/contract/notifications';
 import type { SessionStore } from '../auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { notFound, parse } from '../errors';
 import type { Device, PushTransport } from './push';
 
@@ -17,36 +17,60 @@ interface Listener {
   send(text: string): void;
 }
 
+// The bus channel every process of a deployment hears the development pushes on.
+const BUS_CHANNEL = 'dev_push';
+
+/** What goes over the bus: a frame for the sockets of one device while it is this account's. */
+interface Envelope {
+  token: string;
+  userId: number;
+  frame: PushChannelFrame;
+}
+
 /**
  * Development only: a browser has no push service, so the web build listens here instead. A
  * socket says who it is and which device it is, like the tracking socket does; it hears only
- * pushes for that device while the device belongs to that account.
+ * pushes for that device while the device belongs to that account. Pushes go out over the
+ * database's bus, so a socket held by any process of a deployment hears them.
  */
-export function createDevPushChannel() {
+export async function createDevPushChannel(db: DB) {
   const byDevice = new Map<string, Set<Listener>>();
   const last = new Map<string, PushMessage>();
 
-  function send(token: string, userId: number, frame: PushChannelFrame) {
+  const unsubscribe = await db.bus.subscribe(BUS_CHANNEL, (payload) => {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(payload) as Envelope;
+    } catch {
+      return;
+    }
+    const { token, userId, frame } = envelope;
+    // Every process keeps each device's last push, so a tap reaching any of them can play it.
+    if (frame.type === 'push.message') last.set(token, frame.message);
     const text = JSON.stringify(frame);
     for (const l of byDevice.get(token) ?? []) if (l.userId === userId) l.send(text);
-  }
+  });
+
+  const send = (token: string, userId: number, frame: PushChannelFrame) =>
+    db.bus.publish(BUS_CHANNEL, JSON.stringify({ token, userId, frame } satisfies Envelope)).catch(() => {
+      // best effort, as a push service is
+    });
 
   const transport: PushTransport = {
     // Browsers have no push service; phones on a development back end are heard here too.
     platforms: ['android', 'ios', 'web'],
     deliver(device: Device, message: PushMessage) {
-      last.set(device.token, message);
-      send(device.token, device.user_id, { type: 'push.message', message });
+      void send(device.token, device.user_id, { type: 'push.message', message });
     },
   };
 
   return {
     transport,
     /** Plays a tap on the device's last push, as the system would hand it over. */
-    tapLast(device: Device): boolean {
+    async tapLast(device: Device): Promise<boolean> {
       const message = last.get(device.token);
       if (!message) return false;
-      send(device.token, device.user_id, { type: 'push.opened', message });
+      await send(device.token, device.user_id, { type: 'push.opened', message });
       return true;
     },
     listen(token: string, listener: Listener): () => void {
@@ -58,10 +82,12 @@ export function createDevPushChannel() {
         if (set.size === 0) byDevice.delete(token);
       };
     },
+    /** Stops hearing the bus. */
+    close: () => unsubscribe(),
   };
 }
 
-export type DevPushChannel = ReturnType<typeof createDevPushChannel>;
+export type DevPushChannel = Awaited<ReturnType<typeof createDevPushChannel>>;
 
 function helloOf(data: Buffer, isBinary: boolean): PushChannelHello | null {
   if (isBinary || data.length > HELLO_MAX_BYTES) return null;
@@ -84,9 +110,6 @@ export interface DevPushDeps {
 export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Promise<void> {
   const { db, sessions, channel } = deps;
   const helloTimeoutMs = deps.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
-  const deviceOf = db.prepare<[string], Device>(
-    'SELECT token, user_id, platform FROM devices WHERE token = ?',
-  );
 
   app.get('/push', { websocket: true }, (socket) => {
     let stop: (() => void) | null = null;
@@ -95,20 +118,25 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Pr
       settled = true;
       socket.close(CLOSE_NO_TOKEN, 'Sign in required');
     }, helloTimeoutMs);
+    let closed = false;
     socket.on('message', (data: Buffer, isBinary: boolean) => {
       if (settled) return;
       const hello = helloOf(data, isBinary);
       if (!hello) return;
       settled = true;
       clearTimeout(timer);
-      const session = hello.token ? sessions.lookup(hello.token) : null;
-      if (session?.state !== 'valid') {
-        socket.close(CLOSE_NO_TOKEN, 'Invalid or expired session');
-        return;
-      }
-      stop = channel.listen(hello.device, { userId: session.userId, send: (text) => socket.send(text) });
+      void (async () => {
+        const session = hello.token ? await sessions.lookup(hello.token).catch(() => null) : null;
+        if (closed) return;
+        if (session?.state !== 'valid') {
+          socket.close(CLOSE_NO_TOKEN, 'Invalid or expired session');
+          return;
+        }
+        stop = channel.listen(hello.device, { userId: session.userId, send: (text) => socket.send(text) });
+      })();
     });
     socket.on('close', () => {
+      closed = true;
       clearTimeout(timer);
       stop?.();
     });
@@ -117,8 +145,10 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Pr
 
   app.post('/push/tap', async (req) => {
     const { token } = parse(Tap, req.body);
-    const device = deviceOf.get(token);
-    if (!device || !channel.tapLast(device)) throw notFound('No push to tap');
+    const device = await db.get<Device>(
+      sql`SELECT token, user_id, platform FROM devices WHERE token = ${token}`,
+    );
+    if (!device || !(await channel.tapLast(device))) throw notFound('No push to tap');
     return { tapped: true };
   });
 }

@@ -7,6 +7,7 @@ import {
   ServiceFailure,
   type ServiceAccount,
 } from './googleAuth';
+import type { PushOutbox, WaitingPush } from './outbox';
 import type { Device, PushTransport } from './push';
 
 export const DEFAULT_FCM_BASE_URL = 'https://fcm.googleapis.com';
@@ -21,6 +22,11 @@ export interface RetryPolicy {
 
 export const DEFAULT_RETRY: RetryPolicy = { attempts: 4, firstDelayMs: 1000, maxDelayMs: 60_000 };
 const REQUEST_TIMEOUT_MS = 10_000;
+// How often each process looks for waiting pushes, whoever tried them first.
+const POLL_MS = 5_000;
+// A push being sent is taken again by any process only after this: its sender has died.
+const LEASE_MS = 6 * REQUEST_TIMEOUT_MS;
+const TAKE_AT_ONCE = 50;
 
 export interface FcmSettings {
   account: ServiceAccount;
@@ -38,7 +44,9 @@ export interface FcmDeps {
   settings: FcmSettings;
   log: PushLog;
   /** Told of a token the push service says names no app install any more. */
-  forget(token: string): void;
+  forget(token: string): unknown;
+  /** Where pushes wait for another try. */
+  outbox: PushOutbox;
 }
 
 interface GoogleError {
@@ -67,10 +75,11 @@ type Outcome = 'sent' | 'stale';
 
 /**
  * Firebase Cloud Messaging (HTTP v1) for the phones. Every send runs after the request that
- * caused it has been answered; a send that fails is retried a few times with backoff and then
- * given up, the notice staying listed. Tokens the service calls dead are forgotten.
+ * caused it has been answered; a send that fails for a passing reason waits in the outbox and is
+ * tried again a few times with backoff, by whichever process takes it first, and then given up,
+ * the notice staying listed. Tokens the service calls dead are forgotten.
  */
-export function createFcmTransport({ settings, log, forget }: FcmDeps) {
+export function createFcmTransport({ settings, log, forget, outbox }: FcmDeps) {
   const { account } = settings;
   const retry = { ...DEFAULT_RETRY, ...settings.retry };
   const sendUrl = `${settings.baseUrl}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
@@ -111,57 +120,135 @@ export function createFcmTransport({ settings, log, forget }: FcmDeps) {
     );
   }
 
-  async function send(device: Device, message: PushMessage): Promise<void> {
+  /** One try; `waiting` is the push's place in the outbox when it has tried before. */
+  async function send(device: Device, message: PushMessage, waiting: WaitingPush | null): Promise<void> {
     const who = { user: device.user_id, platform: device.platform };
-    for (let tried = 1; ; tried++) {
-      try {
-        if ((await attempt(device, message)) === 'stale') {
-          forget(device.token);
-          log.info(who, 'push token no longer registered; device removed');
-        }
-        return;
-      } catch (error) {
-        if (stop.signal.aborted) return;
-        // Anything but a service's answer is the network failing (refused, reset, timed out).
-        const failure =
-          error instanceof ServiceFailure ? error : new ServiceFailure('push service unreachable', true);
-        const wait =
-          failure.retryAfterMs ?? retry.firstDelayMs * 2 ** (tried - 1) * (0.5 + Math.random() / 2);
-        if (!failure.retry || tried >= retry.attempts || wait > retry.maxDelayMs) {
-          log.warn({ ...who, tries: tried }, `push not delivered: ${failure.message}`);
-          return;
-        }
-        try {
-          await sleep(wait, undefined, { signal: stop.signal });
-        } catch {
-          return;
-        }
+    const tried = (waiting?.attempts ?? 0) + 1;
+    try {
+      if ((await attempt(device, message)) === 'stale') {
+        // Forgetting the device takes its waiting pushes with it.
+        await forget(device.token);
+        log.info(who, 'push token no longer registered; device removed');
       }
+      if (waiting) await outbox.remove(waiting.id);
+      return;
+    } catch (error) {
+      // Anything but a service's answer is the network failing (refused, reset, timed out).
+      const failure =
+        error instanceof ServiceFailure ? error : new ServiceFailure('push service unreachable', true);
+      // A try cut off by shutting down waits for the next start, or for another process.
+      const wait = stop.signal.aborted
+        ? 0
+        : (failure.retryAfterMs ?? retry.firstDelayMs * 2 ** (tried - 1) * (0.5 + Math.random() / 2));
+      if (!failure.retry || tried >= retry.attempts || wait > retry.maxDelayMs) {
+        log.warn({ ...who, tries: tried }, `push not delivered: ${failure.message}`);
+        if (waiting) await outbox.remove(waiting.id);
+        return;
+      }
+      const dueAt = Date.now() + wait;
+      if (waiting) await outbox.retryAt(waiting.id, tried, dueAt);
+      else if (!(await outbox.add(device, message, tried, dueAt))) return;
+      wakeAt(dueAt);
     }
   }
+
+  function track(work: () => Promise<void>): Promise<void> {
+    const task = work()
+      .catch((error: unknown) => log.warn({}, `push failed: ${(error as Error).message}`))
+      .finally(() => pending.delete(task));
+    pending.add(task);
+    return task;
+  }
+
+  let timer: NodeJS.Timeout | null = null;
+  let timerAt = Infinity;
+  let draining: Promise<void> | null = null;
+  let drainAgain = false;
+
+  /** Looks in the outbox at `at`, or sooner if already asked to. */
+  function wakeAt(at: number): void {
+    if (stop.signal.aborted || (timer && timerAt <= at)) return;
+    if (timer) clearTimeout(timer);
+    timerAt = at;
+    timer = setTimeout(
+      () => {
+        timer = null;
+        timerAt = Infinity;
+        drain();
+      },
+      Math.max(0, at - Date.now()),
+    );
+    timer.unref();
+  }
+
+  /** Sends what is due in the outbox, then sleeps until the next is due or the next look. */
+  function drain(): void {
+    if (stop.signal.aborted) return;
+    if (draining) {
+      drainAgain = true;
+      return;
+    }
+    draining = (async () => {
+      try {
+        for (;;) {
+          const due = await outbox.take(Date.now(), LEASE_MS, TAKE_AT_ONCE);
+          const sends = due.map((waiting) => track(() => send(waiting.device, waiting.message, waiting)));
+          if (due.length < TAKE_AT_ONCE) break;
+          // A long queue is worked through a batch at a time, not all at once.
+          await Promise.all(sends);
+        }
+        const next = await outbox.nextDue();
+        wakeAt(Math.min(next ?? Infinity, Date.now() + POLL_MS));
+      } catch (error) {
+        if (!stop.signal.aborted) log.warn({}, `waiting pushes not read: ${(error as Error).message}`);
+        wakeAt(Date.now() + POLL_MS);
+      }
+    })().finally(() => {
+      draining = null;
+      if (drainAgain) {
+        drainAgain = false;
+        drain();
+      }
+    });
+  }
+
+  // Pushes left waiting by an earlier start, or by a process that has gone, are taken up at once.
+  wakeAt(Date.now());
 
   const transport: PushTransport = {
     platforms: ['android', 'ios'],
     deliver(device, message) {
       if (stop.signal.aborted) return;
       // The next turn of the event loop: the reply to the request that caused this goes out first.
-      const task = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => send(device, message))
-        .catch((error: unknown) => log.warn({}, `push failed: ${(error as Error).message}`))
-        .finally(() => pending.delete(task));
-      pending.add(task);
+      void track(async () => {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        await send(device, message, null);
+      });
     },
   };
 
+  async function settled(): Promise<void> {
+    while (pending.size > 0 || draining) await Promise.all([...pending, draining]);
+  }
+
   return {
     ...transport,
-    /** Resolves once every send started so far has been delivered or given up. */
+    /** Resolves once every push started so far, and every one waiting, has been delivered or given up. */
     async idle(): Promise<void> {
-      while (pending.size > 0) await Promise.all([...pending]);
+      for (;;) {
+        await settled();
+        if (stop.signal.aborted) return;
+        const next = await outbox.nextDue();
+        if (next === null) return;
+        await sleep(Math.min(50, Math.max(5, next - Date.now())));
+      }
     },
-    /** Drops what is waiting for a retry and cuts the calls in flight. */
-    close(): void {
+    /** Stops trying: the calls in flight are cut and what waits stays in the outbox for later. */
+    async close(): Promise<void> {
       stop.abort();
+      if (timer) clearTimeout(timer);
+      timer = null;
+      await settled();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { NotificationItem, PushMessage } from '@tavimo/contract/notifications';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import type { MessageRow } from '../orders/chat';
 import type { MoveResult, StatusListener } from '../orders/lifecycle';
 import type { OrderStatus } from '../orders/statuses';
@@ -90,74 +90,62 @@ interface NotificationRow {
  * an order, to its customer, and one on every message in an order's chat, to the other side.
  */
 export function createNotices(db: DB, now: () => Date, push: Push) {
-  const facts = db.prepare<[number], OrderFacts>(
-    `SELECT o.user_id, o.code, o.shop_id, s.name AS shop_name, r.name AS rider_name, o.failure_reason
-     FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN users r ON r.id = o.rider_id WHERE o.id = ?`,
-  );
-  const insert = db.prepare<[number, string, string, string, string, number, string]>(
-    `INSERT INTO notifications (user_id, title, body, category, type, order_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const list = db.prepare<[number], NotificationRow>(
-    `SELECT id, title, body, category, order_id, read, created_at FROM notifications
-     WHERE user_id = ? ORDER BY id DESC LIMIT ${LIST_LIMIT}`,
-  );
-  const unread = db
-    .prepare<[number], number>('SELECT count(*) FROM notifications WHERE user_id = ? AND read = 0')
-    .pluck();
-  const readAll = db.prepare<[number]>('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0');
-  const managers = db
-    .prepare<[number], number>('SELECT user_id FROM shop_managers WHERE shop_id = ? ORDER BY user_id')
-    .pluck();
+  const facts = (orderId: number) =>
+    db.get<OrderFacts>(
+      sql`SELECT o.user_id, o.code, o.shop_id, s.name AS shop_name, r.name AS rider_name, o.failure_reason
+          FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN users r ON r.id = o.rider_id
+          WHERE o.id = ${orderId}`,
+    );
+  const insert = (userId: number, notice: Notice, type: string, orderId: number, at: string) =>
+    db.run(
+      sql`INSERT INTO notifications (user_id, title, body, category, type, order_id, created_at)
+          VALUES (${userId}, ${notice.title}, ${notice.body}, ${notice.category}, ${type}, ${orderId}, ${at})`,
+    );
 
   const message = (title: string, body: string, orderId: number, type: string): PushMessage => ({
     notification: { title, body },
     data: { order_id: String(orderId), type },
   });
 
-  function tell(userId: number, orderId: number, type: string, notice: Notice) {
-    insert.run(userId, notice.title, notice.body, notice.category, type, orderId, now().toISOString());
-    push.toUser(userId, message(notice.title, notice.body, orderId, type));
+  async function tell(userId: number, orderId: number, type: string, notice: Notice): Promise<void> {
+    await insert(userId, notice, type, orderId, now().toISOString());
+    await push.toUser(userId, message(notice.title, notice.body, orderId, type));
   }
 
   return {
-    list(userId: number): { notifications: NotificationItem[]; unread: number } {
-      return {
-        notifications: list.all(userId).map((r) => ({ ...r, read: r.read === 1 })),
-        unread: unread.get(userId) ?? 0,
-      };
+    async list(userId: number): Promise<{ notifications: NotificationItem[]; unread: number }> {
+      const rows = await db.all<NotificationRow>(
+        sql`SELECT id, title, body, category, order_id, read, created_at FROM notifications
+            WHERE user_id = ${userId} ORDER BY id DESC LIMIT ${LIST_LIMIT}`,
+      );
+      const unread = await db.value<number>(
+        sql`SELECT count(*) FROM notifications WHERE user_id = ${userId} AND read = 0`,
+      );
+      return { notifications: rows.map((r) => ({ ...r, read: r.read === 1 })), unread: unread ?? 0 };
     },
-    markAllRead(userId: number): void {
-      readAll.run(userId);
+    async markAllRead(userId: number): Promise<void> {
+      await db.run(sql`UPDATE notifications SET read = 1 WHERE user_id = ${userId} AND read = 0`);
     },
     /** Heard after each committed change of status. */
     listener: {
-      statusChanged(change: MoveResult) {
-        const order = facts.get(change.orderId);
+      async statusChanged(change: MoveResult) {
+        const order = await facts(change.orderId);
         if (!order) return;
         const notice = statusNotice(change.to, order, change.actor);
         // Customers who cancel see it happen; the notice is kept, the push would only echo them.
         if (change.actor === 'customer') {
-          insert.run(
-            order.user_id,
-            notice.title,
-            notice.body,
-            notice.category,
-            'order.status',
-            change.orderId,
-            change.at,
-          );
+          await insert(order.user_id, notice, 'order.status', change.orderId, change.at);
           return;
         }
-        tell(order.user_id, change.orderId, 'order.status', notice);
+        await tell(order.user_id, change.orderId, 'order.status', notice);
       },
     } satisfies StatusListener,
     /** A person's line in an order's chat; the server's own lines come with their status notice. */
-    messagePosted(row: MessageRow) {
-      const order = facts.get(row.order_id);
+    async messagePosted(row: MessageRow): Promise<void> {
+      const order = await facts(row.order_id);
       if (!order) return;
       if (row.role === 'shop') {
-        tell(order.user_id, row.order_id, 'chat.message', {
+        await tell(order.user_id, row.order_id, 'chat.message', {
           title: `Message from ${order.shop_name}`,
           body: preview(row.body),
           category: 'orders',
@@ -165,9 +153,12 @@ export function createNotices(db: DB, now: () => Date, push: Push) {
       } else if (row.role === 'customer') {
         // The shop hears of it on its phones; its managers' own lists are for their own orders.
         const title = `Order #${order.code}: message from ${row.name}`;
-        for (const managerId of managers.all(order.shop_id)) {
+        const managers = await db.all<{ user_id: number }>(
+          sql`SELECT user_id FROM shop_managers WHERE shop_id = ${order.shop_id} ORDER BY user_id`,
+        );
+        for (const { user_id: managerId } of managers) {
           if (managerId !== row.sender_id)
-            push.toUser(managerId, message(title, preview(row.body), row.order_id, 'chat.message'));
+            await push.toUser(managerId, message(title, preview(row.body), row.order_id, 'chat.message'));
         }
       }
     },

@@ -1,5 +1,5 @@
 import type { DEVICE_PLATFORMS, PushMessage } from '@tavimo/contract/notifications';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 
 export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
 
@@ -19,25 +19,30 @@ export interface PushTransport {
 
 /**
  * Sends a message to every device of an account. Delivery is best effort and never holds up the
- * request that caused it: a transport that fails loses that one push, the notice stays listed.
+ * request that caused it: a push the service fails waits in the outbox for a few more tries, and
+ * one given up is lost while the notice stays listed.
  */
 export function createPush(db: DB, transports: readonly PushTransport[]) {
-  const devicesOf = db.prepare<[number], Device>(
-    'SELECT token, user_id, platform FROM devices WHERE user_id = ?',
-  );
   return {
-    toUser(userId: number, message: PushMessage) {
+    async toUser(userId: number, message: PushMessage): Promise<void> {
       if (transports.length === 0) return;
-      for (const device of devicesOf.all(userId)) {
-        for (const transport of transports) {
-          if (!transport.platforms.includes(device.platform as DevicePlatform)) continue;
-          try {
-            transport.deliver(device, message);
-          } catch {
-            // the next transport and device still get theirs
+      const devices = await db.all<Device>(
+        sql`SELECT token, user_id, platform FROM devices WHERE user_id = ${userId} ORDER BY token`,
+      );
+      // Inside a transaction, only once it commits: a move rolled back tells nobody, and the send
+      // runs clear of the transaction's connection.
+      db.afterCommit(() => {
+        for (const device of devices) {
+          for (const transport of transports) {
+            if (!transport.platforms.includes(device.platform as DevicePlatform)) continue;
+            try {
+              transport.deliver(device, message);
+            } catch {
+              // the next transport and device still get theirs
+            }
           }
         }
-      }
+      });
     },
   };
 }
@@ -45,10 +50,8 @@ export function createPush(db: DB, transports: readonly PushTransport[]) {
 export type Push = ReturnType<typeof createPush>;
 
 /** Removes a device whose token the push service no longer knows, whoever it belongs to now. */
-export function deviceForgetter(db: DB): (token: string) => void {
-  const drop = db.prepare<[string]>('DELETE FROM devices WHERE token = ?');
-  return (token) => {
-    // A send that ends while the server shuts down finds the database already closed.
-    if (db.open) drop.run(token);
+export function deviceForgetter(db: DB): (token: string) => Promise<void> {
+  return async (token) => {
+    await db.run(sql`DELETE FROM devices WHERE token = ${token}`);
   };
 }

@@ -7,7 +7,7 @@ import {
   type NotificationList,
 } from '@tavimo/contract/notifications';
 import { signedIn, type Authenticate } from '../auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { parse } from '../errors';
 import type { Notices } from './notices';
 
@@ -20,27 +20,26 @@ export interface NotificationRouteDeps {
 
 export async function notificationRoutes(app: FastifyInstance, deps: NotificationRouteDeps): Promise<void> {
   const { db, now, authenticate, notices } = deps;
-  // A token names one phone: whoever registers it last owns it, so a phone passed on (or signed
-  // into another account) stops hearing the earlier account's pushes.
-  const claim = db.prepare<[string, number, string, string]>(
-    `INSERT INTO devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-       updated_at = excluded.updated_at`,
-  );
-  const drop = db.prepare<[string, number]>('DELETE FROM devices WHERE token = ? AND user_id = ?');
 
   app.get('/notifications', { onRequest: authenticate }, async (req): Promise<NotificationList> =>
     notices.list(signedIn(req).id),
   );
 
   app.post('/notifications', { onRequest: authenticate }, async (req): Promise<MarkedRead> => {
-    notices.markAllRead(signedIn(req).id);
+    await notices.markAllRead(signedIn(req).id);
     return { unread: 0 };
   });
 
   app.post('/devices', { onRequest: authenticate }, async (req, reply): Promise<DeviceReply> => {
     const { token, platform } = parse(DeviceBody, req.body);
-    claim.run(token, signedIn(req).id, platform, now().toISOString());
+    // A token names one phone: whoever registers it last owns it, so a phone passed on (or signed
+    // into another account) stops hearing the earlier account's pushes.
+    await db.run(
+      sql`INSERT INTO devices (token, user_id, platform, updated_at)
+          VALUES (${token}, ${signedIn(req).id}, ${platform}, ${now().toISOString()})
+          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+            updated_at = excluded.updated_at`,
+    );
     reply.code(201);
     return { device: { platform } };
   });
@@ -48,7 +47,7 @@ export async function notificationRoutes(app: FastifyInstance, deps: Notificatio
   // Only the account's own registration goes; another account's token is left alone, unseen.
   app.delete('/devices', { onRequest: authenticate }, async (req, reply) => {
     const { token } = parse(DeviceDeleteBody, req.body);
-    drop.run(token, signedIn(req).id);
+    await db.run(sql`DELETE FROM devices WHERE token = ${token} AND user_id = ${signedIn(req).id}`);
     return reply.code(204).send();
   });
 }

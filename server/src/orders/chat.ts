@@ -1,6 +1,7 @@
 import { MessageBody, type ChatMessage } from '@tavimo/contract/orders';
-import type { DB } from '../db';
+import { list, sql, type DB } from '../db';
 import { HttpError, parse } from '../errors';
+import { createRateLimiter } from '../rateLimit';
 import type { Side } from './access';
 
 export interface MessageRow {
@@ -35,61 +36,72 @@ export function presentMessage(row: MessageRow, readerId: number): ChatMessage {
   };
 }
 
+const SELECT = sql`SELECT m.id, m.order_id, m.role, m.sender_id, m.body, m.created_at,
+    CASE m.role WHEN 'system' THEN 'Tavimo' WHEN 'shop' THEN s.name
+                ELSE coalesce(nullif(u.name, ''), 'Customer') END AS name
+  FROM messages m JOIN orders o ON o.id = m.order_id JOIN shops s ON s.id = o.shop_id
+  LEFT JOIN users u ON u.id = m.sender_id`;
+
 /** One order's chat: the customer, the shop (any of its managers, under the shop's name) and system lines. */
 export function createChat(db: DB, now: () => Date, rate: RateLimit = DEFAULT_CHAT_RATE) {
-  const SELECT = `SELECT m.id, m.order_id, m.role, m.sender_id, m.body, m.created_at,
-      CASE m.role WHEN 'system' THEN 'Tavimo' WHEN 'shop' THEN s.name
-                  ELSE coalesce(nullif(u.name, ''), 'Customer') END AS name
-    FROM messages m JOIN orders o ON o.id = m.order_id JOIN shops s ON s.id = o.shop_id
-    LEFT JOIN users u ON u.id = m.sender_id`;
-  const after = db.prepare<[number, number], MessageRow>(
-    `${SELECT} WHERE m.order_id = ? AND m.id > ? ORDER BY m.id LIMIT ${PAGE}`,
-  );
-  const one = db.prepare<[number], MessageRow>(`${SELECT} WHERE m.id = ?`);
-  const insert = db.prepare<[number, Side, number | null, string, string]>(
-    'INSERT INTO messages (order_id, role, sender_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const markRead = db.prepare<[number, number, number]>(
-    `INSERT INTO message_reads (order_id, user_id, last_read_id) VALUES (?, ?, ?)
-     ON CONFLICT (order_id, user_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
-  );
+  // Counted in the database when several processes share one, so a sender gets no more by spreading out.
+  const limiter = createRateLimiter(db, now);
 
-  // Kept in memory: a restart forgets who was sending quickly, which costs nothing worth keeping.
-  const recent = new Map<number, number[]>();
-  function admit(senderId: number) {
-    const t = now().getTime();
-    const kept = (recent.get(senderId) ?? []).filter((at) => t - at < rate.windowMs);
-    if (kept.length >= rate.count) {
-      recent.set(senderId, kept);
-      throw new HttpError(429, {
-        detail: 'You are sending messages too quickly — wait a moment and try again',
-      });
-    }
-    kept.push(t);
-    recent.set(senderId, kept);
+  const one = (id: number) => db.get<MessageRow>(sql`${SELECT} WHERE m.id = ${id}`);
+
+  async function insert(
+    orderId: number,
+    side: Side,
+    senderId: number | null,
+    text: string,
+  ): Promise<MessageRow> {
+    const id = await db.value<number>(
+      sql`INSERT INTO messages (order_id, role, sender_id, body, created_at)
+          VALUES (${orderId}, ${side}, ${senderId}, ${text}, ${now().toISOString()}) RETURNING id`,
+    );
+    return (await one(id!))!;
   }
 
   return {
     /** The messages after `afterId`, oldest first; reading them marks them read for the reader. */
-    list(orderId: number, readerId: number, afterId = 0): ChatMessage[] {
-      const rows = after.all(orderId, afterId);
-      if (rows.length) markRead.run(orderId, readerId, rows[rows.length - 1].id);
+    async list(orderId: number, readerId: number, afterId = 0): Promise<ChatMessage[]> {
+      const rows = await db.all<MessageRow>(
+        sql`${SELECT} WHERE m.order_id = ${orderId} AND m.id > ${afterId} ORDER BY m.id LIMIT ${PAGE}`,
+      );
+      if (rows.length) {
+        // Two pages read at once must not move the mark back.
+        await db.run(
+          sql`INSERT INTO message_reads (order_id, user_id, last_read_id)
+              VALUES (${orderId}, ${readerId}, ${rows[rows.length - 1].id})
+              ON CONFLICT (order_id, user_id) DO UPDATE SET last_read_id =
+                CASE WHEN message_reads.last_read_id > excluded.last_read_id
+                     THEN message_reads.last_read_id ELSE excluded.last_read_id END`,
+        );
+      }
       return rows.map((r) => presentMessage(r, readerId));
     },
     /** Stores a person's message after checking its text and the sender's pace. */
-    post(orderId: number, side: Side, senderId: number, body: unknown): MessageRow {
+    async post(orderId: number, side: Side, senderId: number, body: unknown): Promise<MessageRow> {
       const text = parse(MessageBody, body).body;
-      admit(senderId);
-      const id = Number(insert.run(orderId, side, senderId, text, now().toISOString()).lastInsertRowid);
-      return one.get(id)!;
+      if (!(await limiter.admit(`chat:${senderId}`, rate))) {
+        throw new HttpError(429, {
+          detail: 'You are sending messages too quickly — wait a moment and try again',
+        });
+      }
+      return insert(orderId, side, senderId, text);
     },
     /** A line written for the shop without a signed-in manager (the development control). */
-    postAsShop(orderId: number, senderId: number | null, text: string): MessageRow {
-      const id = Number(insert.run(orderId, 'shop', senderId, text, now().toISOString()).lastInsertRowid);
-      return one.get(id)!;
+    postAsShop(orderId: number, senderId: number | null, text: string): Promise<MessageRow> {
+      return insert(orderId, 'shop', senderId, text);
     },
-    message(id: number): MessageRow | undefined {
-      return one.get(id);
+    message(id: number): Promise<MessageRow | undefined> {
+      return one(id);
+    },
+    /** The messages of these ids, oldest first. */
+    messages(ids: readonly number[]): Promise<MessageRow[]> {
+      return ids.length
+        ? db.all<MessageRow>(sql`${SELECT} WHERE m.id IN ${list(ids)} ORDER BY m.id`)
+        : Promise.resolve([]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { CustomerStatusBody, type OrderReply } from '@tavimo/contract/orders';
 import type { User } from '../accounts/users';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { conflict, notFound, parse } from '../errors';
 import { pathId } from '../validation';
 import type { OrderRecords } from './records';
@@ -28,16 +28,16 @@ export interface MoveResult {
 
 /** Told after each committed change, so open tracking and chat screens hear of it. */
 export interface StatusListener {
-  statusChanged(change: MoveResult): void;
+  statusChanged(change: MoveResult): void | Promise<void>;
 }
 
 /** Several listeners as one, each told in turn; one that throws does not silence the rest. */
 export function allListeners(listeners: readonly StatusListener[]): StatusListener {
   return {
-    statusChanged(change) {
+    async statusChanged(change) {
       for (const l of listeners) {
         try {
-          l.statusChanged(change);
+          await l.statusChanged(change);
         } catch {
           // the change is committed; a listener's failure must not turn it into an error reply
         }
@@ -88,49 +88,60 @@ function refusal(from: string, to: string): string {
  * to the listener, so nobody hears of a change that did not happen.
  */
 export function createLifecycle({ db, now, listener, stock }: LifecycleDeps) {
-  const current = db.prepare<[number], CurrentRow>(
-    `SELECT o.status, r.name AS rider_name FROM orders o LEFT JOIN users r ON r.id = o.rider_id WHERE o.id = ?`,
-  );
-  // The WHERE on the old status makes a move that lost a race change nothing.
-  const update = db.prepare<{ id: number; from: string; to: string; at: string; reason: string | null }>(
-    `UPDATE orders SET status = @to, updated_at = @at,
-       failure_reason = CASE WHEN @to = 'failed' THEN @reason ELSE failure_reason END,
-       payment_status = CASE WHEN @to <> 'cancelled' THEN payment_status
-                             WHEN payment_status = 'paid' THEN 'refund_pending'
-                             WHEN payment_status = 'pending' THEN 'cancelled'
-                             ELSE payment_status END
-     WHERE id = @id AND status = @from`,
-  );
-  const remember = db.prepare<[number, string, string, Actor, number | null, string | null, string]>(
-    `INSERT INTO order_status_history (order_id, from_status, to_status, actor, actor_id, reason, at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const announce = db.prepare<[number, string, string]>(
-    "INSERT INTO messages (order_id, role, sender_id, body, created_at) VALUES (?, 'system', NULL, ?, ?)",
-  );
-
-  const commit = db.transaction((orderId: number, to: OrderStatus, by: MoveBy): MoveResult => {
-    const row = current.get(orderId);
+  async function commit(orderId: number, to: OrderStatus, by: MoveBy): Promise<MoveResult> {
+    const row = await db.get<CurrentRow>(
+      sql`SELECT o.status, r.name AS rider_name FROM orders o LEFT JOIN users r ON r.id = o.rider_id
+          WHERE o.id = ${orderId}`,
+    );
     // An unpaid online checkout is not an order yet for anyone but the payment flow.
     if (!row || row.status === 'awaiting_payment') throw notFound();
     const from = row.status as OrderStatus;
     if (!actorsFor(from, to).includes(by.actor)) throw conflict(refusal(from, to));
     const at = now().toISOString();
     const reason = by.reason?.trim() || null;
-    if (update.run({ id: orderId, from, to, at, reason }).changes !== 1) throw conflict(refusal(from, to));
-    remember.run(orderId, from, to, by.actor, by.actorId ?? null, reason, at);
+    // Only a cancellation settles the payment, and only a failure records why.
+    const failureReason = to === 'failed' ? sql`${reason}` : sql`failure_reason`;
+    const paymentStatus =
+      to === 'cancelled'
+        ? sql`CASE WHEN payment_status = 'paid' THEN 'refund_pending'
+                   WHEN payment_status = 'pending' THEN 'cancelled'
+                   ELSE payment_status END`
+        : sql`payment_status`;
+    // The WHERE on the old status makes a move that lost a race change nothing.
+    const changed = await db.run(
+      sql`UPDATE orders SET status = ${to}, updated_at = ${at}, failure_reason = ${failureReason},
+            payment_status = ${paymentStatus}
+          WHERE id = ${orderId} AND status = ${from}`,
+    );
+    if (changed !== 1) throw conflict(refusal(from, to));
+    await db.run(
+      sql`INSERT INTO order_status_history (order_id, from_status, to_status, actor, actor_id, reason, at)
+          VALUES (${orderId}, ${from}, ${to}, ${by.actor}, ${by.actorId ?? null}, ${reason}, ${at})`,
+    );
     // Goods of an order that will never leave the shop go back on its shelves.
-    if (to === 'cancelled') stock.release([orderId]);
+    if (to === 'cancelled') await stock.release([orderId]);
     const body = announcement(to, { ...by, reason }, row.rider_name);
-    const messageId = Number(announce.run(orderId, body, at).lastInsertRowid);
-    return { orderId, from, to, at, actor: by.actor, messageId };
-  });
+    const messageId = await db.value<number>(
+      sql`INSERT INTO messages (order_id, role, sender_id, body, created_at)
+          VALUES (${orderId}, 'system', NULL, ${body}, ${at}) RETURNING id`,
+    );
+    return { orderId, from, to, at, actor: by.actor, messageId: messageId! };
+  }
 
   return {
-    /** Moves the order or throws: 404 for no such order, 409 for a move the table refuses. */
-    move(orderId: number, to: OrderStatus, by: MoveBy): MoveResult {
-      const change = commit(orderId, to, by);
-      listener.statusChanged(change);
+    /**
+     * Moves the order or throws: 404 for no such order, 409 for a move the table refuses. Inside a
+     * caller's transaction the listener is told within it, so what it writes stands or falls with the
+     * move; what it publishes goes out on commit.
+     */
+    async move(orderId: number, to: OrderStatus, by: MoveBy): Promise<MoveResult> {
+      const change = await db.tx(() => commit(orderId, to, by));
+      if (db.inTransaction()) {
+        // A savepoint, so a listener's failed statement cannot spoil the caller's transaction.
+        await db.tx(async () => listener.statusChanged(change)).catch(() => {});
+      } else {
+        await listener.statusChanged(change);
+      }
       return change;
     },
   };
@@ -140,14 +151,14 @@ export type Lifecycle = ReturnType<typeof createLifecycle>;
 
 /** What the customer may do to an order after placing it: cancel it before the shop accepts. */
 export function customerStatus(lifecycle: Lifecycle, records: OrderRecords) {
-  return function setStatus(user: User, rawId: string, body: unknown): OrderReply {
+  return async function setStatus(user: User, rawId: string, body: unknown): Promise<OrderReply> {
     parse(CustomerStatusBody, body);
     const id = pathId(rawId);
-    const order = id === null ? undefined : records.own(id, user.id);
+    const order = id === null ? undefined : await records.own(id, user.id);
     // An unpaid online checkout is not an order yet as far as the customer can see.
     if (!order || order.status === 'awaiting_payment') throw notFound();
     if (order.status !== 'placed') throw conflict('This order can no longer be cancelled');
-    lifecycle.move(order.id, 'cancelled', { actor: 'customer', actorId: user.id });
-    return { order: records.present([records.own(order.id, user.id)!])[0] };
+    await lifecycle.move(order.id, 'cancelled', { actor: 'customer', actorId: user.id });
+    return { order: (await records.present([(await records.own(order.id, user.id))!]))[0] };
   };
 }

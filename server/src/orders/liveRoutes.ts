@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { parse } from '../errors';
 import type { OrderAccess } from './access';
 import {
@@ -30,17 +30,19 @@ export interface LiveOrderDeps {
 /** The customer's orders, the live state of one, and its chat. */
 export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps): Promise<void> {
   const { db, authenticate, access, records, tracking, chat, feed } = deps;
-  const mine = db.prepare<[number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.user_id = ? AND o.channel = 'delivery' AND o.status <> 'awaiting_payment'
-     ORDER BY o.id DESC LIMIT ${LIST_LIMIT}`,
-  );
+  const mine = (userId: number) =>
+    db.all<OrderRow>(
+      sql`SELECT ${sql.raw(ORDER_COLUMNS)} FROM ${sql.raw(ORDER_FROM)}
+          WHERE o.user_id = ${userId} AND o.channel = 'delivery' AND o.status <> 'awaiting_payment'
+          ORDER BY o.id DESC LIMIT ${LIST_LIMIT}`,
+    );
 
   app.get('/orders', { onRequest: authenticate }, async (req): Promise<OrderList> => ({
-    orders: records.present(mine.all(signedIn(req).id)),
+    orders: await records.present(await mine(signedIn(req).id)),
   }));
 
   app.get<{ Params: { id: string } }>('/orders/:id', { onRequest: authenticate }, async (req) => ({
-    order: records.present([access.customerOrder(signedIn(req), req.params.id)])[0],
+    order: (await records.present([await access.customerOrder(signedIn(req), req.params.id)]))[0],
   }));
 
   app.get<{ Params: { id: string } }>(
@@ -48,9 +50,9 @@ export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps)
     { onRequest: authenticate },
     async (req): Promise<TrackingSnapshot> => {
       const user = signedIn(req);
-      const { order } = access.participant(user, req.params.id);
-      const snapshot = tracking.snapshot(order.id)!;
-      return { ...snapshot, unread_messages: tracking.unreadFor(order.id, user.id) };
+      const { order } = await access.participant(user, req.params.id);
+      const snapshot = (await tracking.snapshot(order.id))!;
+      return { ...snapshot, unread_messages: await tracking.unreadFor(order.id, user.id) };
     },
   );
 
@@ -59,9 +61,9 @@ export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps)
     { onRequest: authenticate },
     async (req): Promise<MessageList> => {
       const user = signedIn(req);
-      const { order } = access.participant(user, req.params.id);
+      const { order } = await access.participant(user, req.params.id);
       const { after } = parse(MessagesQuery, req.query);
-      return { messages: chat.list(order.id, user.id, after) };
+      return { messages: await chat.list(order.id, user.id, after) };
     },
   );
 
@@ -70,9 +72,9 @@ export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps)
     { onRequest: authenticate },
     async (req, reply): Promise<MessageReply> => {
       const user = signedIn(req);
-      const { order, side } = access.participant(user, req.params.id);
-      const row = chat.post(order.id, side, user.id, req.body);
-      feed.messagePosted(order.id, row.id);
+      const { order, side } = await access.participant(user, req.params.id);
+      const row = await chat.post(order.id, side, user.id, req.body);
+      await feed.messagePosted(order.id, row.id);
       reply.code(201);
       return { message: presentMessage(row, user.id) };
     },

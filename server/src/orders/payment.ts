@@ -6,7 +6,7 @@ import {
   type PaymentProof,
 } from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
-import type { DB } from '../db';
+import { constraintBroken, sql, type DB, type Query } from '../db';
 import { badRequest, conflict, notFound, parse, unavailable, type HttpError } from '../errors';
 import { gatewayId, signatureMatches, type GatewayKeys } from '../payments/gateway';
 import type { Idempotency, Replied } from './idempotency';
@@ -14,6 +14,7 @@ import { CASH, type OrderWriter } from './placement';
 import type { Pricing } from './pricing';
 import type { OrderRecords } from './records';
 import type { Settlement } from './settlement';
+import type { Stock } from './stock';
 
 interface PaymentRow {
   id: number;
@@ -30,6 +31,7 @@ export interface PaymentDeps {
   records: OrderRecords;
   write: OrderWriter;
   settlement: Settlement;
+  stock: Stock;
   once: Idempotency;
 }
 
@@ -41,34 +43,33 @@ const TOO_LATE =
  * its orders as `confirmAs`. Runs inside the caller's transaction. A refusal that records something
  * (money to refund) is returned rather than thrown, so the caller commits it first.
  */
-export function createProofCheck(db: DB, now: () => Date, settlement: Settlement) {
-  const paymentFor = db.prepare<[string, number], PaymentRow>(
-    'SELECT id, group_id, gateway_payment_id, status FROM payments WHERE gateway_order_id = ? AND group_id = ?',
-  );
-  const paymentIdUsed = db
-    .prepare<[string], number>('SELECT 1 FROM payments WHERE gateway_payment_id = ?')
-    .pluck();
-  const capture = db.prepare<[string, string, number]>(
-    "UPDATE payments SET status = 'captured', gateway_payment_id = ?, captured_at = ? WHERE id = ? AND status = 'created'",
-  );
-  // Money for an intent already given up: kept on record so it can be paid back.
-  const markForRefund = db.prepare<[string, string, number]>(
-    `UPDATE payments SET status = 'refund_pending', gateway_payment_id = ?, captured_at = ?
-     WHERE id = ? AND status IN ('expired', 'replaced')`,
-  );
-  const confirmGroup = db.prepare<[string, string, string, number]>(
-    `UPDATE orders SET status = ?, payment_status = 'paid', placed_at = ?, updated_at = ?
-     WHERE group_id = ? AND status = 'awaiting_payment'`,
-  );
+export function createProofCheck(db: DB, now: () => Date, settlement: Settlement, stock?: Stock) {
+  const paymentIdUsed = (paymentId: string) =>
+    db.value<number>(sql`SELECT 1 FROM payments WHERE gateway_payment_id = ${paymentId}`);
+  /**
+   * Records a payment id on an intent. The same id presented for another intent at the same moment
+   * (from another process) is caught by the column's uniqueness, in a savepoint so that only this
+   * write is undone: null then, as for an id used before.
+   */
+  const recordPaymentId = (write: Query<unknown>) =>
+    db
+      .tx(() => db.run(write))
+      .catch((error: unknown) => {
+        if (constraintBroken(error) === 'unique') return null;
+        throw error;
+      });
 
-  return (
+  return async (
     keys: GatewayKeys,
     groupId: number,
     proof: PaymentProof,
     confirmAs: 'placed' | 'delivered',
-  ): HttpError | null => {
-    settlement.expire();
-    const payment = paymentFor.get(proof.razorpay_order_id, groupId);
+  ): Promise<HttpError | null> => {
+    await settlement.expire();
+    const payment = await db.get<PaymentRow>(
+      sql`SELECT id, group_id, gateway_payment_id, status FROM payments
+          WHERE gateway_order_id = ${proof.razorpay_order_id} AND group_id = ${groupId}`,
+    );
     const genuine =
       payment !== undefined &&
       signatureMatches(
@@ -80,54 +81,100 @@ export function createProofCheck(db: DB, now: () => Date, settlement: Settlement
     if (!genuine) throw badRequest('Payment could not be verified');
     const at = now().toISOString();
     switch (payment.status) {
-      case 'created':
-        if (paymentIdUsed.get(proof.razorpay_payment_id)) throw badRequest('Payment could not be verified');
-        capture.run(proof.razorpay_payment_id, at, payment.id);
-        confirmGroup.run(confirmAs, at, at, payment.group_id);
+      case 'created': {
+        if (await paymentIdUsed(proof.razorpay_payment_id)) throw badRequest('Payment could not be verified');
+        // Guarded, so of two proofs racing (on any process) one captures and the other reads the result.
+        const captured = await recordPaymentId(
+          sql`UPDATE payments SET status = 'captured', gateway_payment_id = ${proof.razorpay_payment_id},
+                                  captured_at = ${at}
+              WHERE id = ${payment.id} AND status = 'created'`,
+        );
+        if (captured === null) throw badRequest('Payment could not be verified');
+        if (captured !== 1) return answerSettled(payment.id, proof, at);
+        const waiting = await db.all<{ id: number }>(
+          sql`SELECT id FROM orders WHERE group_id = ${payment.group_id} AND status = 'awaiting_payment'`,
+        );
+        await stock?.lockOrders(waiting.map((o) => o.id));
+        await db.run(
+          sql`UPDATE orders SET status = ${confirmAs}, payment_status = 'paid', placed_at = ${at}, updated_at = ${at}
+              WHERE group_id = ${payment.group_id} AND status = 'awaiting_payment'`,
+        );
         return null;
+      }
       case 'captured':
-        // The same proof again answers as the first did; another payment of a paid order does not.
-        if (payment.gateway_payment_id !== proof.razorpay_payment_id)
-          throw conflict('This order is paid already');
-        return null;
+        return paidAlready(payment, proof);
       case 'expired':
       case 'replaced':
-        if (!paymentIdUsed.get(proof.razorpay_payment_id)) {
-          markForRefund.run(proof.razorpay_payment_id, at, payment.id);
-        }
-        return conflict(TOO_LATE);
+        return tooLate(payment.id, proof, at);
       default:
         return conflict(TOO_LATE);
     }
   };
+
+  // The same proof again answers as the first did; another payment of a paid order does not.
+  function paidAlready(payment: Pick<PaymentRow, 'gateway_payment_id'>, proof: PaymentProof): null {
+    if (payment.gateway_payment_id !== proof.razorpay_payment_id)
+      throw conflict('This order is paid already');
+    return null;
+  }
+
+  // Money for an intent already given up: kept on record so it can be paid back.
+  async function tooLate(paymentId: number, proof: PaymentProof, at: string): Promise<HttpError> {
+    if (!(await paymentIdUsed(proof.razorpay_payment_id))) {
+      await recordPaymentId(
+        sql`UPDATE payments SET status = 'refund_pending', gateway_payment_id = ${proof.razorpay_payment_id},
+                                captured_at = ${at}
+            WHERE id = ${paymentId} AND status IN ('expired', 'replaced')`,
+      );
+    }
+    return conflict(TOO_LATE);
+  }
+
+  /** Another transaction settled the intent after this one read it: answer from what it became. */
+  async function answerSettled(
+    paymentId: number,
+    proof: PaymentProof,
+    at: string,
+  ): Promise<HttpError | null> {
+    const settled = (await db.get<PaymentRow>(
+      sql`SELECT id, group_id, gateway_payment_id, status FROM payments WHERE id = ${paymentId}`,
+    ))!;
+    if (settled.status === 'captured') return paidAlready(settled, proof);
+    if (settled.status === 'expired' || settled.status === 'replaced') return tooLate(paymentId, proof, at);
+    return conflict(TOO_LATE);
+  }
 }
 
 /** Online payment: an intent for the payment page, then the page's proof verified. */
 export function createPaymentDesk(deps: PaymentDeps) {
   const { db, now, price, records, write, settlement, once } = deps;
 
-  const insertPayment = db.prepare<[number, string, number, string]>(
-    "INSERT INTO payments (group_id, gateway_order_id, amount_paise, currency, created_at) VALUES (?, ?, ?, 'INR', ?)",
-  );
-  const checkProof = createProofCheck(db, now, settlement);
+  const checkProof = createProofCheck(db, now, settlement, deps.stock);
 
   return {
-    start(user: User, body: unknown, key: string | string[] | undefined): Replied<PaymentIntent> {
+    async start(
+      user: User,
+      body: unknown,
+      key: string | string[] | undefined,
+    ): Promise<Replied<PaymentIntent>> {
       const input = parse(OrderRequest, body);
       if (input.payment_method === CASH) throw badRequest('Cash on delivery needs no online payment');
       const gateway = deps.gateway;
       if (!gateway) throw unavailable('Online payment is not available right now');
-      return once(user.id, 'create-payment', key, input, () => {
-        settlement.expire();
-        settlement.replaceOpen(user.id);
-        const checkout = price(user, input);
+      return once(user.id, 'create-payment', key, input, async () => {
+        await settlement.expire();
+        await settlement.replaceOpen(user.id);
+        const checkout = await price(user, input);
         const amount = checkout.shops.reduce((n, g) => n + g.total, 0);
         // The gateway takes nothing under one rupee.
         if (amount < 100) throw badRequest('Nothing to pay online; choose cash on delivery');
-        const { groupId, orderIds } = write(user, input.payment_method, checkout, true);
+        const { groupId, orderIds } = await write(user, input.payment_method, checkout, true);
         const gatewayOrderId = gatewayId('order');
-        insertPayment.run(groupId, gatewayOrderId, amount, now().toISOString());
-        const first = records.own(orderIds[0], user.id)!;
+        await db.run(
+          sql`INSERT INTO payments (group_id, gateway_order_id, amount_paise, currency, created_at)
+              VALUES (${groupId}, ${gatewayOrderId}, ${amount}, 'INR', ${now().toISOString()})`,
+        );
+        const first = (await records.own(orderIds[0], user.id))!;
         return {
           status: 200,
           body: {
@@ -143,21 +190,21 @@ export function createPaymentDesk(deps: PaymentDeps) {
       });
     },
 
-    verify(user: User, body: unknown): OrdersReply {
+    async verify(user: User, body: unknown): Promise<OrdersReply> {
       const proof = parse(VerifyPaymentBody, body);
       const keys = deps.gateway;
       if (!keys) throw unavailable('Online payment is not available right now');
       // A refusal that records something (money to refund) must commit, so it is thrown after.
-      const outcome = db.transaction((): OrdersReply | HttpError => {
+      const outcome = await db.tx(async (): Promise<OrdersReply | HttpError> => {
         // Another account's order answers like a missing one.
-        const order = records.own(proof.order_id, user.id);
+        const order = await records.own(proof.order_id, user.id);
         if (!order) throw notFound();
         return (
-          checkProof(keys, order.group_id, proof, 'placed') ?? {
-            orders: records.presentGroup(order.group_id),
+          (await checkProof(keys, order.group_id, proof, 'placed')) ?? {
+            orders: await records.presentGroup(order.group_id),
           }
         );
-      })();
+      });
       if (outcome instanceof Error) throw outcome;
       return outcome;
     },

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { OrdersReply } from '@tavimo/contract/orders';
 import { OrderRequest } from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
-import type { Config } from '../config';
-import type { DB } from '../db';
+import type { ConfigReader } from '../config';
+import { sql, type DB } from '../db';
 import { badRequest, parse } from '../errors';
 import { randomToken } from '../payments/gateway';
 import type { Checkout, Pricing } from './pricing';
@@ -16,7 +16,7 @@ export const CASH = 'cod';
 
 export interface PlacementDeps {
   db: DB;
-  config: () => Config;
+  config: ConfigReader;
   now: () => Date;
   price: Pricing;
   records: OrderRecords;
@@ -25,111 +25,95 @@ export interface PlacementDeps {
   once: Idempotency;
 }
 
+const orderDigits = (wide: boolean) => String(wide ? randomInt(100000, 1000000) : randomInt(1000, 10000));
+const groupLetters = (wide: boolean) => randomToken(wide ? 8 : 6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
+
 /** Public codes for orders ("TV-4821") and checkouts ("TG-K7P2QX"), each unused so far. */
 export function createOrderCodes(db: DB) {
-  const codeTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE code = ?').pluck();
-  const groupCodeTaken = db.prepare<[string], number>('SELECT 1 FROM order_groups WHERE code = ?').pluck();
-
-  function uniqueCode(prefix: string, taken: (code: string) => unknown, make: (wide: boolean) => string) {
+  async function uniqueCode<T>(
+    prefix: string,
+    make: (wide: boolean) => string,
+    attempt: (code: string) => Promise<T | undefined>,
+  ): Promise<T> {
     // Short codes read well aloud; once they grow crowded, longer ones take over.
-    for (let attempt = 0; attempt < 40; attempt++) {
-      const code = `${prefix}${make(attempt >= 20)}`;
-      if (!taken(code)) return code;
+    for (let tries = 0; tries < 40; tries++) {
+      const done = await attempt(`${prefix}${make(tries >= 20)}`);
+      if (done !== undefined) return done;
     }
     throw new Error(`no free ${prefix} code`);
   }
+  const unused = (table: 'orders' | 'order_groups') => async (code: string) =>
+    (await db.value(sql`SELECT 1 FROM ${sql.raw(table)} WHERE code = ${code}`)) ? undefined : code;
   return {
-    orderCode: () =>
-      uniqueCode(
-        'TV-',
-        (c) => codeTaken.get(c),
-        (wide) => String(wide ? randomInt(100000, 1000000) : randomInt(1000, 10000)),
-      ),
-    groupCode: () =>
-      uniqueCode(
-        'TG-',
-        (c) => groupCodeTaken.get(c),
-        (wide) => randomToken(wide ? 8 : 6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'),
-      ),
+    /** A code no order has yet; another process may still take it first, unlike with `insertOrder`. */
+    orderCode: () => uniqueCode('TV-', orderDigits, unused('orders')),
+    groupCode: () => uniqueCode('TG-', groupLetters, unused('order_groups')),
+    /**
+     * Runs `insert` with fresh codes until one goes in. It writes with `ON CONFLICT (code) DO NOTHING
+     * RETURNING id`: a code that another transaction holds, uncommitted, is then waited for and
+     * passed over rather than failing this whole transaction.
+     */
+    insertOrder: (insert: (code: string) => Promise<number | undefined>) =>
+      uniqueCode('TV-', orderDigits, insert),
+    insertGroup: (insert: (code: string) => Promise<number | undefined>) =>
+      uniqueCode('TG-', groupLetters, insert),
   };
 }
 
 /** Writes a priced checkout as one order per shop; the caller holds the transaction. */
 export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' | 'now' | 'stock'>) {
-  const { orderCode, groupCode } = createOrderCodes(db);
-  const insertGroup = db.prepare<[string, number, string, string | null, string]>(
-    'INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status, address_id,
-                         address, eta_minutes, subtotal_paise, mrp_total_paise, delivery_fee_paise,
-                         handling_fee_paise, discount_paise, total_paise, created_at, placed_at, updated_at)
-     VALUES (@code, @group_id, @user_id, @shop_id, @status, @payment_method, 'pending', @address_id,
-             @address, @eta, @subtotal, @mrp_total, @delivery, @handling, @discount, @total,
-             @now, @placed_at, @now)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise, mrp_paise, qty, position)
-     VALUES (@order_id, @product_id, @variant_id, @name, @unit, @image, @price, @mrp, @qty, @position)`,
-  );
+  const codes = createOrderCodes(db);
 
-  return db.transaction((user: User, method: string, checkout: Checkout, online: boolean) => {
-    const at = now().toISOString();
-    const groupId = Number(
-      insertGroup.run(groupCode(), user.id, method, checkout.coupon, at).lastInsertRowid,
-    );
-    const a = checkout.address;
-    const snapshot = JSON.stringify({
-      label: a.label,
-      house: a.house,
-      line: a.line,
-      city: a.city,
-      pincode: a.pincode,
-      lat: a.lat,
-      lng: a.lng,
-    });
-    const orderIds = checkout.shops.map((g) => {
-      const orderId = Number(
-        insertOrder.run({
-          code: orderCode(),
-          group_id: groupId,
-          user_id: user.id,
-          shop_id: g.shop.id,
-          status: online ? 'awaiting_payment' : 'placed',
-          payment_method: method,
-          address_id: a.id,
-          address: snapshot,
-          eta: g.eta,
-          subtotal: g.subtotal,
-          mrp_total: g.mrpTotal,
-          delivery: g.delivery,
-          handling: g.handling,
-          discount: g.discount,
-          total: g.total,
-          now: at,
-          placed_at: online ? null : at,
-        }).lastInsertRowid,
+  return (user: User, method: string, checkout: Checkout, online: boolean) =>
+    db.tx(async () => {
+      await stock.lock(checkout.shops.flatMap((g) => g.lines));
+      const at = now().toISOString();
+      const groupId = await codes.insertGroup((code) =>
+        db.value<number>(
+          sql`INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at)
+              VALUES (${code}, ${user.id}, ${method}, ${checkout.coupon}, ${at})
+              ON CONFLICT (code) DO NOTHING RETURNING id`,
+        ),
       );
-      g.lines.forEach((line, position) =>
-        insertItem.run({
-          order_id: orderId,
-          product_id: line.productId,
-          variant_id: line.variantId,
-          name: line.name,
-          unit: line.unit,
-          image: line.image,
-          price: line.price,
-          mrp: line.mrp,
-          qty: line.qty,
-          position,
-        }),
-      );
-      return orderId;
+      const a = checkout.address;
+      const snapshot = JSON.stringify({
+        label: a.label,
+        house: a.house,
+        line: a.line,
+        city: a.city,
+        pincode: a.pincode,
+        lat: a.lat,
+        lng: a.lng,
+      });
+      const orderIds: number[] = [];
+      for (const g of checkout.shops) {
+        const orderId = await codes.insertOrder((code) =>
+          db.value<number>(
+            sql`INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status,
+                                  address_id, address, eta_minutes, subtotal_paise, mrp_total_paise,
+                                  delivery_fee_paise, handling_fee_paise, discount_paise, total_paise,
+                                  created_at, placed_at, updated_at)
+              VALUES (${code}, ${groupId}, ${user.id}, ${g.shop.id},
+                      ${online ? 'awaiting_payment' : 'placed'}, ${method}, 'pending', ${a.id}, ${snapshot},
+                      ${g.eta}, ${g.subtotal}, ${g.mrpTotal}, ${g.delivery}, ${g.handling}, ${g.discount},
+                      ${g.total}, ${at}, ${online ? null : at}, ${at})
+              ON CONFLICT (code) DO NOTHING RETURNING id`,
+          ),
+        );
+        for (const [position, line] of g.lines.entries()) {
+          await db.run(
+            sql`INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise,
+                                         mrp_paise, qty, position)
+                VALUES (${orderId}, ${line.productId}, ${line.variantId}, ${line.name}, ${line.unit},
+                        ${line.image}, ${line.price}, ${line.mrp}, ${line.qty}, ${position})`,
+          );
+        }
+        orderIds.push(orderId);
+      }
+      // Online orders hold their goods while the payment is made, so no two can pay for the last unit.
+      await stock.take(orderIds);
+      return { groupId, orderIds };
     });
-    // Online orders hold their goods while the payment is made, so no two can pay for the last unit.
-    stock.take(orderIds);
-    return { groupId, orderIds };
-  });
 }
 
 export type OrderWriter = ReturnType<typeof createOrderWriter>;
@@ -137,16 +121,21 @@ export type OrderWriter = ReturnType<typeof createOrderWriter>;
 /** Cash on delivery: checked, billed and recorded at once. */
 export function createPlacement(deps: PlacementDeps & { write: OrderWriter }) {
   const { config, price, records, write, settlement, once } = deps;
-  return function place(user: User, body: unknown, key: string | string[] | undefined): Replied<OrdersReply> {
+  return async function place(
+    user: User,
+    body: unknown,
+    key: string | string[] | undefined,
+  ): Promise<Replied<OrdersReply>> {
     const input = parse(OrderRequest, body);
-    if (input.payment_method !== CASH && config().paymentMethods.some((m) => m.id === input.payment_method)) {
+    const { paymentMethods } = await config();
+    if (input.payment_method !== CASH && paymentMethods.some((m) => m.id === input.payment_method)) {
       throw badRequest('Pay online through the payment page');
     }
     // Checked and recorded in one transaction, so two checkouts cannot both take the last unit.
-    return once(user.id, 'orders', key, input, () => {
-      settlement.expire();
-      const { groupId } = write(user, input.payment_method, price(user, input), false);
-      return { status: 201, body: { orders: records.presentGroup(groupId) } };
+    return once(user.id, 'orders', key, input, async () => {
+      await settlement.expire();
+      const { groupId } = await write(user, input.payment_method, await price(user, input), false);
+      return { status: 201, body: { orders: await records.presentGroup(groupId) } };
     });
   };
 }

@@ -3,35 +3,24 @@ import type { OutOfStock } from '@tavimo/contract/errors';
 import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { AddressRow } from '../addresses/addressBook';
 import type { User } from '../accounts/users';
-import type { Config } from '../config';
-import type { DB } from '../db';
+import type { ConfigReader } from '../config';
+import { list, sql, type DB } from '../db';
 import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
 import { COUPON_USED, createCouponUses } from '../catalog/couponUses';
-import { ids } from './records';
+import type { ProductRow as CatalogProduct, VariantRow as CatalogVariant } from '../catalog/rows';
+import { mayExist } from './records';
 import { outOfStock } from './stock';
 
-interface ProductRow {
-  id: number;
-  shop_id: number;
-  name: string;
-  unit: string | null;
-  price_paise: number;
-  mrp_paise: number | null;
-  stock: number;
-  image: string | null;
-  images: string;
-}
+type ProductRow = Pick<
+  CatalogProduct,
+  'id' | 'shop_id' | 'name' | 'unit' | 'price_paise' | 'mrp_paise' | 'stock' | 'image' | 'images'
+>;
 
-interface VariantRow {
-  id: number;
-  product_id: number;
-  label: string;
-  price_paise: number;
-  mrp_paise: number | null;
-  stock: number;
-  images: string;
-}
+type VariantRow = Pick<
+  CatalogVariant,
+  'id' | 'product_id' | 'label' | 'price_paise' | 'mrp_paise' | 'stock' | 'images'
+>;
 
 interface CouponRow {
   code: string;
@@ -77,43 +66,31 @@ const firstImage = (images: string): string | null => (JSON.parse(images) as str
 
 export interface PricingDeps {
   db: DB;
-  config: () => Config;
+  config: ConfigReader;
   serviceArea: ServiceArea;
 }
 
 /** Checks a cart against the address, the shops and their stock, and bills it from our own prices. */
 export function createPricing({ db, config, serviceArea }: PricingDeps) {
-  const address = db.prepare<[number, number], AddressRow>(
-    `SELECT id, label, icon, house, line, city, pincode, lat, lng, is_default FROM addresses
-     WHERE id = ? AND user_id = ?`,
-  );
-  const products = db.prepare<[string], ProductRow>(
-    `SELECT p.id, p.shop_id, p.name, p.unit, p.price_paise, p.mrp_paise, p.stock, p.image, p.images
-     FROM products p JOIN shops s ON s.id = p.shop_id
-     WHERE p.is_active = 1 AND s.is_active = 1 AND p.id IN (SELECT value FROM json_each(?))`,
-  );
-  const variants = db.prepare<[string], VariantRow>(
-    `SELECT id, product_id, label, price_paise, mrp_paise, stock, images FROM variants
-     WHERE id IN (SELECT value FROM json_each(?))`,
-  );
-  const coupon = db.prepare<[string], CouponRow>(
-    `SELECT code, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
-     WHERE code = ? AND is_active = 1`,
-  );
   const uses = createCouponUses(db);
 
-  return function price(user: User, input: OrderRequestFields): Checkout {
-    const cfg = config();
+  return async function price(user: User, input: OrderRequestFields): Promise<Checkout> {
+    const cfg = await config();
     if (!cfg.paymentMethods.some((m) => m.id === input.payment_method)) {
       throw new HttpError(400, { payment_method: ['Choose a payment method'] });
     }
-    const place = address.get(input.address_id, user.id);
+    const place = !mayExist(input.address_id)
+      ? undefined
+      : await db.get<AddressRow>(
+          sql`SELECT id, label, icon, house, line, city, pincode, lat, lng, is_default FROM addresses
+          WHERE id = ${input.address_id} AND user_id = ${user.id}`,
+        );
     // Deleted on another device, or never the caller's: either way the customer must pick again.
     if (!place) throw unprocessable('Choose a delivery address');
     if (place.lat === null || place.lng === null) {
       throw unprocessable('Pin this address on the map before ordering', { reason: 'no_coverage' });
     }
-    const service = serviceArea.check({ lat: place.lat, lng: place.lng });
+    const service = await serviceArea.check({ lat: place.lat, lng: place.lng });
     if (!service.serviceable) {
       throw unprocessable(
         service.reason === 'store_closed'
@@ -124,9 +101,12 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     }
     const serving = new Map(service.serving.map((s) => [s.shop.id, s]));
 
-    const productById = new Map(
-      products.all(ids(input.items.map((i) => i.product_id))).map((p) => [p.id, p]),
+    const products = await db.all<ProductRow>(
+      sql`SELECT p.id, p.shop_id, p.name, p.unit, p.price_paise, p.mrp_paise, p.stock, p.image, p.images
+          FROM products p JOIN shops s ON s.id = p.shop_id
+          WHERE p.is_active = 1 AND s.is_active = 1 AND p.id IN ${list(input.items.map((i) => i.product_id).filter(mayExist))}`,
     );
+    const productById = new Map(products.map((p) => [p.id, p]));
     const unsold = input.items
       .map((i) => i.product_id)
       .filter((id) => {
@@ -138,7 +118,13 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     }
 
     const variantIds = input.items.flatMap((i) => (i.variant_id ? [i.variant_id] : []));
-    const variantById = new Map(variantIds.length ? variants.all(ids(variantIds)).map((v) => [v.id, v]) : []);
+    const variants = variantIds.length
+      ? await db.all<VariantRow>(
+          sql`SELECT id, product_id, label, price_paise, mrp_paise, stock, images FROM variants
+              WHERE id IN ${list(variantIds.filter(mayExist))}`,
+        )
+      : [];
+    const variantById = new Map(variants.map((v) => [v.id, v]));
     const wrongPack: Record<string, string[]> = {};
     input.items.forEach((i, k) => {
       if (i.variant_id && variantById.get(i.variant_id)?.product_id !== i.product_id) {
@@ -208,11 +194,21 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     let rule: CouponRow | undefined;
     if (input.coupon_code) {
       couponCode = input.coupon_code.toUpperCase();
-      rule = coupon.get(couponCode);
+      rule = await db.get<CouponRow>(
+        sql`SELECT code, kind, off, min_paise, max_paise, shop_id, uses_per_account FROM coupons
+            WHERE code = ${couponCode} AND is_active = 1`,
+      );
       if (!rule) throw new HttpError(400, { coupon_code: ['This coupon code is not valid'] });
-      // Counted inside the placement's transaction, so two checkouts at once cannot both use it.
-      if (rule.uses_per_account !== null && uses.count(user.id, couponCode) >= rule.uses_per_account) {
-        throw new HttpError(400, { coupon_code: [COUPON_USED] });
+      if (rule.uses_per_account !== null) {
+        // Counted inside the placement's transaction, so two checkouts at once cannot both use it:
+        // SQLite runs one transaction at a time; on PostgreSQL the account's checkouts with this
+        // coupon take turns here until the first commits, and the next one counts its use.
+        if (db.engine === 'postgres') {
+          await db.run(sql`SELECT pg_advisory_xact_lock(hashtext(${`coupon ${user.id} ${couponCode}`}))`);
+        }
+        if ((await uses.count(user.id, couponCode)) >= rule.uses_per_account) {
+          throw new HttpError(400, { coupon_code: [COUPON_USED] });
+        }
       }
     }
     // The bill the app shows, by the same arithmetic: a coupon counts on the item total of the goods

@@ -1,7 +1,7 @@
 import { minutesLeft } from '@tavimo/contract/eta';
 import type { OrderRecord } from '@tavimo/contract/orders';
-import type { Config } from '../config';
-import type { DB } from '../db';
+import type { ConfigReader } from '../config';
+import { list, sql, type DB } from '../db';
 import { toRupees } from '../units';
 import { isActive } from './statuses';
 
@@ -47,8 +47,11 @@ export const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.
 export const ORDER_FROM =
   'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
 
-/** A list of ids as one bound value for `json_each`. */
-export const ids = (list: number[]) => JSON.stringify(list);
+// Ids are 32-bit on PostgreSQL, where a bound id past that range is an error rather than no row.
+const LARGEST_ID = 2_147_483_647;
+
+/** Whether a row could have this id: one past the columns' range names nothing, on either engine. */
+export const mayExist = (id: number) => id <= LARGEST_ID;
 
 /** What is left of an order's promised minutes: counted from placement while it is on its way. */
 export function orderEta(
@@ -59,23 +62,21 @@ export function orderEta(
   return minutesLeft(row.eta_minutes, new Date(row.placed_at ?? row.created_at).getTime(), at.getTime());
 }
 
-export function createOrderRecords(db: DB, config: () => Config, now: () => Date = () => new Date()) {
-  const ownOrder = db.prepare<[number, number], OrderRow>(
-    // Counter sales belong to the shop, not to the manager who rang them up.
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ? AND o.user_id = ? AND o.channel = 'delivery'`,
-  );
-  const groupOrders = db.prepare<[number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.group_id = ? ORDER BY o.id`,
-  );
-  const itemsOf = db.prepare<[string], ItemRow>(
-    `SELECT order_id, product_id, variant_id, name, unit, image, price_paise, mrp_paise, qty FROM order_items
-     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-  );
+export function createOrderRecords(db: DB, config: ConfigReader, now: () => Date = () => new Date()) {
+  const columns = sql.raw(ORDER_COLUMNS);
+  const from = sql.raw(ORDER_FROM);
+  const groupOrders = (groupId: number) =>
+    db.all<OrderRow>(sql`SELECT ${columns} FROM ${from} WHERE o.group_id = ${groupId} ORDER BY o.id`);
+  const itemsOf = (orderIds: number[]) =>
+    db.all<ItemRow>(
+      sql`SELECT order_id, product_id, variant_id, name, unit, image, price_paise, mrp_paise, qty FROM order_items
+          WHERE order_id IN ${list(orderIds)} ORDER BY order_id, position`,
+    );
 
-  const methodName = (id: string) => config().paymentMethods.find((m) => m.id === id)?.name ?? id;
-
-  function present(rows: OrderRow[]): OrderRecord[] {
-    const items = rows.length ? itemsOf.all(ids(rows.map((r) => r.id))) : [];
+  async function present(rows: OrderRow[]): Promise<OrderRecord[]> {
+    const items = rows.length ? await itemsOf(rows.map((r) => r.id)) : [];
+    const { paymentMethods } = await config();
+    const methodName = (id: string) => paymentMethods.find((m) => m.id === id)?.name ?? id;
     const at = now();
     return rows.map((o) => {
       const mine = items.filter((i) => i.order_id === o.id);
@@ -117,11 +118,18 @@ export function createOrderRecords(db: DB, config: () => Config, now: () => Date
 
   return {
     /** The caller's own order, or undefined for a missing one and for anyone else's alike. */
-    own: (orderId: number, userId: number) => ownOrder.get(orderId, userId),
-    ofGroup: (groupId: number) => groupOrders.all(groupId),
-    items: (orderIds: number[]) => itemsOf.all(ids(orderIds)),
+    own: async (orderId: number, userId: number) =>
+      !mayExist(orderId)
+        ? undefined
+        : db.get<OrderRow>(
+            // Counter sales belong to the shop, not to the manager who rang them up.
+            sql`SELECT ${columns} FROM ${from}
+            WHERE o.id = ${orderId} AND o.user_id = ${userId} AND o.channel = 'delivery'`,
+          ),
+    ofGroup: groupOrders,
+    items: itemsOf,
     present,
-    presentGroup: (groupId: number) => present(groupOrders.all(groupId)),
+    presentGroup: async (groupId: number) => present(await groupOrders(groupId)),
   };
 }
 

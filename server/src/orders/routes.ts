@@ -1,17 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import type { Config } from '../config';
+import type { ConfigReader } from '../config';
 import type { DB } from '../db';
 import type { GatewayKeys } from '../payments/gateway';
 import type { ShopOrders } from '../manage/shopOrders';
 import type { ServiceArea } from '../serviceability/serviceArea';
 import { notFound } from '../errors';
+import { claimRun } from '../periodic';
 import { pathId } from '../validation';
 import { customerStatus, type Lifecycle } from './lifecycle';
 import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
 import { createPricing } from './pricing';
-import { createOrderRecords } from './records';
+import { createOrderRecords, mayExist } from './records';
 import { createIdempotency } from './idempotency';
 import { createSettlement } from './settlement';
 import { createStock } from './stock';
@@ -20,7 +21,7 @@ const SWEEP_MS = 60_000;
 
 export interface OrderDeps {
   db: DB;
-  config: () => Config;
+  config: ConfigReader;
   serviceArea: ServiceArea;
   now: () => Date;
   gateway: GatewayKeys | null;
@@ -38,24 +39,38 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   const price = createPricing({ db, config, serviceArea });
   const write = createOrderWriter({ db, now, stock });
   const place = createPlacement({ db, config, now, price, records, stock, write, settlement, once });
-  const payments = createPaymentDesk({ db, now, gateway, price, records, write, settlement, once });
+  const payments = createPaymentDesk({ db, now, gateway, price, records, write, settlement, stock, once });
   const setStatus = customerStatus(deps.lifecycle, records);
 
-  // Abandoned payments are also settled on every order call; this catches a quiet server.
-  const sweep = setInterval(() => {
-    db.transaction(settlement.expire)();
-    once.prune();
+  // Abandoned payments are also settled on every order call; this catches a quiet server. Every
+  // process ticks, one of them runs each pass; the claim goes by the wall clock, as the ticks do.
+  async function sweep(): Promise<void> {
+    if (!(await claimRun(db, 'payment-holds', SWEEP_MS, new Date()))) return;
+    await db.tx(() => settlement.expire());
+    await once.prune();
+  }
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = sweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'settling abandoned payments failed'))
+      .finally(() => {
+        running = null;
+      });
   }, SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 
   const key = (req: FastifyRequest) => req.headers['idempotency-key'];
   app.post('/orders', { onRequest: authenticate }, async (req, reply) => {
-    const { status, body } = place(signedIn(req), req.body, key(req));
+    const { status, body } = await place(signedIn(req), req.body, key(req));
     return reply.code(status).send(body);
   });
   app.post('/orders/create-payment', { onRequest: authenticate }, async (req, reply) => {
-    const { status, body } = payments.start(signedIn(req), req.body, key(req));
+    const { status, body } = await payments.start(signedIn(req), req.body, key(req));
     return reply.code(status).send(body);
   });
   app.post('/orders/verify-payment', { onRequest: authenticate }, async (req) =>
@@ -65,11 +80,12 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   // else can at most cancel their own order.
   app.patch<{ Params: { id: string } }>('/orders/:id/status', { onRequest: authenticate }, async (req) => {
     const user = signedIn(req);
-    const id = pathId(req.params.id);
-    if (id !== null && deps.shopOrders.managesOrder(user, id))
+    const raw = pathId(req.params.id);
+    const id = raw !== null && mayExist(raw) ? raw : null;
+    if (id !== null && (await deps.shopOrders.managesOrder(user, id)))
       return deps.shopOrders.setStatus(user, id, req.body);
     // Someone else's order is missing, whatever the body asks for.
-    if (id === null || !records.own(id, user.id)) throw notFound();
+    if (id === null || !(await records.own(id, user.id))) throw notFound();
     return setStatus(user, req.params.id, req.body);
   });
 }

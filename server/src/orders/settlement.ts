@@ -1,5 +1,5 @@
-import type { Config } from '../config';
-import type { DB } from '../db';
+import type { ConfigReader } from '../config';
+import { sql, type DB } from '../db';
 import type { Stock } from './stock';
 
 interface OpenPayment {
@@ -12,46 +12,46 @@ interface OpenPayment {
  * customer starts another. Their orders are cancelled and their stock returned; a payment that
  * still arrives later is refused and marked for refund (see payment.ts).
  */
-export function createSettlement(deps: { db: DB; now: () => Date; config: () => Config; stock: Stock }) {
+export function createSettlement(deps: { db: DB; now: () => Date; config: ConfigReader; stock: Stock }) {
   const { db, now, config, stock } = deps;
-  const overdue = db.prepare<[string], OpenPayment>(
-    "SELECT id, group_id FROM payments WHERE status = 'created' AND created_at <= ? ORDER BY id",
-  );
-  const openOf = db.prepare<[number], OpenPayment>(
-    `SELECT p.id, p.group_id FROM payments p JOIN order_groups g ON g.id = p.group_id
-     WHERE p.status = 'created' AND g.user_id = ?
-       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.group_id = g.id AND o.channel = 'counter')
-     ORDER BY p.id`,
-  );
-  const settle = db.prepare<[string, string, number]>(
-    "UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 'created'",
-  );
-  const waiting = db
-    .prepare<[number], number>("SELECT id FROM orders WHERE group_id = ? AND status = 'awaiting_payment'")
-    .pluck();
-  const giveUp = db.prepare<[string, number]>(
-    `UPDATE orders SET status = 'cancelled', payment_status = 'cancelled', updated_at = ?
-     WHERE group_id = ? AND status = 'awaiting_payment'`,
-  );
 
-  function end(payment: OpenPayment, as: 'expired' | 'replaced', at: string) {
-    if (settle.run(as, at, payment.id).changes !== 1) return;
-    const orderIds = waiting.all(payment.group_id);
-    giveUp.run(at, payment.group_id);
-    stock.release(orderIds);
+  // The guarded UPDATE settles each intent once, whichever process or request gets to it first;
+  // the others find it settled and leave its orders and stock alone.
+  async function end(payment: OpenPayment, as: 'expired' | 'replaced', at: string): Promise<void> {
+    const settled = await db.run(
+      sql`UPDATE payments SET status = ${as}, settled_at = ${at} WHERE id = ${payment.id} AND status = 'created'`,
+    );
+    if (settled !== 1) return;
+    const waiting = await db.all<{ id: number }>(
+      sql`SELECT id FROM orders WHERE group_id = ${payment.group_id} AND status = 'awaiting_payment' ORDER BY id`,
+    );
+    await db.run(
+      sql`UPDATE orders SET status = 'cancelled', payment_status = 'cancelled', updated_at = ${at}
+          WHERE group_id = ${payment.group_id} AND status = 'awaiting_payment'`,
+    );
+    await stock.release(waiting.map((o) => o.id));
   }
 
   return {
     /** Settles every intent older than the hold time; the caller holds the transaction. */
-    expire(): void {
+    async expire(): Promise<void> {
       const at = now();
-      const cutoff = new Date(at.getTime() - config().paymentHoldMinutes * 60_000).toISOString();
-      for (const payment of overdue.all(cutoff)) end(payment, 'expired', at.toISOString());
+      const cutoff = new Date(at.getTime() - (await config()).paymentHoldMinutes * 60_000).toISOString();
+      const overdue = await db.all<OpenPayment>(
+        sql`SELECT id, group_id FROM payments WHERE status = 'created' AND created_at <= ${cutoff} ORDER BY id`,
+      );
+      for (const payment of overdue) await end(payment, 'expired', at.toISOString());
     },
     /** A new attempt replaces the customer's unpaid ones, so their holds do not block it. */
-    replaceOpen(userId: number): void {
+    async replaceOpen(userId: number): Promise<void> {
       const at = now().toISOString();
-      for (const payment of openOf.all(userId)) end(payment, 'replaced', at);
+      const open = await db.all<OpenPayment>(
+        sql`SELECT p.id, p.group_id FROM payments p JOIN order_groups g ON g.id = p.group_id
+            WHERE p.status = 'created' AND g.user_id = ${userId}
+              AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.group_id = g.id AND o.channel = 'counter')
+            ORDER BY p.id`,
+      );
+      for (const payment of open) await end(payment, 'replaced', at);
     },
   };
 }

@@ -81,6 +81,9 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
   const authTimeoutMs = deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS;
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   keepAlive(app, limits.socketPingMs);
+  // Changes made by any process of the deployment reach the sockets open on this one.
+  const stopHearing = await feed.listen();
+  app.addHook('onClose', async () => stopHearing().catch(() => {}));
 
   // Refused before the handshake: the one being upgraded is already counted.
   const refuseWhenFull = async (_req: FastifyRequest, reply: FastifyReply) => {
@@ -96,30 +99,29 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
     }
     let client: LiveClient | null = null;
     let settled = false;
+    let gone = false;
     const timer = setTimeout(() => {
       settled = true;
       socket.close(CLOSE_NO_TOKEN, 'Sign in required');
     }, authTimeoutMs);
 
-    socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (settled) return;
-      const frame = tokenOf(data, isBinary);
-      if (!frame) return;
-      settled = true;
-      clearTimeout(timer);
-      const session = typeof frame.token === 'string' ? sessions.lookup(frame.token) : null;
-      const user = session?.state === 'valid' ? users.get(session.userId) : null;
+    async function signIn(token: unknown) {
+      const session = typeof token === 'string' ? await sessions.lookup(token) : null;
+      const user = session?.state === 'valid' ? await users.get(session.userId) : null;
+      if (gone) return;
       if (!user) {
         socket.close(CLOSE_NO_TOKEN, 'Invalid or expired session');
         return;
       }
       let id: number;
       try {
-        id = access.participant(user, orderId ?? req.params.orderId).order.id;
+        id = (await access.participant(user, orderId ?? req.params.orderId)).order.id;
       } catch {
         socket.close(CLOSE_NOT_FOUND, 'Not found');
         return;
       }
+      // The socket may have closed while the order was being looked up: nothing to keep then.
+      if (gone) return;
       // The newest is turned away rather than an older one dropped: the app then polls, and its
       // waits between tries grow, where dropping would set two screens taking turns for ever.
       if (hub.countOf(user.id) >= limits.socketsPerAccount) {
@@ -133,8 +135,20 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
       };
       hub.add(id, client);
       feed.snapshotTo(id, client);
+    }
+
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      if (settled) return;
+      const frame = tokenOf(data, isBinary);
+      if (!frame) return;
+      settled = true;
+      clearTimeout(timer);
+      signIn(frame.token).catch(() => {
+        if (!gone) socket.close(CLOSE_TRY_LATER, 'Try again later');
+      });
     });
     socket.on('close', () => {
+      gone = true;
       clearTimeout(timer);
       if (client && orderId !== null) hub.remove(orderId, client);
     });

@@ -1,7 +1,7 @@
 import type { OutOfStock } from '@tavimo/contract/errors';
-import type { DB } from '../db';
+import { list, sql, type DB } from '../db';
 import { unprocessable, type HttpError } from '../errors';
-import type { OrderRecords } from './records';
+import type { ItemRow, OrderRecords } from './records';
 
 /** Out of stock keeps the cart: no `product_ids`, which the app reads as "not sold here". */
 export function outOfStock(lines: OutOfStock[]): HttpError {
@@ -10,58 +10,115 @@ export function outOfStock(lines: OutOfStock[]): HttpError {
   return unprocessable(detail.charAt(0).toUpperCase() + detail.slice(1), { out_of_stock: lines });
 }
 
+/** One stock row an order draws on, and how much of it: a pack's own stock, or the product's. */
+interface Draw {
+  table: 'products' | 'variants';
+  id: number;
+  qty: number;
+  productId: number;
+  variantId: number | null;
+  name: string;
+}
+
+/**
+ * The orders' goods summed per stock row, products first and then packs, each by id: every
+ * transaction takes the rows it changes in this one order, so two of them on PostgreSQL wait for
+ * each other instead of deadlocking.
+ */
+function draws(items: ItemRow[]): Draw[] {
+  const byRow = new Map<string, Draw>();
+  for (const item of items) {
+    if (item.product_id === null) continue;
+    const table = item.variant_id !== null ? 'variants' : 'products';
+    const id = item.variant_id ?? item.product_id;
+    const key = `${table}:${id}`;
+    const draw = byRow.get(key) ?? {
+      table,
+      id,
+      qty: 0,
+      productId: item.product_id,
+      variantId: item.variant_id,
+      name: item.variant_id !== null ? `${item.name} (${item.unit})` : item.name,
+    };
+    draw.qty += item.qty;
+    byRow.set(key, draw);
+  }
+  return [...byRow.values()].sort((a, b) =>
+    a.table === b.table ? a.id - b.id : a.table === 'products' ? -1 : 1,
+  );
+}
+
 /**
  * Takes an order's goods out of stock, or gives them back, exactly once each: the order's
  * `stock_held` flag is flipped by a guarded UPDATE, so two racing cancels return the goods once.
  * Runs inside the caller's transaction, which a shortfall rolls back whole.
  */
 export function createStock(db: DB, records: OrderRecords) {
-  const hold = db.prepare<[number]>('UPDATE orders SET stock_held = 1 WHERE id = ? AND stock_held = 0');
-  const free = db.prepare<[number]>('UPDATE orders SET stock_held = 0 WHERE id = ? AND stock_held = 1');
-  // Never below zero: a line that does not fit changes nothing and is reported.
-  const takeVariant = db.prepare<[number, number, number]>(
-    'UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  );
-  const takeProduct = db.prepare<[number, number, number]>(
-    'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  );
-  const giveVariant = db.prepare<[number, number]>('UPDATE variants SET stock = stock + ? WHERE id = ?');
-  const giveProduct = db.prepare<[number, number]>('UPDATE products SET stock = stock + ? WHERE id = ?');
-  const variantLeft = db.prepare<[number], number>('SELECT stock FROM variants WHERE id = ?').pluck();
-  const productLeft = db.prepare<[number], number>('SELECT stock FROM products WHERE id = ?').pluck();
+  /**
+   * Locks the stock rows of these goods now, products and then packs, each by id. Writing a line of
+   * a sold order also counts the product's sales (a trigger updates its row), and confirming or
+   * cancelling an order does so for all its lines: without this, those writes would take the rows in
+   * cart order and two checkouts could deadlock. SQLite holds the whole database for a transaction.
+   */
+  async function lock(goods: { productId: number | null; variantId: number | null }[]): Promise<void> {
+    if (db.engine !== 'postgres') return;
+    const ids = (of: (number | null)[]) => [...new Set(of.filter((id) => id !== null))].sort((a, b) => a - b);
+    const products = ids(goods.map((g) => g.productId));
+    const variants = ids(goods.map((g) => g.variantId));
+    if (products.length) {
+      await db.all(sql`SELECT id FROM products WHERE id IN ${list(products)} ORDER BY id FOR NO KEY UPDATE`);
+    }
+    if (variants.length) {
+      await db.all(sql`SELECT id FROM variants WHERE id IN ${list(variants)} ORDER BY id FOR NO KEY UPDATE`);
+    }
+  }
+
+  /** The orders among `orderIds` whose flag this call flipped, in id order. */
+  async function flip(orderIds: number[], to: 0 | 1): Promise<number[]> {
+    const flipped: number[] = [];
+    for (const id of [...new Set(orderIds)].sort((a, b) => a - b)) {
+      const changed = await db.run(
+        sql`UPDATE orders SET stock_held = ${to} WHERE id = ${id} AND stock_held = ${1 - to}`,
+      );
+      if (changed === 1) flipped.push(id);
+    }
+    return flipped;
+  }
 
   return {
-    take(orderIds: number[]): void {
+    lock,
+
+    /** Locks the stock rows of these orders' goods, before a change of their status counts sales. */
+    async lockOrders(orderIds: number[]): Promise<void> {
+      if (db.engine !== 'postgres' || !orderIds.length) return;
+      const items = await records.items(orderIds);
+      await lock(items.map((i) => ({ productId: i.product_id, variantId: i.variant_id })));
+    },
+
+    async take(orderIds: number[]): Promise<void> {
+      const held = await flip(orderIds, 1);
+      if (!held.length) return;
       const short: OutOfStock[] = [];
-      for (const id of orderIds.filter((o) => hold.run(o).changes === 1)) {
-        for (const item of records.items([id])) {
-          if (item.product_id === null) continue;
-          const taken =
-            item.variant_id !== null
-              ? takeVariant.run(item.qty, item.variant_id, item.qty).changes
-              : takeProduct.run(item.qty, item.product_id, item.qty).changes;
-          if (taken === 1) continue;
-          const left =
-            (item.variant_id !== null
-              ? variantLeft.get(item.variant_id)
-              : productLeft.get(item.product_id)) ?? 0;
-          short.push({
-            product_id: item.product_id,
-            variant_id: item.variant_id,
-            name: item.variant_id !== null ? `${item.name} (${item.unit})` : item.name,
-            left,
-          });
-        }
+      for (const draw of draws(await records.items(held))) {
+        const table = sql.raw(draw.table);
+        // Never below zero: a row that does not fit changes nothing and is reported.
+        const taken = await db.run(
+          sql`UPDATE ${table} SET stock = stock - ${draw.qty} WHERE id = ${draw.id} AND stock >= ${draw.qty}`,
+        );
+        if (taken === 1) continue;
+        const left = (await db.value<number>(sql`SELECT stock FROM ${table} WHERE id = ${draw.id}`)) ?? 0;
+        short.push({ product_id: draw.productId, variant_id: draw.variantId, name: draw.name, left });
       }
       if (short.length) throw outOfStock(short);
     },
 
-    release(orderIds: number[]): void {
-      for (const id of orderIds.filter((o) => free.run(o).changes === 1)) {
-        for (const item of records.items([id])) {
-          if (item.variant_id !== null) giveVariant.run(item.qty, item.variant_id);
-          else if (item.product_id !== null) giveProduct.run(item.qty, item.product_id);
-        }
+    async release(orderIds: number[]): Promise<void> {
+      const freed = await flip(orderIds, 0);
+      if (!freed.length) return;
+      for (const draw of draws(await records.items(freed))) {
+        await db.run(
+          sql`UPDATE ${sql.raw(draw.table)} SET stock = stock + ${draw.qty} WHERE id = ${draw.id}`,
+        );
       }
     },
   };

@@ -1,5 +1,5 @@
 import type { LatLng, TrackingSnapshot, TrackingStep } from '@tavimo/contract/orders';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { orderEta } from './records';
 import { isActive } from './statuses';
 
@@ -80,25 +80,19 @@ interface HistoryRow {
 
 /** Composes the live state of an order from its row, its status history and its rider's pings. */
 export function createTracking(db: DB, now: () => Date) {
-  const live = db.prepare<[number], LiveRow>(
-    `SELECT o.status, o.eta_minutes, o.address, o.placed_at, o.created_at, o.failure_reason, o.rider_id,
-            r.name AS rider_name, s.lat AS shop_lat, s.lng AS shop_lng
-     FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN users r ON r.id = o.rider_id
-     WHERE o.id = ?`,
-  );
-  const history = db.prepare<[number], HistoryRow>(
-    'SELECT from_status, to_status, actor, at FROM order_status_history WHERE order_id = ? ORDER BY id',
-  );
-  const lastPing = db.prepare<[number], LatLng>(
-    'SELECT lat, lng FROM pings WHERE rider_id = ? ORDER BY id DESC LIMIT 1',
-  );
-  const unread = db
-    .prepare<{ order: number; reader: number }, number>(
-      `SELECT count(*) FROM messages
-       WHERE order_id = @order AND role <> 'system' AND (sender_id IS NULL OR sender_id <> @reader)
-         AND id > coalesce((SELECT last_read_id FROM message_reads WHERE order_id = @order AND user_id = @reader), 0)`,
-    )
-    .pluck();
+  const live = (orderId: number) =>
+    db.get<LiveRow>(
+      sql`SELECT o.status, o.eta_minutes, o.address, o.placed_at, o.created_at, o.failure_reason, o.rider_id,
+                 r.name AS rider_name, s.lat AS shop_lat, s.lng AS shop_lng
+          FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN users r ON r.id = o.rider_id
+          WHERE o.id = ${orderId}`,
+    );
+  const history = (orderId: number) =>
+    db.all<HistoryRow>(
+      sql`SELECT from_status, to_status, actor, at FROM order_status_history WHERE order_id = ${orderId} ORDER BY id`,
+    );
+  const lastPing = (riderId: number) =>
+    db.get<LatLng>(sql`SELECT lat, lng FROM pings WHERE rider_id = ${riderId} ORDER BY id DESC LIMIT 1`);
 
   function steps(row: LiveRow, moves: HistoryRow[]): { step: number; steps: TrackingStep[] } {
     const reachedAt = new Map<string, string>([['placed', row.placed_at ?? row.created_at]]);
@@ -135,16 +129,17 @@ export function createTracking(db: DB, now: () => Date) {
 
   return {
     /** The snapshot as everyone sees it; `unread_messages` is 0 here, see `unreadFor`. */
-    snapshot(orderId: number): TrackingSnapshot | null {
-      const row = live.get(orderId);
+    async snapshot(orderId: number): Promise<TrackingSnapshot | null> {
+      const row = await live(orderId);
       if (!row || row.status === 'awaiting_payment') return null;
       const place = JSON.parse(row.address) as StoredAddress;
       const line = [place.house, place.line, place.city].filter((p) => p && p.trim()).join(', ');
-      const ping = row.rider_id === null ? undefined : lastPing.get(row.rider_id);
+      const ping = row.rider_id === null ? undefined : await lastPing(row.rider_id);
+      const moves = await history(orderId);
       return {
         status: row.status,
         ...(isActive(row.status) ? { eta_minutes: orderEta(row, now()) } : {}),
-        ...steps(row, history.all(orderId)),
+        ...steps(row, moves),
         rider:
           row.rider_id === null
             ? null
@@ -161,8 +156,14 @@ export function createTracking(db: DB, now: () => Date) {
       };
     },
     /** Messages of others the reader has not yet loaded; the server's own lines do not count. */
-    unreadFor(orderId: number, readerId: number): number {
-      return unread.get({ order: orderId, reader: readerId }) ?? 0;
+    async unreadFor(orderId: number, readerId: number): Promise<number> {
+      const count = await db.value<number>(
+        sql`SELECT count(*) FROM messages
+            WHERE order_id = ${orderId} AND role <> 'system' AND (sender_id IS NULL OR sender_id <> ${readerId})
+              AND id > coalesce((SELECT last_read_id FROM message_reads
+                                 WHERE order_id = ${orderId} AND user_id = ${readerId}), 0)`,
+      );
+      return count ?? 0;
     },
   };
 }

@@ -20,11 +20,11 @@ export async function posRoutes(
     counter.search(signedIn(req), req.query),
   );
   app.post('/manage/pos/checkout', manager, async (req, reply) => {
-    const { status, body } = counter.checkout(signedIn(req), req.body, key(req));
+    const { status, body } = await counter.checkout(signedIn(req), req.body, key(req));
     return reply.code(status).send(body satisfies PosCheckoutReply);
   });
   app.post('/manage/pos/pay/create', manager, async (req, reply) => {
-    const { status, body } = counter.payCreate(signedIn(req), req.body, key(req));
+    const { status, body } = await counter.payCreate(signedIn(req), req.body, key(req));
     return reply.code(status).send(body);
   });
   app.post('/manage/pos/pay/verify', manager, async (req): Promise<PosCheckoutReply> =>

@@ -10,7 +10,7 @@ export async function serviceabilityRoutes(
 ): Promise<void> {
   app.get('/serviceability', { onRequest: deps.authenticate }, async (req): Promise<ServiceInfo> => {
     const point = parse(ServiceabilityQuery, req.query);
-    const check = deps.serviceArea.check(point);
+    const check = await deps.serviceArea.check(point);
     return {
       serviceable: check.serviceable,
       store_ids: check.serving.map((s) => s.shop.id),

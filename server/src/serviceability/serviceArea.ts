@@ -1,6 +1,7 @@
 import type { NotServedReason } from '@tavimo/contract/shopping';
-import type { Config } from '../config';
-import type { DB } from '../db';
+import type { Config, ConfigReader } from '../config';
+import { sql, type DB } from '../db';
+import { indiaMinuteOfDay } from '../indiaTime';
 
 export interface LatLng {
   lat: number;
@@ -51,25 +52,12 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-// The shops are in India and their hours are written in its time, whatever zone the host runs in.
-const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Kolkata',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-function minuteOfDay(date: Date): number {
-  const parts = SHOP_CLOCK.formatToParts(date);
-  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return field('hour') * 60 + field('minute');
-}
-
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 export function isOpen(shop: Pick<ShopRow, 'opens' | 'closes' | 'closed'>, at: Date): boolean {
   if (shop.closed) return false;
-  const t = minuteOfDay(at);
+  // The shops are in India and their hours are written in its time, whatever zone the host runs in.
+  const t = indiaMinuteOfDay(at);
   const opens = minutesOf(shop.opens);
   const closes = minutesOf(shop.closes);
   if (opens === closes) return true;
@@ -83,23 +71,22 @@ export const deliveryMinutesOf = (shop: ShopRow, config: Config) =>
 export const etaMinutes = (shop: ShopRow, km: number, config: Config) =>
   deliveryMinutesOf(shop, config) + Math.ceil(km * RIDE_MINUTES_PER_KM);
 
-export function createServiceArea(db: DB, now: () => Date, config: () => Config) {
-  const activeShops = db.prepare<[], ShopRow>(
-    `SELECT id, name, lat, lng, service_radius_km, opens, closes, closed,
-            delivery_fee_paise, handling_fee_paise, delivery_minutes
-     FROM shops WHERE is_active = 1 ORDER BY id`,
-  );
+export function createServiceArea(db: DB, now: () => Date, config: ConfigReader) {
+  const activeShops = () =>
+    db.all<ShopRow>(
+      sql`SELECT id, name, lat, lng, service_radius_km, opens, closes, closed,
+                 delivery_fee_paise, handling_fee_paise, delivery_minutes
+          FROM shops WHERE is_active = 1 ORDER BY id`,
+    );
 
-  function byDistance(point: LatLng): ShopDistance[] {
-    return activeShops
-      .all()
+  const nearestFirst = (shops: ShopRow[], point: LatLng): ShopDistance[] =>
+    shops
       .map((shop) => ({ shop, distanceKm: distanceKm(point, shop) }))
       .sort((a, b) => a.distanceKm - b.distanceKm || a.shop.id - b.shop.id);
-  }
 
   return {
-    check(point: LatLng): ServiceCheck {
-      const shops = byDistance(point);
+    async check(point: LatLng): Promise<ServiceCheck> {
+      const shops = nearestFirst(await activeShops(), point);
       const covering = shops.filter((s) => s.distanceKm <= s.shop.service_radius_km);
       const at = now();
       const serving = covering.filter((s) => isOpen(s.shop, at));
@@ -111,25 +98,30 @@ export function createServiceArea(db: DB, now: () => Date, config: () => Config)
             ? 'no_coverage'
             : 'not_configured';
       const first = serving[0];
+      const cfg = await config();
       return {
         serviceable: serving.length > 0,
         serving,
         reason,
         nearest: shops[0] ?? null,
-        etaMin: first ? etaMinutes(first.shop, first.distanceKm, config()) : null,
-        etas: new Map(serving.map((s) => [s.shop.id, etaMinutes(s.shop, s.distanceKm, config())])),
+        etaMin: first ? etaMinutes(first.shop, first.distanceKm, cfg) : null,
+        etas: new Map(serving.map((s) => [s.shop.id, etaMinutes(s.shop, s.distanceKm, cfg)])),
       };
     },
 
     /**
-     * An address's usual delivery time: from the nearest shop covering it, whether or not that
+     * Addresses' usual delivery times: from the nearest shop covering each, whether or not that
      * shop is open at this moment; the platform's default for an address without a pin. None for
      * a place that no shop covers: minutes there would promise a delivery that cannot happen.
      */
-    usualEta(point: LatLng | null): number | null {
-      if (!point) return config().deliveryMinutes;
-      const near = byDistance(point).find((s) => s.distanceKm <= s.shop.service_radius_km);
-      return near ? etaMinutes(near.shop, near.distanceKm, config()) : null;
+    async usualEtas(points: readonly (LatLng | null)[]): Promise<(number | null)[]> {
+      const cfg = await config();
+      const shops = points.some((p) => p !== null) ? await activeShops() : [];
+      return points.map((point) => {
+        if (!point) return cfg.deliveryMinutes;
+        const near = nearestFirst(shops, point).find((s) => s.distanceKm <= s.shop.service_radius_km);
+        return near ? etaMinutes(near.shop, near.distanceKm, cfg) : null;
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { badRequest, conflict, HttpError, notFound, parse } from '../errors';
 import { latitude, longitude, text } from '@tavimo/contract/fields';
 import { MESSAGE_MAX_CHARS } from '@tavimo/contract/orders';
@@ -51,75 +51,72 @@ interface DevOrderRow {
  */
 export async function orderControlRoutes(app: FastifyInstance, deps: OrderControlDeps): Promise<void> {
   const { db, now, lifecycle, chat, hub, feed } = deps;
-  const order = db.prepare<[number], DevOrderRow>(
-    "SELECT id, status, shop_id, rider_id FROM orders WHERE id = ? AND status <> 'awaiting_payment'",
-  );
-  const someRider = db
-    .prepare<[], number>(
-      "SELECT id FROM users WHERE role = 'delivery' OR EXISTS (SELECT 1 FROM json_each(roles) WHERE value = 'delivery') ORDER BY id LIMIT 1",
-    )
-    .pluck();
-  const isRider = db
-    .prepare<[number], number>(
-      "SELECT 1 FROM users WHERE id = ? AND (role = 'delivery' OR EXISTS (SELECT 1 FROM json_each(roles) WHERE value = 'delivery'))",
-    )
-    .pluck();
-  const assign = db.prepare<[number, number]>(
-    'UPDATE orders SET rider_id = ? WHERE id = ? AND rider_id IS NULL',
-  );
-  const manager = db
-    .prepare<[number], number>('SELECT user_id FROM shop_managers WHERE shop_id = ? ORDER BY user_id LIMIT 1')
-    .pluck();
-  const insertPing = db.prepare<[number, number, number, number, string]>(
-    'INSERT INTO pings (rider_id, order_id, lat, lng, at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const order = (id: number) =>
+    db.get<DevOrderRow>(
+      sql`SELECT id, status, shop_id, rider_id FROM orders WHERE id = ${id} AND status <> 'awaiting_payment'`,
+    );
+  // Roles are a JSON list of plain lower-case names, so the quoted name stands for one element.
+  const RIDER = sql`(role = 'delivery' OR roles LIKE '%"delivery"%')`;
+  const someRider = () => db.value<number>(sql`SELECT id FROM users WHERE ${RIDER} ORDER BY id LIMIT 1`);
+  const isRider = async (id: number) =>
+    !!(await db.value(sql`SELECT 1 FROM users WHERE id = ${id} AND ${RIDER}`));
+  const assign = (riderId: number, orderId: number) =>
+    db.run(sql`UPDATE orders SET rider_id = ${riderId} WHERE id = ${orderId} AND rider_id IS NULL`);
+  const manager = (shopId: number) =>
+    db.value<number>(
+      sql`SELECT user_id FROM shop_managers WHERE shop_id = ${shopId} ORDER BY user_id LIMIT 1`,
+    );
+  const insertPing = (riderId: number, orderId: number, lat: number, lng: number, at: string) =>
+    db.run(
+      sql`INSERT INTO pings (rider_id, order_id, lat, lng, at) VALUES (${riderId}, ${orderId}, ${lat}, ${lng}, ${at})`,
+    );
 
-  function find(rawId: string): DevOrderRow {
+  async function find(rawId: string): Promise<DevOrderRow> {
     const id = pathId(rawId);
-    const row = id === null ? undefined : order.get(id);
+    const row = id === null ? undefined : await order(id);
     if (!row) throw notFound();
     return row;
   }
 
   /** The order's rider, giving it one first when it has none. */
-  function riderOf(row: DevOrderRow, wanted?: number | null): number {
+  async function riderOf(row: DevOrderRow, wanted?: number | null): Promise<number> {
     if (row.rider_id !== null) return row.rider_id;
-    const riderId = wanted ?? someRider.get();
-    if (riderId === undefined || !isRider.get(riderId)) throw badRequest('No rider to deliver it');
-    assign.run(riderId, row.id);
+    const riderId = wanted ?? (await someRider());
+    if (riderId === undefined || !(await isRider(riderId))) throw badRequest('No rider to deliver it');
+    await assign(riderId, row.id);
     return riderId;
   }
 
   app.post<{ Params: { id: string } }>('/orders/:id/status', async (req) => {
-    const row = find(req.params.id);
+    const row = await find(req.params.id);
     const input = parse(Move, req.body);
     if (!isOrderStatus(input.status)) throw new HttpError(400, { status: ['Not an order status'] });
     // The shop's board where it may, else the rider, as the real views will.
     const actors = actorsFor(row.status, input.status);
     const actor = actors.includes('shop') ? 'shop' : actors.includes('rider') ? 'rider' : 'shop';
-    if (input.status === 'out_for_delivery' && actors.length) riderOf(row, input.rider_id);
-    const change = lifecycle.move(row.id, input.status, { actor, reason: input.reason });
+    if (input.status === 'out_for_delivery' && actors.length) await riderOf(row, input.rider_id);
+    const change = await lifecycle.move(row.id, input.status, { actor, reason: input.reason });
     return { order: { id: row.id, status: change.to } };
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/pings', async (req, reply) => {
-    const row = find(req.params.id);
+    const row = await find(req.params.id);
     const { lat, lng } = parse(Ping, req.body);
     if (row.status !== 'packed' && row.status !== 'out_for_delivery') {
       throw conflict('Only an order on its way has a rider to ping');
     }
-    const riderId = riderOf(row);
-    insertPing.run(riderId, row.id, lat, lng, now().toISOString());
-    feed.orderChanged(row.id);
+    const riderId = await riderOf(row);
+    await insertPing(riderId, row.id, lat, lng, now().toISOString());
+    await feed.orderChanged(row.id);
     reply.code(201);
     return { ping: { rider_id: riderId, lat, lng } };
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/messages', async (req, reply) => {
-    const row = find(req.params.id);
+    const row = await find(req.params.id);
     const { body } = parse(Line, req.body);
-    const message = chat.postAsShop(row.id, manager.get(row.shop_id) ?? null, body);
-    feed.messagePosted(row.id, message.id);
+    const message = await chat.postAsShop(row.id, (await manager(row.shop_id)) ?? null, body);
+    await feed.messagePosted(row.id, message.id);
     reply.code(201);
     return { message: { id: message.id, body: message.body } };
   });
@@ -131,7 +128,7 @@ export async function orderControlRoutes(app: FastifyInstance, deps: OrderContro
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/sockets/cut', async (req) => {
-    const row = find(req.params.id);
+    const row = await find(req.params.id);
     const { refuse_ms } = parse(Cut, req.body);
     return { closed: hub.cut(row.id, refuse_ms) };
   });

@@ -1,7 +1,7 @@
 import type { PaymentProof } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { notFound, parse } from '../errors';
 import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
@@ -117,16 +117,17 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_JS),
   );
 
-  const waiting = deps.db
-    .prepare<[string], number>("SELECT 1 FROM payments WHERE gateway_order_id = ? AND status = 'created'")
-    .pluck();
+  const waiting = async (gatewayOrderId: string) =>
+    !!(await deps.db.value(
+      sql`SELECT 1 FROM payments WHERE gateway_order_id = ${gatewayOrderId} AND status = 'created'`,
+    ));
 
   // Signs like the gateway would, so the secret stays here and the browser only sees the proof.
   // Only ever with the published development key: with real keys this would mint real proofs.
   app.post('/pay/complete', async (req): Promise<PaymentProof> => {
     const { razorpay_order_id } = parse(Completion, req.body);
     const keys = deps.gateway;
-    if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !waiting.get(razorpay_order_id)) {
+    if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !(await waiting(razorpay_order_id))) {
       throw notFound('No payment is waiting with this id');
     }
     const razorpay_payment_id = gatewayId('pay');

@@ -7,10 +7,11 @@ import multipart from '@fastify/multipart';
 import type { UploadReply } from '@tavimo/contract/uploads';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import type { DB } from '../db';
+import { sql, type DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
 import { asFormError, type UploadGate } from '../media';
 import type { PictureDecoder } from '../pictures';
+import type { UploadStorage } from './storage';
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -56,7 +57,7 @@ const unsupported = () =>
 
 export interface UploadRoutesDeps {
   db: DB;
-  uploadsDir: string;
+  storage: UploadStorage;
   maxBytes: number;
   gate: UploadGate;
   pictures: PictureDecoder;
@@ -65,11 +66,7 @@ export interface UploadRoutesDeps {
 }
 
 export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps): Promise<void> {
-  const { db, uploadsDir, maxBytes, gate, pictures, now, authenticate } = deps;
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const record = db.prepare<[string, number, string, number, string]>(
-    'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { db, storage, maxBytes, gate, pictures, now, authenticate } = deps;
 
   // Oversized files are cut short rather than thrown, so the handler can clean up and answer 413 itself.
   await app.register(multipart, {
@@ -80,9 +77,10 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
   app.post('/uploads', { onRequest: authenticate }, async (req, reply): Promise<UploadReply> => {
     const user = signedIn(req);
     if (!req.isMultipart()) throw badRequest('Send the image as multipart/form-data in a part named "file"');
-    const release = gate.admit(user.id);
+    const release = await gate.admit(user.id);
     const base = randomBytes(16).toString('hex');
-    const partial = path.join(uploadsDir, `${base}.part`);
+    const partial = path.join(storage.scratchDir, `${base}.part`);
+    const encoded = path.join(storage.scratchDir, `${base}.new`);
     try {
       const part = await req.file().catch((error: unknown) => Promise.reject(asFormError(error)));
       if (!part || part.fieldname !== 'file') {
@@ -108,25 +106,29 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
       const type = sniff(head);
       if (!type) throw unsupported();
       const name = `${base}.${TYPES[type]}`;
-      const size = await pictures.reencode(partial, path.join(uploadsDir, name), FORMAT[type]);
-      record.run(name, user.id, type, size, now().toISOString());
+      const size = await pictures.reencode(partial, encoded, FORMAT[type]);
+      await storage.put(name, encoded);
+      await db.run(
+        sql`INSERT INTO uploads (name, user_id, content_type, size, created_at)
+            VALUES (${name}, ${user.id}, ${type}, ${size}, ${now().toISOString()})`,
+      );
       reply.code(201);
       return { url: `${req.protocol}://${req.host}/media/${name}` };
     } finally {
       release();
       await fs.promises.rm(partial, { force: true });
+      await fs.promises.rm(encoded, { force: true });
     }
   });
 }
 
-export async function mediaRoutes(app: FastifyInstance, uploadsDir: string): Promise<void> {
+export async function mediaRoutes(app: FastifyInstance, storage: UploadStorage): Promise<void> {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const { name } = req.params;
     const match = MEDIA_NAME.exec(name);
     if (!match) throw notFound();
-    const file = path.join(uploadsDir, name);
-    const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat?.isFile()) throw notFound();
+    const stat = await storage.stat(name);
+    if (!stat) throw notFound();
     return (
       reply
         .type(CONTENT_TYPE_OF_EXT[match[1]])
@@ -134,7 +136,7 @@ export async function mediaRoutes(app: FastifyInstance, uploadsDir: string): Pro
         // Names are random and never reused, so a copy can be kept for good.
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file))
+        .send(storage.get(name))
     );
   });
 }
