@@ -34,7 +34,6 @@ const HOME = {
   lng: 77.6412,
 };
 // Fresh Basket and CarePlus Pharmacy both reach Indiranagar: each checkout is two orders.
-const CART = ['Onion', 'Paracetamol 650 mg'];
 
 interface Client extends Account {
   at: Backend;
@@ -94,21 +93,29 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
     env: { DATABASE_URL: databaseUrl ?? '', SOCKETS_PER_ACCOUNT: '20000', CONNECTIONS_PER_ADDRESS: '40000' },
   });
   try {
-    await cluster.db.run(sql`UPDATE products SET stock = 100000000 WHERE name IN (${sql.join(CART)})`);
-    const products = await cluster.db.all<{ id: number }>(
-      sql`SELECT id FROM products WHERE name IN (${sql.join(CART)}) ORDER BY id`,
-    );
-    const people = await clients(cluster);
-    const orders = await load(
-      people,
-      async (c) =>
+    // Customers buy what they like, not all the same jar: one of Fresh Basket's products and one of
+    // CarePlus's in each checkout, so the checkouts do not all queue for one row's lock.
+    await cluster.db.run(sql`UPDATE products SET stock = 100000000 WHERE shop_id IN (1, 2)`);
+    const shelves = await Promise.all(
+      [1, 2].map(async (shop) =>
         (
-          await request(c.at, c, 'POST', '/api/orders', {
-            items: products.map((p) => ({ product_id: p.id, qty: 1 })),
-            address_id: c.addressId,
-            payment_method: 'cod',
-          })
-        ).status,
+          await cluster.db.all<{ id: number }>(
+            sql`SELECT p.id FROM products p WHERE p.shop_id = ${shop} AND p.is_active = 1
+                AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)`,
+          )
+        ).map((p) => p.id),
+      ),
+    );
+    const pick = (ids: number[]) => ids[Math.floor(Math.random() * ids.length)];
+    const people = await clients(cluster);
+    const orders = await load(people, async (c) =>
+      (
+        await request(c.at, c, 'POST', '/api/orders', {
+          items: shelves.map((ids) => ({ product_id: pick(ids), qty: 1 })),
+          address_id: c.addressId,
+          payment_method: 'cod',
+        })
+      ).status,
     );
     const catalog = await load(people, async (c) => {
       const res = await fetch(`${c.at.url}/api/catalog`, { headers: { authorization: `Bearer ${c.token}` } });

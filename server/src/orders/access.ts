@@ -2,7 +2,7 @@ import { sql, type DB } from '../db';
 import { notFound } from '../errors';
 import type { User } from '../accounts/users';
 import { pathId } from '../validation';
-import { mayExist, ORDER_COLUMNS, ORDER_FROM, type OrderRow } from './records';
+import { ORDER_COLUMNS, ORDER_FROM, type OrderRow } from './records';
 
 /** Which side of an order's chat the caller speaks for. */
 export type Side = 'customer' | 'shop';
@@ -20,7 +20,7 @@ export function createOrderAccess(db: DB) {
 
   async function find(rawId: string | number): Promise<OrderRow> {
     const id = typeof rawId === 'number' ? rawId : pathId(rawId);
-    const order = id === null || !mayExist(id) ? undefined : await byId(id);
+    const order = id === null ? undefined : await byId(id);
     if (!order) throw notFound();
     return order;
   }

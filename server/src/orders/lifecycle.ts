@@ -107,6 +107,9 @@ export function createLifecycle({ db, now, listener, stock }: LifecycleDeps) {
                    WHEN payment_status = 'pending' THEN 'cancelled'
                    ELSE payment_status END`
         : sql`payment_status`;
+    // A cancellation counts the sales back and returns the goods: their rows are taken first, in the
+    // order every checkout takes them, so the two cannot deadlock.
+    if (to === 'cancelled') await stock.lockOrders([orderId]);
     // The WHERE on the old status makes a move that lost a race change nothing.
     const changed = await db.run(
       sql`UPDATE orders SET status = ${to}, updated_at = ${at}, failure_reason = ${failureReason},

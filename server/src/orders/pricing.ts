@@ -9,7 +9,6 @@ import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
 import { COUPON_USED, createCouponUses } from '../catalog/couponUses';
 import type { ProductRow as CatalogProduct, VariantRow as CatalogVariant } from '../catalog/rows';
-import { mayExist } from './records';
 import { outOfStock } from './stock';
 
 type ProductRow = Pick<
@@ -79,12 +78,10 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     if (!cfg.paymentMethods.some((m) => m.id === input.payment_method)) {
       throw new HttpError(400, { payment_method: ['Choose a payment method'] });
     }
-    const place = !mayExist(input.address_id)
-      ? undefined
-      : await db.get<AddressRow>(
-          sql`SELECT id, label, icon, house, line, city, pincode, lat, lng, is_default FROM addresses
+    const place = await db.get<AddressRow>(
+      sql`SELECT id, label, icon, house, line, city, pincode, lat, lng, is_default FROM addresses
           WHERE id = ${input.address_id} AND user_id = ${user.id}`,
-        );
+    );
     // Deleted on another device, or never the caller's: either way the customer must pick again.
     if (!place) throw unprocessable('Choose a delivery address');
     if (place.lat === null || place.lng === null) {
@@ -104,7 +101,7 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     const products = await db.all<ProductRow>(
       sql`SELECT p.id, p.shop_id, p.name, p.unit, p.price_paise, p.mrp_paise, p.stock, p.image, p.images
           FROM products p JOIN shops s ON s.id = p.shop_id
-          WHERE p.is_active = 1 AND s.is_active = 1 AND p.id IN ${list(input.items.map((i) => i.product_id).filter(mayExist))}`,
+          WHERE p.is_active = 1 AND s.is_active = 1 AND p.id IN ${list(input.items.map((i) => i.product_id))}`,
     );
     const productById = new Map(products.map((p) => [p.id, p]));
     const unsold = input.items
@@ -121,7 +118,7 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     const variants = variantIds.length
       ? await db.all<VariantRow>(
           sql`SELECT id, product_id, label, price_paise, mrp_paise, stock, images FROM variants
-              WHERE id IN ${list(variantIds.filter(mayExist))}`,
+              WHERE id IN ${list(variantIds)}`,
         )
       : [];
     const variantById = new Map(variants.map((v) => [v.id, v]));

@@ -47,12 +47,6 @@ export const ORDER_COLUMNS = `o.id, o.code, o.group_id, g.code AS group_code, o.
 export const ORDER_FROM =
   'orders o JOIN order_groups g ON g.id = o.group_id JOIN shops s ON s.id = o.shop_id';
 
-// Ids are 32-bit on PostgreSQL, where a bound id past that range is an error rather than no row.
-const LARGEST_ID = 2_147_483_647;
-
-/** Whether a row could have this id: one past the columns' range names nothing, on either engine. */
-export const mayExist = (id: number) => id <= LARGEST_ID;
-
 /** What is left of an order's promised minutes: counted from placement while it is on its way. */
 export function orderEta(
   row: Pick<OrderRow, 'status' | 'eta_minutes' | 'placed_at' | 'created_at'>,
@@ -119,13 +113,11 @@ export function createOrderRecords(db: DB, config: ConfigReader, now: () => Date
   return {
     /** The caller's own order, or undefined for a missing one and for anyone else's alike. */
     own: async (orderId: number, userId: number) =>
-      !mayExist(orderId)
-        ? undefined
-        : db.get<OrderRow>(
-            // Counter sales belong to the shop, not to the manager who rang them up.
-            sql`SELECT ${columns} FROM ${from}
+      db.get<OrderRow>(
+        // Counter sales belong to the shop, not to the manager who rang them up.
+        sql`SELECT ${columns} FROM ${from}
             WHERE o.id = ${orderId} AND o.user_id = ${userId} AND o.channel = 'delivery'`,
-          ),
+      ),
     ofGroup: groupOrders,
     items: itemsOf,
     present,

@@ -12,7 +12,7 @@ import { customerStatus, type Lifecycle } from './lifecycle';
 import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
 import { createPricing } from './pricing';
-import { createOrderRecords, mayExist } from './records';
+import { createOrderRecords } from './records';
 import { createIdempotency } from './idempotency';
 import { createSettlement } from './settlement';
 import { createStock } from './stock';
@@ -80,8 +80,7 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   // else can at most cancel their own order.
   app.patch<{ Params: { id: string } }>('/orders/:id/status', { onRequest: authenticate }, async (req) => {
     const user = signedIn(req);
-    const raw = pathId(req.params.id);
-    const id = raw !== null && mayExist(raw) ? raw : null;
+    const id = pathId(req.params.id);
     if (id !== null && (await deps.shopOrders.managesOrder(user, id)))
       return deps.shopOrders.setStatus(user, id, req.body);
     // Someone else's order is missing, whatever the body asks for.

@@ -79,7 +79,7 @@ export interface CounterDeps {
 export function createCounter(deps: CounterDeps) {
   const { db, now, stock, settlement, once } = deps;
   const codes = createOrderCodes(db);
-  const checkProof = createProofCheck(db, now, settlement);
+  const checkProof = createProofCheck(db, now, settlement, stock);
 
   const payOnline = (shop: number) =>
     db.value<number>(sql`SELECT pos_pay_online FROM shops WHERE id = ${shop} AND is_active = 1`);
@@ -210,6 +210,8 @@ export function createCounter(deps: CounterDeps) {
     const bill = counterBill(lines, mode, input.discount_value ?? '');
     const at = now().toISOString();
     const online = method === ONLINE;
+    // The sale's stock rows first, in the order every checkout takes them, so two cannot deadlock.
+    await stock.lock(lines);
     const groupId = await codes.insertGroup((groupCode) =>
       db.value<number>(
         sql`INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at)

@@ -1,6 +1,6 @@
 -- A shopper searches the shops that reach them. The search table carries each product's shop, so the
 -- rows the trigram index finds in other shops are dropped before any product row is read.
-ALTER TABLE product_search ADD COLUMN shop_id INTEGER;
+ALTER TABLE product_search ADD COLUMN shop_id BIGINT;
 UPDATE product_search f SET shop_id = p.shop_id FROM products p WHERE p.id = f.rowid;
 ALTER TABLE product_search ALTER COLUMN shop_id SET NOT NULL;
 
