@@ -108,14 +108,16 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
     );
     const pick = (ids: number[]) => ids[Math.floor(Math.random() * ids.length)];
     const people = await clients(cluster);
-    const orders = await load(people, async (c) =>
-      (
-        await request(c.at, c, 'POST', '/api/orders', {
-          items: shelves.map((ids) => ({ product_id: pick(ids), qty: 1 })),
-          address_id: c.addressId,
-          payment_method: 'cod',
-        })
-      ).status,
+    const orders = await load(
+      people,
+      async (c) =>
+        (
+          await request(c.at, c, 'POST', '/api/orders', {
+            items: shelves.map((ids) => ({ product_id: pick(ids), qty: 1 })),
+            address_id: c.addressId,
+            payment_method: 'cod',
+          })
+        ).status,
     );
     const catalog = await load(people, async (c) => {
       const res = await fetch(`${c.at.url}/api/catalog`, { headers: { authorization: `Bearer ${c.token}` } });

@@ -20,7 +20,11 @@ function findBinaries() {
     candidates.push(...versions.map((v) => path.join(debian, v, 'bin')));
   }
   for (const dir of (process.env.PATH || '').split(path.delimiter)) if (dir) candidates.push(dir);
-  return candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) ?? null;
+  return (
+    candidates.find(
+      (dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl')),
+    ) ?? null
+  );
 }
 
 function freePort() {
@@ -42,7 +46,9 @@ function owner() {
     const gid = spawnSync('id', ['-g', name], { encoding: 'utf8' });
     if (id.status === 0 && gid.status === 0) return { uid: Number(id.stdout), gid: Number(gid.stdout) };
   }
-  throw new Error('running as root, and neither a postgres nor a nobody account exists to own the test database');
+  throw new Error(
+    'running as root, and neither a postgres nor a nobody account exists to own the test database',
+  );
 }
 
 /**
@@ -75,7 +81,9 @@ async function startPostgres({ durable = false, maxConnections = 400 } = {}) {
     run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
   } catch (error) {
     const log = path.join(dir, 'log');
-    const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').slice(-2000) : String(error.stderr ?? '');
+    const detail = fs.existsSync(log)
+      ? fs.readFileSync(log, 'utf8').slice(-2000)
+      : String(error.stderr ?? '');
     fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${error.message}\n${detail}`);
   }

@@ -171,7 +171,9 @@ class PostgresDb implements DB {
 }
 
 function compileRaw<T>(text: string): Query<T> {
-  return { compile: () => ({ sql: text, parameters: [], query: undefined as never, queryId: undefined as never }) };
+  return {
+    compile: () => ({ sql: text, parameters: [], query: undefined as never, queryId: undefined as never }),
+  };
 }
 
 interface ListenBus extends Bus {
