@@ -54,8 +54,10 @@ class SqliteDb implements DB {
   readonly bus: Bus;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly scope = new AsyncLocalStorage<Scope>();
-  /** The transaction that holds the connection, and whoever waits for it. */
-  private held: Promise<void> | null = null;
+  /** Whether a transaction holds the connection. */
+  private owned = false;
+  /** Who waits for the connection, served in the order they came, so no one waits for ever. */
+  private readonly waiters: { tx: boolean; go: () => void }[] = [];
   private savepoints = 0;
 
   constructor(private readonly raw: Database.Database) {
@@ -87,11 +89,27 @@ class SqliteDb implements DB {
   }
 
   /**
-   * Whether a query from here must wait: another transaction holds the connection. Callers loop on it
-   * right before they run, with no await between, so nothing can take the connection in the gap.
+   * Waits for the connection when a transaction holds it, or others wait before us: resolves when it
+   * is this caller's turn (a transaction then holds it). Callers run right after, with no await
+   * between, so nothing can take the connection in the gap.
    */
-  private blocked(): boolean {
-    return this.held !== null && !this.scope.getStore();
+  private turn(tx: boolean): Promise<void> | undefined {
+    if (this.scope.getStore()) return undefined;
+    if (!this.owned && this.waiters.length === 0) {
+      this.owned = tx;
+      return undefined;
+    }
+    return new Promise<void>((go) => this.waiters.push({ tx, go }));
+  }
+
+  /** Hands the connection on: to every query waiting before the next transaction, then to it. */
+  private handOn(): void {
+    this.owned = false;
+    while (!this.owned && this.waiters.length) {
+      const next = this.waiters.shift()!;
+      this.owned = next.tx;
+      next.go();
+    }
   }
 
   private params(query: CompiledQuery): unknown[] {
@@ -99,7 +117,8 @@ class SqliteDb implements DB {
   }
 
   async all<T>(query: Query<T>): Promise<T[]> {
-    while (this.blocked()) await this.held;
+    const wait = this.turn(false);
+    if (wait) await wait;
     const compiled = compile(this.qb, query);
     const statement = this.statement(compiled);
     if (!statement.reader) {
@@ -110,7 +129,8 @@ class SqliteDb implements DB {
   }
 
   async get<T>(query: Query<T>): Promise<T | undefined> {
-    while (this.blocked()) await this.held;
+    const wait = this.turn(false);
+    if (wait) await wait;
     const compiled = compile(this.qb, query);
     const statement = this.statement(compiled);
     if (!statement.reader) {
@@ -126,7 +146,8 @@ class SqliteDb implements DB {
   }
 
   async run(query: Query<unknown>): Promise<number> {
-    while (this.blocked()) await this.held;
+    const wait = this.turn(false);
+    if (wait) await wait;
     const compiled = compile(this.qb, query);
     const statement = this.statement(compiled);
     // A statement with RETURNING is a reader; its rows are what it changed.
@@ -161,9 +182,8 @@ class SqliteDb implements DB {
         throw error;
       }
     }
-    while (this.blocked()) await this.held;
-    let release!: () => void;
-    this.held = new Promise<void>((resolve) => (release = resolve));
+    const wait = this.turn(true);
+    if (wait) await wait;
     const scope: Scope = { depth: 1, after: [] };
     try {
       // IMMEDIATE takes the write lock now, so a seed script writing beside the server waits its turn
@@ -180,13 +200,13 @@ class SqliteDb implements DB {
       for (const after of scope.after) after();
       return result;
     } finally {
-      this.held = null;
-      release();
+      this.handOn();
     }
   }
 
   async exec(script: string): Promise<void> {
-    while (this.blocked()) await this.held;
+    const wait = this.turn(false);
+    if (wait) await wait;
     this.raw.exec(script);
   }
 
@@ -199,7 +219,8 @@ class SqliteDb implements DB {
       )
       .pluck()
       .all() as string[];
-    while (this.blocked()) await this.held;
+    const wait = this.turn(false);
+    if (wait) await wait;
     this.raw.pragma('foreign_keys = OFF');
     try {
       this.raw.transaction(() => {
@@ -215,7 +236,8 @@ class SqliteDb implements DB {
   }
 
   async close(): Promise<void> {
-    while (this.held) await this.held;
+    const wait = this.turn(true);
+    if (wait) await wait;
     this.statements.clear();
     if (this.raw.open) this.raw.close();
   }

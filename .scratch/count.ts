@@ -1,0 +1,24 @@
+import pg from '/work/pg/node_modules/pg';
+import { buildServer } from '/work/pg/server/src/app';
+const { startPostgres } = require('/work/pg/scripts/postgres');
+const { emulatorIdToken } = require('/work/pg/server/test/helpers');
+(async () => {
+  const cluster = await startPostgres();
+  const seen: string[] = [];
+  const orig = pg.Client.prototype.query as any;
+  (pg.Client.prototype as any).query = function (this: unknown, ...args: any[]) { seen.push(typeof args[0] === 'string' ? args[0] : args[0]?.text); return orig.apply(this, args); };
+  const app = await buildServer({ dbPath: '/tmp/x.db', databaseUrl: cluster.url, uploadsDir: '/tmp/xu', dev: true, firebaseProjectId: 'demo-tavimo', seedIfEmpty: true, now: () => new Date('2030-06-15T12:00:00+05:30') });
+  const inject = async (m: string, url: string, token?: string, payload?: unknown) => (await app.inject({ method: m as any, url, headers: token ? { authorization: `Bearer ${token}` } : {}, ...(payload ? { payload: payload as object } : {}) })).json();
+  const { token } = await inject('POST', '/api/auth/firebase', undefined, { id_token: await emulatorIdToken('+917000012345') });
+  const addr = await inject('POST', '/api/addresses', token, { label: 'Home', icon: 'home', line: 'x', city: 'Bengaluru', lat: 12.9719, lng: 77.6412 });
+  const prods = (await inject('GET', '/api/products?page_size=100', token)).results;
+  const a = prods.find((p: any) => p.shop === 1 && !p.variants.length); const b = prods.find((p: any) => p.shop === 2 && !p.variants.length);
+  seen.length = 0;
+  const r = await inject('POST', '/api/orders', token, { items: [{ product_id: a.id, qty: 1 }, { product_id: b.id, qty: 1 }], address_id: addr.id, payment_method: 'cod' });
+  console.log(Object.keys(r), seen.length);
+  for (const q of seen) console.log(q.replace(/\s+/g, ' ').slice(0, 150));
+  seen.length = 0;
+  await inject('GET', '/api/catalog', token);
+  console.log('catalog', seen.length); for (const q of seen) console.log(q.replace(/\s+/g, ' ').slice(0, 150));
+  await app.close(); cluster.stop();
+})().catch((e) => { console.error(e); process.exit(1); });
