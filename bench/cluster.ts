@@ -3,6 +3,7 @@
 // load balancer would; then 10,000 tracking sockets over three processes and how long a change takes
 // to reach them.
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { sql } from '../server/src/db';
 import {
@@ -22,8 +23,10 @@ const { findBinaries, startPostgres } = require('../scripts/postgres');
 
 const CLIENTS = 200;
 const SECONDS = 6;
-const SOCKETS = 10_000;
+const SOCKETS = Number(process.env.BENCH_SOCKETS || 10_000);
 const CHANGES = 20;
+// Products of each of the two shops the customers buy from.
+const SHELF = 1000;
 const GOALS = { speedup: 2.2, p99Ms: 150, socketP99Ms: 250 };
 const HOME = {
   label: 'Home',
@@ -93,8 +96,20 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
     env: { DATABASE_URL: databaseUrl ?? '', SOCKETS_PER_ACCOUNT: '20000', CONNECTIONS_PER_ADDRESS: '40000' },
   });
   try {
-    // Customers buy what they like, not all the same jar: one of Fresh Basket's products and one of
-    // CarePlus's in each checkout, so the checkouts do not all queue for one row's lock.
+    // Customers buy what they like from shops of a real size, not all from the demo's few dozen
+    // products: one of Fresh Basket's and one of CarePlus's in each checkout. (Two hundred customers
+    // on forty products each queue for the same rows' locks, whatever the number of processes.)
+    await cluster.db.tx(async () => {
+      for (let i = 0; i < SHELF; i++) {
+        for (const shop of [1, 2]) {
+          await cluster.db.run(
+            sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, stock)
+                VALUES (${shop}, (SELECT id FROM categories ORDER BY position, id LIMIT 1), ${`Bench item ${shop}-${i}`},
+                        '1 pc', ${1000 + i}, 0)`,
+          );
+        }
+      }
+    });
     await cluster.db.run(sql`UPDATE products SET stock = 100000000 WHERE shop_id IN (1, 2)`);
     const shelves = await Promise.all(
       [1, 2].map(async (shop) =>
@@ -157,6 +172,9 @@ async function socketSpread(cluster: Cluster, owner: Client) {
         return new Promise<void>((resolve, reject) => {
           socket.once('open', () => socket.send(JSON.stringify({ token: owner.token })));
           socket.once('error', reject);
+          socket.once('close', (code) =>
+            reject(new Error(`a tracking socket closed with ${code} before its snapshot`)),
+          );
           socket.on('message', (data) => {
             const text = data.toString();
             if (!text.startsWith('{"type":"order.snapshot"')) return;
@@ -169,9 +187,10 @@ async function socketSpread(cluster: Cluster, owner: Client) {
   }
   const each: number[] = [];
   const last: number[] = [];
+  let unseen = 0;
   try {
     for (let n = 0; n < CHANGES; n++) {
-      const lat = 12.97 + n / 10_000;
+      const lat = Number((12.97 + n / 10_000).toFixed(4));
       const marker = `"lat":${lat}`;
       let seen = 0;
       let latest = 0;
@@ -186,7 +205,12 @@ async function socketSpread(cluster: Cluster, owner: Client) {
       const via = cluster.backends[n % cluster.backends.length];
       const start = performance.now();
       await request(via, null, 'POST', `/dev/orders/${orderId}/pings`, { lat, lng: 77.641 });
-      await done;
+      // A socket that never sees the change counts against the figures rather than stalling the run.
+      const timedOut = await Promise.race([
+        done.then(() => false),
+        new Promise<boolean>((r) => setTimeout(() => r(true), 15_000)),
+      ]);
+      if (timedOut) unseen += SOCKETS - seen;
       last.push(latest);
     }
   } finally {
@@ -194,11 +218,31 @@ async function socketSpread(cluster: Cluster, owner: Client) {
   }
   each.sort((a, b) => a - b);
   last.sort((a, b) => a - b);
-  const figures = { p50: percentile(each, 0.5), p99: percentile(each, 0.99), lastMax: last[last.length - 1] };
+  const figures = {
+    p50: percentile(each, 0.5),
+    p99: unseen ? Infinity : percentile(each, 0.99),
+    lastMax: last[last.length - 1],
+  };
+  if (unseen) console.log(`${unseen} of ${SOCKETS * CHANGES} deliveries never arrived`);
   console.log(
     `${SOCKETS} sockets over 3 processes: a ping reaches a socket p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms; the last socket at most ${figures.lastMax.toFixed(0)} ms (goal p99 ≤ ${GOALS.socketP99Ms} ms)`,
   );
   return figures;
+}
+
+/** A new empty database on the benchmark's cluster, so each run starts from the seed alone. */
+async function freshDatabase(adminUrl: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    // The name is ours, never input.
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 async function main(): Promise<boolean> {
@@ -212,8 +256,8 @@ async function main(): Promise<boolean> {
     }
     const postgres = await startPostgres({ durable: true, maxConnections: 200 });
     try {
-      const one = await scenario('PostgreSQL, 1 process', 1, postgres.url);
-      const three = await scenario('PostgreSQL, 3 processes', 3, postgres.url);
+      const one = await scenario('PostgreSQL, 1 process', 1, await freshDatabase(postgres.url, 'one'));
+      const three = await scenario('PostgreSQL, 3 processes', 3, await freshDatabase(postgres.url, 'three'));
       let over = false;
       for (const what of ['orders', 'catalog'] as const) {
         const speedup = three[what].rps / one[what].rps;
