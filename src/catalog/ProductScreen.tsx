@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LINE_MAX } from '@tavimo/contract/stock';
 
-import { goBackOr, useAppNav, type MainParamList } from '../app/navigation';
+import { goBackOr, useAppNav, type MainParamList } from '../core/navigation';
 import { haptics } from '../platform/haptics';
 import { cartKey } from '../shopping/cart';
 import { useQty, useStore } from '../shopping/useStore';
@@ -24,7 +24,8 @@ import { ProductImage } from './ProductImage';
 import { limitOf } from './stock';
 import { useProductDetail } from './productLoaders';
 import type { Product } from './types';
-import { FALLBACK_CATEGORY, money, useFindCategory } from './useCatalog';
+import { money } from '../core/money';
+import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
 
 export function ProductScreen() {
   const { id } = useRoute<RouteProp<MainParamList, 'Product'>>().params;

@@ -5,8 +5,8 @@ import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useManagerNav } from '../core/navigation';
+import { money } from '../core/money';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { Skeleton } from '../ui/Skeleton';

@@ -13,7 +13,7 @@ import {
 import { Image } from 'expo-image';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav, type ManagerStockParamList, type ShopCategory } from '../app/navigation';
+import { useManagerNav, type ManagerStockParamList, type ShopCategory } from '../core/navigation';
 import { ApiError, uploadImage } from '../core/api';
 import { camera } from '../platform/camera';
 import { AppTextInput } from '../ui/AppTextInput';

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../core/navigation';
 import { prefersMoreContrast } from '../platform/contrast';
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import type { OrderSummary } from '../shopping/placement';
 import { useStore } from '../shopping/useStore';
 import { Icon } from '../ui/Icon';

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { BarcodeScanner } from '../manager/BarcodeScanner';
 import { managerApi } from '../manager/managerApi';
