@@ -209,7 +209,6 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 }));
 
-export const useActiveView = () => useAuth((s) => s.activeView);
 export const useCanSwitch = () => useAuth((s) => viewsFor(s.user).length > 1);
 
 // A token the back end no longer accepts (expired, or revoked from elsewhere) ends the sign-in.

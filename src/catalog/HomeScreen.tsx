@@ -10,6 +10,7 @@ import { useAppNav } from '../core/navigation';
 import { useNotifications } from '../orders/useNotifications';
 import { headerMinutes } from '../shopping/deliveryTime';
 import { useCartMinutes, useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RotatingHint } from './RotatingHint';
@@ -198,11 +199,11 @@ function Promos({ onPress }: { onPress: () => void }) {
   const promos = usePromos();
   if (!promos.length) return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.promos}>
+    <HScroll contentContainerStyle={styles.promos}>
       {promos.map((p) => (
         <PromoCard key={String(p.id)} promo={p} onPress={onPress} />
       ))}
-    </ScrollView>
+    </HScroll>
   );
 }
 

@@ -10,6 +10,7 @@ import { goBackOr, useAppNav, type MainParamList } from '../core/navigation';
 import { haptics } from '../platform/haptics';
 import { cartKey } from '../shopping/cart';
 import { useQty, useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RoundButton } from '../ui/RoundButton';
@@ -77,12 +78,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
           <ProductImage ref={picture} product={product} large radius={24} uri={pictures[pictureAt]} />
         </View>
         {pictures.length > 1 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.thumbRow}
-            contentContainerStyle={styles.thumbs}
-          >
+          <HScroll style={styles.thumbRow} contentContainerStyle={styles.thumbs}>
             {pictures.map((uri, i) => (
               <Press
                 key={`${uri}-${i}`}
@@ -101,7 +97,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                 />
               </Press>
             ))}
-          </ScrollView>
+          </HScroll>
         ) : null}
 
         <View style={styles.body}>
@@ -141,11 +137,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
           {options.length > 1 ? (
             <>
               <Text style={styles.title}>Select pack</Text>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.packs}
-              >
+              <HScroll contentContainerStyle={styles.packs}>
                 {options.map((o, i) => {
                   const selected = o === option;
                   const soldOut = limitOf(product, o.variantId) <= 0;
@@ -178,7 +170,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                     </Press>
                   );
                 })}
-              </ScrollView>
+              </HScroll>
             </>
           ) : null}
 

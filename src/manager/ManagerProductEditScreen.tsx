@@ -18,6 +18,7 @@ import { ApiError, uploadImage } from '../core/api';
 import { camera } from '../platform/camera';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Header } from '../ui/Header';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -533,7 +534,7 @@ function PhotoStrip({
   onRemove: (photo: PhotoDraft) => void;
 }) {
   return (
-    <ScrollView horizontal contentContainerStyle={styles.strip} showsHorizontalScrollIndicator={false}>
+    <HScroll contentContainerStyle={styles.strip}>
       {photos.map((photo, i) => (
         <View key={`${photo.url}-${i}`} style={styles.tile}>
           <Image source={{ uri: photo.url }} style={styles.tileImage} />
@@ -552,7 +553,7 @@ function PhotoStrip({
           <Icon name="plus" size={22} color={colors.ink3} />
         </Press>
       ) : null}
-    </ScrollView>
+    </HScroll>
   );
 }
 

@@ -8,6 +8,7 @@ import { prefersMoreContrast } from '../platform/contrast';
 import { money } from '../core/money';
 import type { OrderSummary } from '../shopping/placement';
 import { useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -255,7 +256,7 @@ function Siblings({
   onPick: (id: number) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <HScroll contentContainerStyle={styles.chips}>
       {orders.map((o) => {
         const on = o.id === selectedId;
         const label = o.shopName || `#${o.code}`;
@@ -272,7 +273,7 @@ function Siblings({
           </Press>
         );
       })}
-    </ScrollView>
+    </HScroll>
   );
 }
 
