@@ -171,7 +171,7 @@ export const T = {
     toManager: 'roleSwitch.manager',
   },
   manager: {
-    ...leaves('manager', ['shopSwitch']),
+    ...leaves('manager', ['shopSwitch', 'shopSheet']),
     shopPick: under('manager.shopPick'),
     dash: {
       root: 'manager.dash',
