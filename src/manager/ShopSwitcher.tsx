@@ -58,25 +58,28 @@ export function ShopSheet({ onClose }: { onClose: () => void }) {
       <Text nativeID={TITLE_ID} style={styles.title} role="heading">
         Switch store
       </Text>
-      {shops.map((s) => {
-        const on = s.id === shopId;
-        return (
-          <Press
-            key={s.id}
-            testID={T.manager.shopPick(s.id)}
-            aria-label={s.name}
-            aria-selected={on}
-            style={[styles.row, on && styles.rowOn]}
-            onPress={() => {
-              useShop.getState().setShop(s.id);
-              onClose();
-            }}
-          >
-            <Text style={[styles.rowName, on && styles.rowNameOn]}>{s.name}</Text>
-            {on ? <Icon name="check" size={18} color={colors.accent} stroke={2.6} /> : null}
-          </Press>
-        );
-      })}
+      <View role="radiogroup" aria-labelledby={TITLE_ID} style={styles.list}>
+        {shops.map((s) => {
+          const on = s.id === shopId;
+          return (
+            <Press
+              key={s.id}
+              testID={T.manager.shopPick(s.id)}
+              aria-label={s.name}
+              role="radio"
+              aria-checked={on}
+              style={[styles.row, on && styles.rowOn]}
+              onPress={() => {
+                useShop.getState().setShop(s.id);
+                onClose();
+              }}
+            >
+              <Text style={[styles.rowName, on && styles.rowNameOn]}>{s.name}</Text>
+              {on ? <Icon name="check" size={18} color={colors.accent} stroke={2.6} /> : null}
+            </Press>
+          );
+        })}
+      </View>
     </ModalSheet>
   );
 }
@@ -95,6 +98,7 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 13, fontFamily: fonts.bold, color: colors.ink, flexShrink: 1 },
   sheet: { gap: 6 },
+  list: { gap: 6 },
   title: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink, marginBottom: 6 },
   row: {
     flexDirection: 'row',
