@@ -7,7 +7,7 @@ const reactNative = require('eslint-plugin-react-native');
 // The modules a feature folder offers to the others; the rest of the folder is its own business.
 // A screen is listed when the shell (app/) or another tree mounts it.
 const PUBLIC_MODULES = {
-  accounts: ['useAuth', 'useShop', 'RoleSwitcher', 'nameRule', 'types', 'LoginScreen', 'NameSetupScreen'],
+  accounts: ['useAuth', 'useShop', 'RoleSwitcher', 'nameRule', 'LoginScreen', 'NameSetupScreen'],
   addresses: ['useAddresses', 'types', 'AddAddressScreen', 'AddressSheet', 'ServiceBanner'],
   catalog: [
     'useCatalog',
