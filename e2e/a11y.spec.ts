@@ -85,6 +85,30 @@ test('the rider and the manager first screens pass axe', async ({ page }) => {
   await signIn(page, '9000000003');
   await expect(page.getByTestId('tab.Dashboard')).toBeVisible();
   await expectAccessible(page, 'manager dashboard');
+  // The store sheet is a modal layer like the others: it takes focus, passes axe, and Escape closes
+  // it with focus back on the chip that opened it.
+  const chip = page.getByTestId('manager.shopSwitch');
+  await chip.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('manager.shopSheet');
+  await expect(sheet).toHaveAttribute('role', 'dialog');
+  await expect(sheet).toHaveAccessibleName('Switch store');
+  await expectAccessible(page, 'manager dashboard with the store sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(chip).toBeFocused();
+
+  await page.getByTestId('tab.Stock').click();
+  const scan = page.getByTestId('manager.products.scanAdd');
+  await scan.focus();
+  await page.keyboard.press('Enter');
+  const scanner = page.getByTestId('manager.scanner');
+  await expect(scanner).toHaveAccessibleName('Scan a product');
+  await expectAccessible(page, 'stock scanner');
+  await page.keyboard.press('Escape');
+  await expect(scanner).toBeHidden();
+  await expect(scan).toBeFocused();
+
   await page.getByTestId('tab.Account').click();
   await expectAccessible(page, 'manager account');
 });

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AuthParamList } from '../app/AuthNavigator';
+import type { AuthParamList } from '../core/navigation';
 import { SITE_URL } from '../core/api';
 import { openPage } from '../platform/urls';
 import { AppTextInput, FieldBox } from '../ui/AppTextInput';

@@ -15,10 +15,6 @@ function reported(stage: Stage, failure: unknown): PhoneAuthFailure {
   return error;
 }
 
-export function hasPendingCode() {
-  return pending !== null;
-}
-
 export async function requestCode(phone: string, force: boolean) {
   try {
     pending = await phoneAuth.requestCode(phone, force);

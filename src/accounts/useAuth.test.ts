@@ -1,5 +1,4 @@
 import { ApiError, getAuthToken, setAuthToken } from '../core/api';
-import { unregisterPushToken } from '../orders/push';
 import { testCrash } from '../test/crashFake';
 import { deferred } from '../test/deferred';
 import { resetAuthStore } from '../test/auth';
@@ -7,7 +6,7 @@ import { testKv } from '../test/kvFake';
 import { testPhoneAuth } from '../test/phoneAuthFake';
 import type { User } from './types';
 
-import { resolveView, rolesOf, toE164, useAuth, viewsFor } from './useAuth';
+import { resolveView, rolesOf, setDeviceRelease, toE164, useAuth, viewsFor } from './useAuth';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -16,7 +15,8 @@ jest.mock('../core/api', () => ({
 }));
 
 // Letting the device go at sign-out is tested with the push registration.
-jest.mock('../orders/push', () => ({ unregisterPushToken: jest.fn(async () => {}) }));
+const releaseDevice = jest.fn(async () => {});
+setDeviceRelease(releaseDevice);
 
 const mockKv = testKv;
 const mockPhone = testPhoneAuth;
@@ -277,7 +277,7 @@ describe('account actions', () => {
     const started = deferred();
     const letGo = deferred();
     let unregisteredWith: string | null = null;
-    jest.mocked(unregisterPushToken).mockImplementationOnce(() => {
+    releaseDevice.mockImplementationOnce(() => {
       unregisteredWith = getAuthToken();
       started.resolve();
       return letGo.promise;

@@ -2,7 +2,6 @@ import { create } from 'zustand';
 
 import { api, ApiError, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
 import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
-import { unregisterPushToken } from '../orders/push';
 import { kv } from '../platform/kv';
 import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
 import type { ManagedShop, User, View } from './types';
@@ -19,12 +18,21 @@ type Status = 'loading' | 'guest' | 'authed';
 // Signing out waits for the back end to let the device go, but never longer than this.
 const UNREGISTER_WAIT_MS = 3000;
 
+// Letting the device go belongs to the push code; the app hands it over at start, so this store
+// needs nothing of the features that sign-in serves.
+let releaseDevice: () => Promise<void> = () => Promise.resolve();
+
+/** Sets what signing out awaits (for at most 3 s) while the session is still good. */
+export function setDeviceRelease(release: () => Promise<void>) {
+  releaseDevice = release;
+}
+
 function unregisterDevice(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
   });
-  return Promise.race([unregisterPushToken(), waited]).finally(() => clearTimeout(timer));
+  return Promise.race([releaseDevice(), waited]).finally(() => clearTimeout(timer));
 }
 
 interface AuthState {
@@ -201,7 +209,6 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 }));
 
-export const useActiveView = () => useAuth((s) => s.activeView);
 export const useCanSwitch = () => useAuth((s) => viewsFor(s.user).length > 1);
 
 // A token the back end no longer accepts (expired, or revoked from elsewhere) ends the sign-in.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../core/navigation';
 import type { LatLng } from '../platform/location/types';
 import type { ServiceInfo } from '../shopping/cart';
 import { useStore } from '../shopping/useStore';

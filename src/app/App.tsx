@@ -7,6 +7,7 @@ import { crashReport } from '../core/crash';
 import { PushGate } from '../orders/PushGate';
 import { loadFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
+import { StoreSwitchNotice } from '../shopping/StoreSwitchNotice';
 import { colors } from '../ui/theme';
 import { UIProvider } from '../ui/UIProvider';
 import { useCustomerOverlays } from './customerOverlays';
@@ -90,6 +91,7 @@ function Shell() {
       <View style={styles.page}>
         <SafeAreaProvider>
           <UIProvider hosted={overlays}>
+            <StoreSwitchNotice />
             {/* The screen is the page's main content; the sheets and bars of the overlay host lie beside it. */}
             <View role="main" style={styles.root}>
               <NavigationContainer

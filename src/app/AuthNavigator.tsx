@@ -1,13 +1,9 @@
 import { useEffect } from 'react';
 
 import { LoginScreen } from '../accounts/LoginScreen';
+import type { AuthParamList } from '../core/navigation';
 import { createPlainStack } from '../platform/stack';
 import { holdLinksDuringSignIn } from './pendingLink';
-
-export type AuthParamList = {
-  Login: undefined;
-  NameSetup: undefined;
-};
 
 const Stack = createPlainStack<AuthParamList>();
 

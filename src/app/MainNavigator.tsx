@@ -10,7 +10,7 @@ import { CartBar } from '../shopping/CartBar';
 import { useSavedCart } from '../shopping/cartKeeper';
 import { restoreSavedCart } from '../shopping/savedCart';
 import type { HostedOverlays } from '../ui/UIProvider';
-import type { MainParamList } from './navigation';
+import type { MainParamList } from '../core/navigation';
 import { Splash } from './Splash';
 import { categoryScreen, Tabs } from './Tabs';
 

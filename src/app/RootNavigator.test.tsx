@@ -198,6 +198,8 @@ it('signing out returns to the sign-in screens and resets the stores', async () 
   await screen.findByTestId(T.tab('Home'));
   useStore.setState({ cart: new Map([['5', 2]]) });
   await act(async () => useAuth.getState().logout());
+  // The shell hands the push code's release of the device to signing out.
+  expect(mockApi).toHaveBeenCalledWith('/devices', expect.objectContaining({ method: 'DELETE' }));
   expect(await screen.findByText('Welcome')).toBeTruthy();
   expect(useStore.getState().cart.size).toBe(0);
   expect(useCatalog.getState().loaded).toBe(false);

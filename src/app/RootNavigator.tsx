@@ -1,10 +1,10 @@
 import { useDeferredValue, useEffect } from 'react';
 
 import { useAddresses } from '../addresses/useAddresses';
-import { shopsOf, useAuth } from '../accounts/useAuth';
+import { setDeviceRelease, shopsOf, useAuth } from '../accounts/useAuth';
 import { useShop } from '../accounts/useShop';
 import { useCatalog } from '../catalog/useCatalog';
-import { registerPushToken } from '../orders/push';
+import { registerPushToken, unregisterPushToken } from '../orders/push';
 import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
@@ -23,6 +23,9 @@ const loadRiderNavigator = () => import('../rider/RiderNavigator');
 const loadManagerNavigator = () => import('../manager/ManagerNavigator');
 
 const ignore = () => {};
+
+// Signing out lets this device's pushes go while the session still holds.
+setDeviceRelease(unregisterPushToken);
 
 function useRouterReactions() {
   const status = useAuth((s) => s.status);

@@ -2,7 +2,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { HomeScreen } from '../catalog/HomeScreen';
-import type { TabParamList } from './navigation';
+import type { TabParamList } from '../core/navigation';
 import { renderScreenLayout } from './ShownWhenChosen';
 import { renderTabBar } from './TabBar';
 

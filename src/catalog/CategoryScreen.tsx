@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav, type MainParamList, type TabParamList } from '../app/navigation';
+import { useAppNav, type MainParamList, type TabParamList } from '../core/navigation';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { Press } from '../ui/Press';

@@ -6,13 +6,14 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Address } from '../addresses/types';
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { useNotifications } from '../orders/useNotifications';
 import { headerMinutes } from '../shopping/deliveryTime';
 import { useCartMinutes, useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
-import { RotatingHint } from '../ui/RotatingHint';
+import { RotatingHint } from './RotatingHint';
 import { SectionHeader } from '../ui/SectionHeader';
 import { T } from '../ui/testIds';
 import { colors, fonts, gradients, gridColW, NAV_H, shadow1 } from '../ui/theme';
@@ -198,11 +199,11 @@ function Promos({ onPress }: { onPress: () => void }) {
   const promos = usePromos();
   if (!promos.length) return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.promos}>
+    <HScroll contentContainerStyle={styles.promos}>
       {promos.map((p) => (
         <PromoCard key={String(p.id)} promo={p} onPress={onPress} />
       ))}
-    </ScrollView>
+    </HScroll>
   );
 }
 

@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import type { AppNav } from '../app/navigation';
+import type { AppNav } from '../core/navigation';
 import { haptics } from '../platform/haptics';
 import { defaultCartKey, defaultVariant } from '../shopping/cart';
 import { useQty, useStore } from '../shopping/useStore';

@@ -11,7 +11,8 @@ import type { Product } from './types';
 import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
 
 interface ProductImageProps {
-  product: Product;
+  // What the picture reads of a product, so a clone in flight can carry it without the whole record.
+  product: Pick<Product, 'id' | 'name' | 'cat' | 'image'>;
   radius?: number;
   large?: boolean;
   /** A picture to show in place of the product's own. */

@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LINE_MAX } from '@tavimo/contract/stock';
 
-import { goBackOr, useAppNav, type MainParamList } from '../app/navigation';
+import { goBackOr, useAppNav, type MainParamList } from '../core/navigation';
 import { haptics } from '../platform/haptics';
 import { cartKey } from '../shopping/cart';
 import { useQty, useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { RoundButton } from '../ui/RoundButton';
@@ -24,7 +25,8 @@ import { ProductImage } from './ProductImage';
 import { limitOf } from './stock';
 import { useProductDetail } from './productLoaders';
 import type { Product } from './types';
-import { FALLBACK_CATEGORY, money, useFindCategory } from './useCatalog';
+import { money } from '../core/money';
+import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
 
 export function ProductScreen() {
   const { id } = useRoute<RouteProp<MainParamList, 'Product'>>().params;
@@ -76,12 +78,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
           <ProductImage ref={picture} product={product} large radius={24} uri={pictures[pictureAt]} />
         </View>
         {pictures.length > 1 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.thumbRow}
-            contentContainerStyle={styles.thumbs}
-          >
+          <HScroll style={styles.thumbRow} contentContainerStyle={styles.thumbs}>
             {pictures.map((uri, i) => (
               <Press
                 key={`${uri}-${i}`}
@@ -100,7 +97,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                 />
               </Press>
             ))}
-          </ScrollView>
+          </HScroll>
         ) : null}
 
         <View style={styles.body}>
@@ -140,11 +137,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
           {options.length > 1 ? (
             <>
               <Text style={styles.title}>Select pack</Text>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.packs}
-              >
+              <HScroll contentContainerStyle={styles.packs}>
                 {options.map((o, i) => {
                   const selected = o === option;
                   const soldOut = limitOf(product, o.variantId) <= 0;
@@ -177,7 +170,7 @@ function ProductView({ product, similar }: { product: Product; similar: Product[
                     </Press>
                   );
                 })}
-              </ScrollView>
+              </HScroll>
             </>
           ) : null}
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { AppTextInput } from '../ui/AppTextInput';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';

@@ -1,7 +1,7 @@
 import { ApiError } from '../core/api';
 import type { Product } from './types';
 
-import { DEFAULT_CONFIG, FALLBACK_CATEGORY, money, storesQuery, useCatalog } from './useCatalog';
+import { DEFAULT_CONFIG, FALLBACK_CATEGORY, storesQuery, useCatalog } from './useCatalog';
 import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
@@ -22,22 +22,6 @@ const serverConfig = { ...DEFAULT_CONFIG, delivery_minutes: 14, deal_banner: und
 beforeEach(() => {
   mockApi.mockReset();
   useCatalog.getState().reset();
-});
-
-describe('money', () => {
-  it.each<[number | string, string]>([
-    [0, '₹0'],
-    [1999, '₹1,999'],
-    [150000, '₹1,50,000'],
-    [100000, '₹1,00,000'],
-    [12.5, '₹12.5'],
-    [1234567.25, '₹12,34,567.25'],
-    [-50, '₹-50'],
-    [99.999, '₹99.999'],
-    [0.5, '₹0.5'],
-    [2.9996, '₹3'],
-    ['249.50', '₹249.5'],
-  ])('money(%j) is %s', (amount, text) => expect(money(amount)).toBe(text));
 });
 
 describe('load', () => {

@@ -4,8 +4,6 @@ import { api, ApiError } from '../core/api';
 import { categoriesOf } from './toCategory';
 import type { AppConfig, Category, Coupon, Product, Promo } from './types';
 
-export { money } from './money';
-
 export const DEFAULT_CONFIG: AppConfig = {
   billing: { free_delivery_threshold: 199, delivery_fee: 25, handling_fee: 7 },
   stores: {},

@@ -58,7 +58,7 @@ describe('uncaught errors', () => {
     state.fail = true;
     expect(() => {
       initCrash();
-      setCrashUser({ id: 1, name: null, phone: '9' });
+      setCrashUser({ id: 1 });
       setCrashKey('active_view', 'customer');
       clearCrashUser();
     }).not.toThrow();

@@ -1,4 +1,3 @@
-import type { User } from '../accounts/types';
 import { buildInfo } from '../platform/buildInfo';
 import { crashService, uncaughtErrors } from '../platform/crash';
 import type { UncaughtHandler } from '../platform/crash/types';
@@ -38,7 +37,14 @@ export function initCrash() {
   );
 }
 
-export function setCrashUser(user: User | null | undefined) {
+/** What a crash report names of the signed-in account. */
+export interface CrashUser {
+  id: number | string;
+  role?: string | null;
+  roles?: readonly string[] | null;
+}
+
+export function setCrashUser(user: CrashUser | null | undefined) {
   if (!user) return;
   const roles = Array.isArray(user.roles) ? user.roles.join(',') : (user.role ?? '');
   guard(() => crashService.setUserId(String(user.id)));

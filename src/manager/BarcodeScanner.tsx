@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { camera } from '../platform/barcode';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Icon } from '../ui/Icon';
+import { ModalSheet } from '../ui/ModalSheet';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts } from '../ui/theme';
 import { createScanLock } from './scanLock';
+
+const TITLE_ID = 'barcode-scanner-title';
 
 interface Props {
   shown: boolean;
@@ -26,15 +28,22 @@ export function BarcodeScanner({
   title = 'Scan barcode',
   hint = 'Point at the barcode',
 }: Props) {
+  if (!shown) return null;
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={onClose}>
-      {shown ? <ScannerPage onClose={onClose} onScan={onScan} title={title} hint={hint} /> : null}
-    </Modal>
+    <ModalSheet
+      fill
+      labelledBy={TITLE_ID}
+      onClose={onClose}
+      backdropCloses={false}
+      testID={T.manager.scanner.root}
+      style={styles.page}
+    >
+      <ScannerPage onClose={onClose} onScan={onScan} title={title} hint={hint} />
+    </ModalSheet>
   );
 }
 
 function ScannerPage({ onClose, onScan, title, hint }: Required<Omit<Props, 'shown'>>) {
-  const insets = useSafeAreaInsets();
   const permission = camera.useCameraPermission();
   const [manual, setManual] = useState('');
   // The latest onScan is read at each code, so a new callback does not reset the lock.
@@ -51,9 +60,9 @@ function ScannerPage({ onClose, onScan, title, hint }: Required<Omit<Props, 'sho
   const take = (code: string) => lock.current?.take(code);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8 }]} testID={T.manager.scanner.root}>
+    <>
       <View style={styles.top}>
-        <Text style={styles.title} role="heading">
+        <Text nativeID={TITLE_ID} style={styles.title} role="heading">
           {title}
         </Text>
         <Press
@@ -90,7 +99,7 @@ function ScannerPage({ onClose, onScan, title, hint }: Required<Omit<Props, 'sho
           </View>
         ) : null}
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={styles.bottom}>
         <AppTextInput
           testID={T.manager.scanner.manual}
           aria-label="Barcode"
@@ -104,12 +113,12 @@ function ScannerPage({ onClose, onScan, title, hint }: Required<Omit<Props, 'sho
           style={styles.manual}
         />
       </View>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
+  page: { backgroundColor: colors.dark },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 18 },
   title: { fontFamily: fonts.dBold, fontSize: 18, color: colors.white },
   close: {

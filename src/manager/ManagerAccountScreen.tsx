@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +9,10 @@ import { buildInfo } from '../platform/buildInfo';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, NAV_H, shadow1 } from '../ui/theme';
-import { ShopSwitcher } from './ShopSwitcher';
+import { ShopSheet, ShopSwitcher } from './ShopSwitcher';
 
 export function ManagerAccountScreen() {
+  const [switching, setSwitching] = useState(false);
   const insets = useSafeAreaInsets();
   const user = useAuth((s) => s.user);
   const shopId = useShop((s) => s.shopId);
@@ -19,55 +21,58 @@ export function ManagerAccountScreen() {
   const acting = shopName(shops, shopId);
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={[
-        styles.body,
-        { paddingTop: insets.top + 16, paddingBottom: NAV_H + insets.bottom + 24 },
-      ]}
-    >
-      <View style={styles.head}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{(name.charAt(0) || 'S').toUpperCase()}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} role="heading">
-            {name || 'Store'}
-          </Text>
-          <Text style={styles.muted}>{user?.phone ?? ''}</Text>
-          <View style={styles.pill}>
-            <Text style={styles.pillLabel}>{rolesOf(user).includes('admin') ? 'ADMIN' : 'STORE'}</Text>
+    <View style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.body,
+          { paddingTop: insets.top + 16, paddingBottom: NAV_H + insets.bottom + 24 },
+        ]}
+      >
+        <View style={styles.head}>
+          <View style={styles.avatar}>
+            <Text style={styles.initial}>{(name.charAt(0) || 'S').toUpperCase()}</Text>
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.name} role="heading">
+              {name || 'Store'}
+            </Text>
+            <Text style={styles.muted}>{user?.phone ?? ''}</Text>
+            <View style={styles.pill}>
+              <Text style={styles.pillLabel}>{rolesOf(user).includes('admin') ? 'ADMIN' : 'STORE'}</Text>
+            </View>
           </View>
         </View>
-      </View>
-      <ShopSwitcher />
-      <RoleSwitcher />
-      <View style={[styles.card, shadow1]}>
-        <Text style={styles.cardTitle}>Acting store</Text>
-        <Text style={styles.cardValue}>
-          {acting || '—'}
-          {shops.length > 1 ? ` · ${shops.length} stores available` : ''}
-        </Text>
-        <Text style={styles.muted}>
-          Everything in this view — sales, orders and stock — applies to the acting store.
-        </Text>
-      </View>
-      <View style={[styles.card, shadow1]}>
-        <Text style={styles.cardTitle}>Coupons, promos & your website</Text>
-        <Text style={styles.muted}>
-          These live in the web console at /manage — they&apos;re built for a bigger screen.
-        </Text>
-      </View>
-      <Press
-        testID={T.profile.logout}
-        aria-label="Log out"
-        style={styles.logout}
-        onPress={() => void useAuth.getState().logout()}
-      >
-        <Text style={[btnLabel(14.5, fonts.bold), styles.logoutLabel]}>Log out</Text>
-      </Press>
-      <Text style={styles.version}>Tavimo Store · v{buildInfo.versionName ?? '1.0.0'}</Text>
-    </ScrollView>
+        <ShopSwitcher onOpen={() => setSwitching(true)} />
+        <RoleSwitcher />
+        <View style={[styles.card, shadow1]}>
+          <Text style={styles.cardTitle}>Acting store</Text>
+          <Text style={styles.cardValue}>
+            {acting || '—'}
+            {shops.length > 1 ? ` · ${shops.length} stores available` : ''}
+          </Text>
+          <Text style={styles.muted}>
+            Everything in this view — sales, orders and stock — applies to the acting store.
+          </Text>
+        </View>
+        <View style={[styles.card, shadow1]}>
+          <Text style={styles.cardTitle}>Coupons, promos & your website</Text>
+          <Text style={styles.muted}>
+            These live in the web console at /manage — they&apos;re built for a bigger screen.
+          </Text>
+        </View>
+        <Press
+          testID={T.profile.logout}
+          aria-label="Log out"
+          style={styles.logout}
+          onPress={() => void useAuth.getState().logout()}
+        >
+          <Text style={[btnLabel(14.5, fonts.bold), styles.logoutLabel]}>Log out</Text>
+        </Press>
+        <Text style={styles.version}>Tavimo Store · v{buildInfo.versionName ?? '1.0.0'}</Text>
+      </ScrollView>
+      {switching ? <ShopSheet onClose={() => setSwitching(false)} /> : null}
+    </View>
   );
 }
 

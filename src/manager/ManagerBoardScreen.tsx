@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useManagerNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useManagerNav } from '../core/navigation';
+import { money } from '../core/money';
 import { EmptyState } from '../ui/EmptyState';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';

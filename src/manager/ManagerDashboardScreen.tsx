@@ -5,8 +5,8 @@ import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useManagerNav } from '../core/navigation';
+import { money } from '../core/money';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { Skeleton } from '../ui/Skeleton';
@@ -14,11 +14,12 @@ import { T } from '../ui/testIds';
 import { btnLabel, colors, fonts, NAV_H, shadow1 } from '../ui/theme';
 import { managerApi, type DashboardReply } from './managerApi';
 import { barPercent, dashboardView, deltaBadge, todayLine } from './dashboardView';
-import { ShopSwitcher } from './ShopSwitcher';
+import { ShopSheet, ShopSwitcher } from './ShopSwitcher';
 
 const CHART_H = 120;
 
 export function ManagerDashboardScreen() {
+  const [switching, setSwitching] = useState(false);
   const insets = useSafeAreaInsets();
   const nav = useManagerNav();
   const shopId = useShop((s) => s.shopId);
@@ -46,99 +47,102 @@ export function ManagerDashboardScreen() {
   const rounded = Math.round(v.revenue);
 
   return (
-    <ScrollView
-      testID={T.manager.dash.root}
-      style={styles.fill}
-      contentContainerStyle={[
-        styles.body,
-        { paddingTop: insets.top + 12, paddingBottom: NAV_H + insets.bottom + 24 },
-      ]}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
-    >
-      <ShopSwitcher />
-      <View style={[styles.hero, shadow1]}>
-        <Text style={styles.kicker} role="heading">
-          REVENUE TODAY
-        </Text>
-        {loading ? (
-          <Skeleton w={160} h={34} />
-        ) : (
-          <View style={styles.revenueRow}>
-            <Text style={styles.revenue} testID={T.manager.dash.revenue}>
-              {money(rounded)}
-            </Text>
-            {v.delta !== null ? (
-              <View style={[styles.badge, v.delta < 0 && styles.badgeDown]}>
-                <Text style={[styles.badgeLabel, v.delta < 0 && styles.badgeLabelDown]}>
-                  {deltaBadge(v.delta)}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-        )}
-        <Text style={styles.muted}>{todayLine(v)}</Text>
-      </View>
-
-      <View style={styles.kpis}>
-        <Kpi
-          label="Open orders"
-          value={String(v.open)}
-          testID={T.manager.dash.openOrders}
-          onPress={() => nav.navigate('Board')}
-        />
-        <Kpi
-          label="Low stock"
-          value={String(v.low)}
-          accent={v.low > 0}
-          testID={T.manager.dash.lowStock}
-          onPress={() => nav.navigate('Stock')}
-        />
-        <Kpi label="Products" value={`${v.active}/${v.products}`} />
-      </View>
-
-      {v.refundCount > 0 ? (
-        <View style={styles.info}>
-          <Icon name="info" size={16} color={colors.accentPress} />
-          <Text style={styles.infoLabel}>
-            {v.refundCount} refund{v.refundCount > 1 ? 's' : ''} due · {money(Math.round(v.refundTotal))}
-          </Text>
-        </View>
-      ) : null}
-
-      <Press
-        testID={T.manager.dash.toPos}
-        aria-label="New counter sale"
-        style={styles.pos}
-        onPress={() => nav.navigate('Pos')}
+    <View style={styles.fill}>
+      <ScrollView
+        testID={T.manager.dash.root}
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.body,
+          { paddingTop: insets.top + 12, paddingBottom: NAV_H + insets.bottom + 24 },
+        ]}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
       >
-        <Icon name="cash" size={18} color={colors.white} />
-        <Text style={[btnLabel(14.5, fonts.dBold), styles.posLabel]}>New counter sale</Text>
-      </Press>
-
-      <Text style={styles.section}>LAST 7 DAYS</Text>
-      {loading ? <Skeleton h={CHART_H + 30} r={16} /> : <Chart days={v.days} ymax={v.ymax} />}
-
-      <Text style={styles.section}>LOW STOCK</Text>
-      {loading ? (
-        <Skeleton h={90} r={16} />
-      ) : v.lowStock.length ? (
-        <View style={[styles.card, shadow1]}>
-          {v.lowStock.map((p) => (
-            <Press key={p.id} style={styles.lowRow} onPress={() => nav.navigate('Stock')}>
-              <View style={styles.lowText}>
-                <Text style={styles.lowName} numberOfLines={1}>
-                  {p.name}
-                </Text>
-                <Text style={styles.muted}>{p.unit}</Text>
-              </View>
-              <Text style={[styles.left, p.stock === 0 && styles.leftOut]}>{p.stock} left</Text>
-            </Press>
-          ))}
+        <ShopSwitcher onOpen={() => setSwitching(true)} />
+        <View style={[styles.hero, shadow1]}>
+          <Text style={styles.kicker} role="heading">
+            REVENUE TODAY
+          </Text>
+          {loading ? (
+            <Skeleton w={160} h={34} />
+          ) : (
+            <View style={styles.revenueRow}>
+              <Text style={styles.revenue} testID={T.manager.dash.revenue}>
+                {money(rounded)}
+              </Text>
+              {v.delta !== null ? (
+                <View style={[styles.badge, v.delta < 0 && styles.badgeDown]}>
+                  <Text style={[styles.badgeLabel, v.delta < 0 && styles.badgeLabelDown]}>
+                    {deltaBadge(v.delta)}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          )}
+          <Text style={styles.muted}>{todayLine(v)}</Text>
         </View>
-      ) : (
-        <Text style={styles.muted}>Everything well stocked</Text>
-      )}
-    </ScrollView>
+
+        <View style={styles.kpis}>
+          <Kpi
+            label="Open orders"
+            value={String(v.open)}
+            testID={T.manager.dash.openOrders}
+            onPress={() => nav.navigate('Board')}
+          />
+          <Kpi
+            label="Low stock"
+            value={String(v.low)}
+            accent={v.low > 0}
+            testID={T.manager.dash.lowStock}
+            onPress={() => nav.navigate('Stock')}
+          />
+          <Kpi label="Products" value={`${v.active}/${v.products}`} />
+        </View>
+
+        {v.refundCount > 0 ? (
+          <View style={styles.info}>
+            <Icon name="info" size={16} color={colors.accentPress} />
+            <Text style={styles.infoLabel}>
+              {v.refundCount} refund{v.refundCount > 1 ? 's' : ''} due · {money(Math.round(v.refundTotal))}
+            </Text>
+          </View>
+        ) : null}
+
+        <Press
+          testID={T.manager.dash.toPos}
+          aria-label="New counter sale"
+          style={styles.pos}
+          onPress={() => nav.navigate('Pos')}
+        >
+          <Icon name="cash" size={18} color={colors.white} />
+          <Text style={[btnLabel(14.5, fonts.dBold), styles.posLabel]}>New counter sale</Text>
+        </Press>
+
+        <Text style={styles.section}>LAST 7 DAYS</Text>
+        {loading ? <Skeleton h={CHART_H + 30} r={16} /> : <Chart days={v.days} ymax={v.ymax} />}
+
+        <Text style={styles.section}>LOW STOCK</Text>
+        {loading ? (
+          <Skeleton h={90} r={16} />
+        ) : v.lowStock.length ? (
+          <View style={[styles.card, shadow1]}>
+            {v.lowStock.map((p) => (
+              <Press key={p.id} style={styles.lowRow} onPress={() => nav.navigate('Stock')}>
+                <View style={styles.lowText}>
+                  <Text style={styles.lowName} numberOfLines={1}>
+                    {p.name}
+                  </Text>
+                  <Text style={styles.muted}>{p.unit}</Text>
+                </View>
+                <Text style={[styles.left, p.stock === 0 && styles.leftOut]}>{p.stock} left</Text>
+              </Press>
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.muted}>Everything well stocked</Text>
+        )}
+      </ScrollView>
+      {switching ? <ShopSheet onClose={() => setSwitching(false)} /> : null}
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ManagerBoardParamList, ManagerStockParamList, ManagerTabParamList } from '../app/navigation';
+import type { ManagerBoardParamList, ManagerStockParamList, ManagerTabParamList } from '../core/navigation';
 import { renderTabBar } from '../app/TabBar';
 import { ChatScreen } from '../orders/ChatScreen';
 import { ManagerAccountScreen } from './ManagerAccountScreen';

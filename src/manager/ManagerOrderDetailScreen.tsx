@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav, type ManagerBoardParamList } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useManagerNav, type ManagerBoardParamList } from '../core/navigation';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { openUrl } from '../platform/urls';
 import { Header } from '../ui/Header';

@@ -6,11 +6,12 @@ import { ApiError } from '../core/api';
 import { renderWithProviders } from '../test/render';
 import { T } from '../ui/testIds';
 
-const mockApi = { createProduct: jest.fn(), categories: jest.fn() };
+const mockApi = { createProduct: jest.fn(), categories: jest.fn(), createCategory: jest.fn() };
 jest.mock('./managerApi', () => ({
   managerApi: {
     createProduct: (...args: unknown[]) => mockApi.createProduct(...args),
     categories: (...args: unknown[]) => mockApi.categories(...args),
+    createCategory: (...args: unknown[]) => mockApi.createCategory(...args),
   },
 }));
 
@@ -80,4 +81,16 @@ it('sends the defaults and shows a refusal next to its field, keeping what was t
   });
   expect(await screen.findByRole('alert')).toHaveTextContent('A price in rupees, e.g. 35 or 35.50');
   expect(screen.getByTestId(T.manager.products.price)).toHaveProp('value', '1e9');
+});
+
+it('creates a category from its sheet and picks it', async () => {
+  mockApi.createCategory.mockResolvedValue({ slug: 'bakery', name: 'Bakery' });
+  await open();
+  await fireEvent.press(screen.getByTestId(T.manager.products.newCat));
+  expect(screen.getByTestId(T.manager.products.newCatSheet)).toHaveProp('role', 'dialog');
+  await type(T.manager.products.newCatInput, ' Bakery ');
+  await fireEvent.press(screen.getByTestId(T.manager.products.newCatAdd));
+  expect(mockApi.createCategory).toHaveBeenCalledWith(1, 'Bakery');
+  expect(screen.queryByTestId(T.manager.products.newCatSheet)).toBeNull();
+  expect(await screen.findByTestId(T.manager.products.category('bakery'))).toBeChecked();
 });

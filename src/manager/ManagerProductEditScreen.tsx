@@ -1,8 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   ScrollView,
   StyleSheet,
   Switch,
@@ -13,12 +12,14 @@ import {
 import { Image } from 'expo-image';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav, type ManagerStockParamList, type ShopCategory } from '../app/navigation';
+import { useManagerNav, type ManagerStockParamList } from '../core/navigation';
 import { ApiError, uploadImage } from '../core/api';
 import { camera } from '../platform/camera';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Header } from '../ui/Header';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
+import { ModalSheet } from '../ui/ModalSheet';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
 import { colors, fonts } from '../ui/theme';
@@ -31,16 +32,17 @@ import {
   DEFAULT_STOCK,
   DEFAULT_UNIT,
   draftOf,
-  newPack,
   packsAndPhotos,
   PHOTOS_PER_BUCKET,
   photosIn,
   PICKER_QUALITY,
-  removePack,
   type Draft,
   type PackDraft,
   type PhotoDraft,
 } from './productDraft';
+import { editorReducer, initialEditor, photoError } from './productEditor';
+
+const SHEET_TITLE_ID = 'new-category-title';
 
 const failure = (error: unknown, fallback: string) =>
   (error instanceof ApiError && error.message) || fallback;
@@ -66,30 +68,28 @@ export function ManagerProductEditScreen() {
   const { toast } = useUI();
   const shopId = useShop((s) => s.shopId);
 
-  const [draft, setDraft] = useState<Draft>(() => blankDraft(prefill));
-  const [categories, setCategories] = useState<ShopCategory[]>(
-    params && 'categories' in params ? (params.categories ?? []) : [],
+  const [state, dispatch] = useReducer(editorReducer, undefined, () =>
+    initialEditor(
+      blankDraft(prefill),
+      params && 'categories' in params ? (params.categories ?? []) : [],
+      editId !== undefined,
+    ),
   );
-  const [loading, setLoading] = useState(editId !== undefined);
-  const [saving, setSaving] = useState(false);
-  const [uploads, setUploads] = useState<Record<string, number>>({});
-  const [dialog, setDialog] = useState({ open: false, text: '', creating: false });
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const photoError = Object.entries(errors).find(([key]) => key.startsWith('images'))?.[1];
+  const { draft, categories, loading, saving, uploads, sheet, errors } = state;
   const editing = editId !== undefined;
 
-  const patch = (change: Partial<Draft>) => setDraft((d) => ({ ...d, ...change }));
+  const patch = (change: Partial<Draft>) => dispatch({ type: 'patch', change });
   const patchPack = (index: number, change: Partial<PackDraft>) =>
-    setDraft((d) => ({ ...d, packs: d.packs.map((p, i) => (i === index ? { ...p, ...change } : p)) }));
+    dispatch({ type: 'patchPack', index, change });
 
   useEffect(() => {
     if (editId === undefined) return;
     let shown = true;
     managerApi
       .product(editId)
-      .then((p) => shown && setDraft(draftOf(p)))
+      .then((p) => shown && dispatch({ type: 'loaded', draft: draftOf(p) }))
       .catch(() => shown && toast('Could not load the product'))
-      .finally(() => shown && setLoading(false));
+      .finally(() => shown && dispatch({ type: 'loadEnded' }));
     return () => {
       shown = false;
     };
@@ -99,12 +99,9 @@ export function ManagerProductEditScreen() {
     if (editing || shopId === null || categories.length) return;
     managerApi
       .categories(shopId)
-      .then(setCategories)
+      .then((list) => dispatch({ type: 'categories', categories: list }))
       .catch(() => {});
   }, [editing, shopId, categories.length]);
-
-  const countUpload = (key: string, by: number) =>
-    setUploads((u) => ({ ...u, [key]: Math.max(0, (u[key] ?? 0) + by) }));
 
   async function addPhoto(pack: number | null) {
     if (photosIn(draft.photos, pack).length >= PHOTOS_PER_BUCKET) {
@@ -118,19 +115,18 @@ export function ManagerProductEditScreen() {
     const uri = await camera.pickPhoto({ quality: PICKER_QUALITY }).catch(() => null);
     if (!uri) return;
     const key = bucketKey(pack);
-    countUpload(key, 1);
+    dispatch({ type: 'upload', key, by: 1 });
     try {
       const url = await uploadImage(uri);
-      setDraft((d) => ({ ...d, photos: [...d.photos, { url, pack }] }));
+      dispatch({ type: 'photoAdded', photo: { url, pack } });
     } catch {
       toast('Photo upload failed — try again');
     } finally {
-      countUpload(key, -1);
+      dispatch({ type: 'upload', key, by: -1 });
     }
   }
 
-  const removePhoto = (photo: PhotoDraft) =>
-    setDraft((d) => ({ ...d, photos: d.photos.filter((p) => p !== photo) }));
+  const removePhoto = (photo: PhotoDraft) => dispatch({ type: 'photoRemoved', photo });
 
   async function save() {
     if (shopId === null) return;
@@ -140,8 +136,7 @@ export function ManagerProductEditScreen() {
       toast('Name and price are required');
       return;
     }
-    setSaving(true);
-    setErrors({});
+    dispatch({ type: 'saving' });
     const { variants, images } = packsAndPhotos(draft);
     const mrp = draft.mrp.trim();
     const stock = draft.stock.trim();
@@ -182,29 +177,28 @@ export function ManagerProductEditScreen() {
       }
       nav.goBack();
     } catch (error) {
-      setErrors(fieldErrorsOf(error));
+      dispatch({ type: 'refused', errors: fieldErrorsOf(error) });
       toast(failure(error, 'Could not save the product'));
     } finally {
-      setSaving(false);
+      dispatch({ type: 'saveEnded' });
     }
   }
 
   async function addCategory() {
-    const text = dialog.text.trim();
-    if (!text || shopId === null || dialog.creating) return;
-    setDialog((d) => ({ ...d, creating: true }));
+    const text = sheet.text.trim();
+    if (!text || shopId === null || sheet.creating) return;
+    dispatch({ type: 'sheetCreating', creating: true });
     try {
       const category = await managerApi.createCategory(shopId, text);
-      setCategories((list) => (list.some((c) => c.slug === category.slug) ? list : [...list, category]));
-      patch({ category: category.slug });
-      setDialog({ open: false, text: '', creating: false });
+      dispatch({ type: 'categoryCreated', category });
     } catch (error) {
       toast(failure(error, 'Could not create the category'));
-      setDialog((d) => ({ ...d, creating: false }));
+      dispatch({ type: 'sheetCreating', creating: false });
     }
   }
 
-  const closeDialog = () => setDialog((d) => ({ ...d, open: false }));
+  const closeSheet = () => dispatch({ type: 'sheetClose' });
+  const photoRefusal = photoError(errors);
 
   return (
     <View style={styles.fill}>
@@ -281,7 +275,7 @@ export function ManagerProductEditScreen() {
           {!editing ? (
             <>
               <Text style={styles.section}>CATEGORY</Text>
-              <View style={styles.chips}>
+              <View role="radiogroup" aria-label="Category" style={styles.chips}>
                 {categories.map((c) => {
                   const on = c.slug === draft.category;
                   return (
@@ -289,7 +283,8 @@ export function ManagerProductEditScreen() {
                       key={c.slug}
                       testID={T.manager.products.category(c.slug)}
                       aria-label={c.name}
-                      aria-selected={on}
+                      role="radio"
+                      aria-checked={on}
                       style={[styles.chip, on && styles.chipOn]}
                       onPress={() => patch({ category: c.slug })}
                     >
@@ -301,7 +296,7 @@ export function ManagerProductEditScreen() {
                   testID={T.manager.products.newCat}
                   aria-label="New category"
                   style={[styles.chip, styles.chipNew]}
-                  onPress={() => setDialog({ open: true, text: '', creating: false })}
+                  onPress={() => dispatch({ type: 'sheetOpen' })}
                 >
                   <Text style={[styles.chipLabel, styles.chipNewLabel]}>New category</Text>
                 </Press>
@@ -313,9 +308,9 @@ export function ManagerProductEditScreen() {
           ) : null}
 
           <Text style={styles.section}>PHOTOS</Text>
-          {photoError ? (
+          {photoRefusal ? (
             <Text style={styles.error} role="alert">
-              {photoError}
+              {photoRefusal}
             </Text>
           ) : null}
           <PhotoStrip
@@ -331,7 +326,7 @@ export function ManagerProductEditScreen() {
               testID={T.manager.products.addPack}
               aria-label="Add pack"
               style={[styles.chip, styles.chipNew]}
-              onPress={() => setDraft((d) => ({ ...d, packs: [...d.packs, newPack()] }))}
+              onPress={() => dispatch({ type: 'addPack' })}
             >
               <Text style={[styles.chipLabel, styles.chipNewLabel]}>Add pack</Text>
             </Press>
@@ -349,7 +344,7 @@ export function ManagerProductEditScreen() {
                   testID={T.manager.products.removePack(i)}
                   aria-label={`Remove ${pack.label.trim() || `pack ${i + 1}`}`}
                   style={styles.remove}
-                  onPress={() => setDraft((d) => ({ ...d, ...removePack(d, i) }))}
+                  onPress={() => dispatch({ type: 'removePack', index: i })}
                 >
                   <Icon name="trash" size={16} color={colors.accentPress} />
                 </Press>
@@ -416,57 +411,54 @@ export function ManagerProductEditScreen() {
         </ScrollView>
       )}
       <ActionBar label="Save" busy={saving} testID={T.manager.products.save} onPress={save} />
-      <Modal visible={dialog.open} transparent animationType="fade" onRequestClose={closeDialog}>
-        <View style={styles.layer} role="dialog" aria-modal aria-label="New category">
-          <Press style={StyleSheet.absoluteFill} scaleTo={1} aria-label="Close" onPress={closeDialog}>
-            <View style={styles.backdrop} />
-          </Press>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle} role="heading">
-              New category
-            </Text>
-            <AppTextInput
-              testID={T.manager.products.newCatInput}
-              aria-label="Category name"
-              autoFocus
-              placeholder="e.g. Dairy & Eggs"
-              placeholderTextColor={colors.ink3}
-              returnKeyType="done"
-              value={dialog.text}
-              onChangeText={(text) => setDialog((d) => ({ ...d, text }))}
-              onSubmitEditing={addCategory}
-              style={styles.input}
-            />
-            <View style={styles.dialogButtons}>
-              <Press
-                testID={T.manager.products.newCatCancel}
-                aria-label="Cancel"
-                style={styles.dialogButton}
-                onPress={closeDialog}
-              >
-                <Text style={styles.cancelLabel}>Cancel</Text>
-              </Press>
-              <Press
-                testID={T.manager.products.newCatAdd}
-                aria-label="Add"
-                disabled={dialog.creating || !dialog.text.trim()}
-                style={[
-                  styles.dialogButton,
-                  styles.add,
-                  (dialog.creating || !dialog.text.trim()) && styles.half,
-                ]}
-                onPress={addCategory}
-              >
-                {dialog.creating ? (
-                  <ActivityIndicator color={colors.white} />
-                ) : (
-                  <Text style={styles.addLabel}>Add</Text>
-                )}
-              </Press>
-            </View>
+      {sheet.open ? (
+        <ModalSheet
+          labelledBy={SHEET_TITLE_ID}
+          onClose={closeSheet}
+          backdropCloses={!sheet.creating}
+          testID={T.manager.products.newCatSheet}
+          style={styles.sheet}
+        >
+          <Text nativeID={SHEET_TITLE_ID} style={styles.dialogTitle} role="heading">
+            New category
+          </Text>
+          <AppTextInput
+            testID={T.manager.products.newCatInput}
+            aria-label="Category name"
+            autoFocus
+            placeholder="e.g. Dairy & Eggs"
+            placeholderTextColor={colors.ink3}
+            returnKeyType="done"
+            value={sheet.text}
+            onChangeText={(text) => dispatch({ type: 'sheetText', text })}
+            onSubmitEditing={addCategory}
+            style={styles.input}
+          />
+          <View style={styles.dialogButtons}>
+            <Press
+              testID={T.manager.products.newCatCancel}
+              aria-label="Cancel"
+              style={styles.dialogButton}
+              onPress={closeSheet}
+            >
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Press>
+            <Press
+              testID={T.manager.products.newCatAdd}
+              aria-label="Add"
+              disabled={sheet.creating || !sheet.text.trim()}
+              style={[styles.dialogButton, styles.add, (sheet.creating || !sheet.text.trim()) && styles.half]}
+              onPress={addCategory}
+            >
+              {sheet.creating ? (
+                <ActivityIndicator color={colors.white} />
+              ) : (
+                <Text style={styles.addLabel}>Add</Text>
+              )}
+            </Press>
           </View>
-        </View>
-      </Modal>
+        </ModalSheet>
+      ) : null}
     </View>
   );
 }
@@ -533,7 +525,7 @@ function PhotoStrip({
   onRemove: (photo: PhotoDraft) => void;
 }) {
   return (
-    <ScrollView horizontal contentContainerStyle={styles.strip} showsHorizontalScrollIndicator={false}>
+    <HScroll contentContainerStyle={styles.strip}>
       {photos.map((photo, i) => (
         <View key={`${photo.url}-${i}`} style={styles.tile}>
           <Image source={{ uri: photo.url }} style={styles.tileImage} />
@@ -552,7 +544,7 @@ function PhotoStrip({
           <Icon name="plus" size={22} color={colors.ink3} />
         </Press>
       ) : null}
-    </ScrollView>
+    </HScroll>
   );
 }
 
@@ -648,9 +640,7 @@ const styles = StyleSheet.create({
   visibleText: { flex: 1, gap: 2 },
   visibleTitle: { fontFamily: fonts.bold, fontSize: 14.5, color: colors.ink },
   half: { opacity: 0.5 },
-  layer: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(20,12,6,0.45)' },
-  dialog: { backgroundColor: colors.bg, borderRadius: 22, padding: 18, gap: 12 },
+  sheet: { gap: 12 },
   dialogTitle: { fontFamily: fonts.dBold, fontSize: 18, color: colors.ink },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   dialogButton: {

@@ -3,8 +3,8 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
-import { useManagerNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useManagerNav } from '../core/navigation';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';

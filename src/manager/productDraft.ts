@@ -1,4 +1,4 @@
-import type { ScanPrefill } from '../app/navigation';
+import type { ScanPrefill } from '../core/navigation';
 import type { ManagerProduct } from './managerApi';
 
 export const PHOTOS_PER_BUCKET = 5;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { RoleSwitcher } from '../accounts/RoleSwitcher';
 import type { User } from '../accounts/types';
@@ -6,7 +7,18 @@ import { useAuth } from '../accounts/useAuth';
 import { useShop } from '../accounts/useShop';
 import { renderWithProviders } from '../test/render';
 import { T } from '../ui/testIds';
-import { ShopSwitcher } from './ShopSwitcher';
+import { ShopSheet, ShopSwitcher } from './ShopSwitcher';
+
+// As the screens hold them: the chip opens the sheet, which they draw at their root.
+function Switcher() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <ShopSwitcher onOpen={() => setOpen(true)} />
+      {open ? <ShopSheet onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
 
 const user = (roles: string[], manages: { id: number; name: string }[]): User =>
   ({ id: 1, name: 'Meera', phone: '9000000003', role: null, roles, manages, is_available: false }) as User;
@@ -46,7 +58,7 @@ describe('RoleSwitcher', () => {
 describe('ShopSwitcher', () => {
   it('is a plain label with one shop, and nothing for an id it does not know', async () => {
     as(user(['customer'], [{ id: 4, name: 'Corner Bakery' }]), 4);
-    await renderWithProviders(<ShopSwitcher />);
+    await renderWithProviders(<Switcher />);
     expect(screen.getByTestId(T.manager.shopSwitch)).toHaveTextContent('Corner Bakery');
     expect(screen.queryByRole('button')).toBeNull();
     await act(() => useShop.setState({ shopId: 9 }));
@@ -64,10 +76,12 @@ describe('ShopSwitcher', () => {
       ),
       1,
     );
-    await renderWithProviders(<ShopSwitcher />);
+    await renderWithProviders(<Switcher />);
     await fireEvent.press(screen.getByTestId(T.manager.shopSwitch));
+    expect(screen.getByTestId(T.manager.shopSheet)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(T.manager.shopPick(2)));
     expect(useShop.getState().shopId).toBe(2);
+    expect(screen.queryByTestId(T.manager.shopSheet)).toBeNull();
     expect(screen.getByTestId(T.manager.shopSwitch)).toHaveTextContent('CarePlus');
   });
 });

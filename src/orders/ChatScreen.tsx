@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr, type ChatParams } from '../app/navigation';
+import { goBackOr, type ChatParams } from '../core/navigation';
 import { AppTextInput } from '../ui/AppTextInput';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../core/navigation';
 import { useStore } from '../shopping/useStore';
 import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';

@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { useAppNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useAppNav } from '../core/navigation';
+import { money } from '../core/money';
 import { fetchStoreProduct } from '../catalog/productLoaders';
 import { itemCount } from '../shopping/cartText';
 import { useStore } from '../shopping/useStore';

@@ -1,13 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../core/navigation';
 import { prefersMoreContrast } from '../platform/contrast';
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import type { OrderSummary } from '../shopping/placement';
 import { useStore } from '../shopping/useStore';
+import { HScroll } from '../ui/HScroll';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';
@@ -19,8 +20,9 @@ import { trackOrder } from './liveChannel';
 import { LiveDot } from './LiveDot';
 import { ScooterBob } from './ScooterBob';
 import { TrackingMap, type TrackingMapProps } from './TrackingMap';
-import { keepUnchanged, segmentFill, trackingView, unreadBadge } from './trackingView';
-import type { TerminalState, TrackingSnapshot, TrackingStep } from './types';
+import { INITIAL_TRACKING, selectedOrder, trackingReducer } from './trackingState';
+import { segmentFill, trackingView, unreadBadge } from './trackingView';
+import type { TerminalState, TrackingStep } from './types';
 
 const MAP_H = 300;
 
@@ -37,13 +39,10 @@ export function TrackingScreen() {
   const orders = useStore((s) => s.orders);
   const address = useStore((s) => s.address);
 
-  const [chosenId, setChosenId] = useState<number | null>(null);
-  const [snapshot, setSnapshot] = useState<TrackingSnapshot | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [expanded, setExpanded] = useState(false);
+  const [state, dispatch] = useReducer(trackingReducer, INITIAL_TRACKING);
+  const { snapshot, confirming, cancelling: busy, expanded } = state;
 
-  const selected = orders.find((o) => o.id === chosenId) ?? order;
+  const selected = selectedOrder(orders, state.chosenId, order);
   const siblings = orders.length > 1 ? orders : null;
   const view = trackingView(snapshot, selected, address);
   const selectedId = selected?.id;
@@ -57,7 +56,7 @@ export function TrackingScreen() {
   // The previous order's snapshot stays up until the new order's first one arrives.
   useEffect(() => {
     if (selectedId === undefined) return;
-    return trackOrder(selectedId, (next) => setSnapshot((prev) => keepUnchanged(prev, next)));
+    return trackOrder(selectedId, (next) => dispatch({ type: 'snapshot', snapshot: next }));
   }, [selectedId]);
 
   // A finished order is not offered as active any more once the customer has seen it end.
@@ -75,7 +74,7 @@ export function TrackingScreen() {
   useEffect(() => {
     if (!expanded) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setExpanded(false);
+      dispatch({ type: 'expand', open: false });
       return true;
     });
     return () => sub.remove();
@@ -89,17 +88,15 @@ export function TrackingScreen() {
 
   const doCancel = async () => {
     if (!selected || busy) return;
-    setBusy(true);
+    dispatch({ type: 'cancelStarted' });
     try {
       await useStore.getState().cancelOrder(selected.id);
-      setConfirming(false);
+      dispatch({ type: 'cancelEnded' });
       toast('Order cancelled');
       requestAnimationFrame(() => nav.popTo('Tabs', { screen: 'Orders' }));
     } catch (e) {
-      setConfirming(false);
+      dispatch({ type: 'cancelEnded' });
       toast((e instanceof Error && e.message) || 'Could not cancel — contact the store');
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -115,10 +112,16 @@ export function TrackingScreen() {
           destination={destination}
           rider={riderAt}
           height={MAP_H}
-          onToggle={() => setExpanded(true)}
+          onToggle={() => dispatch({ type: 'expand', open: true })}
         />
         <View style={[styles.card, shadow2]}>
-          {siblings ? <Siblings orders={siblings} selectedId={selectedId} onPick={setChosenId} /> : null}
+          {siblings ? (
+            <Siblings
+              orders={siblings}
+              selectedId={selectedId}
+              onPick={(id) => dispatch({ type: 'choose', id })}
+            />
+          ) : null}
           <StateLine terminal={view.terminal} minutes={view.minutes} />
           <Progress count={view.steps.length} current={view.step} />
           <Timeline steps={view.steps} />
@@ -136,7 +139,7 @@ export function TrackingScreen() {
             <Press
               testID={T.tracking.cancel}
               aria-label="Cancel order"
-              onPress={() => setConfirming(true)}
+              onPress={() => dispatch({ type: 'confirm', open: true })}
               style={styles.cancel}
             >
               <Text style={styles.cancelLabel}>Cancel order</Text>
@@ -173,7 +176,7 @@ export function TrackingScreen() {
             rider={riderAt}
             height={windowHeight}
             full
-            onToggle={() => setExpanded(false)}
+            onToggle={() => dispatch({ type: 'expand', open: false })}
           />
         </View>
       ) : null}
@@ -182,7 +185,7 @@ export function TrackingScreen() {
         visible={confirming}
         code={selected?.code}
         busy={busy}
-        onClose={() => setConfirming(false)}
+        onClose={() => dispatch({ type: 'confirm', open: false })}
         onConfirm={doCancel}
       />
     </View>
@@ -255,7 +258,7 @@ function Siblings({
   onPick: (id: number) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <HScroll contentContainerStyle={styles.chips}>
       {orders.map((o) => {
         const on = o.id === selectedId;
         const label = o.shopName || `#${o.code}`;
@@ -272,7 +275,7 @@ function Siblings({
           </Press>
         );
       })}
-    </ScrollView>
+    </HScroll>
   );
 }
 

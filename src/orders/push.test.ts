@@ -1,5 +1,5 @@
 import { getAuthToken, setAuthToken } from '../core/api';
-import { useAuth } from '../accounts/useAuth';
+import { setDeviceRelease, useAuth } from '../accounts/useAuth';
 import { testPush } from '../test/pushFake';
 import { pushFields, pushRoute, registerPushToken, unregisterPushToken } from './push';
 
@@ -8,6 +8,9 @@ jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: (...a: unknown[]) => mockApi(...a),
 }));
+
+// As the app's shell does at start.
+setDeviceRelease(unregisterPushToken);
 
 beforeEach(async () => {
   setAuthToken('session-0');

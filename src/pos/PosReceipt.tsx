@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { managerApi } from '../manager/managerApi';
 import { shareText } from '../platform/share';
 import { Icon } from '../ui/Icon';

@@ -1,11 +1,11 @@
 import type { PaymentIntent } from '@tavimo/contract/shopping';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShop } from '../accounts/useShop';
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { BarcodeScanner } from '../manager/BarcodeScanner';
 import { managerApi } from '../manager/managerApi';
@@ -19,7 +19,6 @@ import { T } from '../ui/testIds';
 import { colors, fonts, shadow1 } from '../ui/theme';
 import { useUI } from '../ui/UIProvider';
 import {
-  addUnit,
   cashChange,
   linePaise,
   posBill,
@@ -27,25 +26,16 @@ import {
   rupeesOf,
   saleBody,
   SEARCH_DELAY_MS,
-  stepLine,
   unitKey,
   wholeRupees,
-  type DiscountMode,
-  type PayMode,
   type PosLine,
   type PosUnit,
 } from './counter';
+import { initialSale, saleReducer, searchView, type SaleField } from './saleState';
 import { PosReceipt } from './PosReceipt';
 
 /** Side by side from this width: a tablet at the counter. */
 export const WIDE_MIN = 768;
-
-interface Found {
-  shop: number | null;
-  q: string;
-  units: PosUnit[];
-}
-const NOTHING_FOUND: Found = { shop: null, q: '', units: [] };
 
 const messageOf = (error: unknown) => (error instanceof ApiError && error.message) || '';
 
@@ -55,57 +45,40 @@ export function PosScreen() {
   const shop = useShop((s) => s.shopId);
   const { toast } = useUI();
 
-  const [onlineAllowed, setOnlineAllowed] = useState(false);
-  const [text, setText] = useState('');
-  const [found, setFound] = useState<Found>(NOTHING_FOUND);
-  const [cart, setCart] = useState<PosLine[]>([]);
-  const [phone, setPhone] = useState('');
-  const [name, setName] = useState('');
-  const [mode, setMode] = useState<DiscountMode | null>(null);
-  const [discount, setDiscount] = useState('');
-  const [payMode, setPayMode] = useState<PayMode>('cash');
-  const [received, setReceived] = useState('');
-  const [scanning, setScanning] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [intent, setIntentState] = useState<PaymentIntent | null>(null);
-  const [receiptOf, setReceiptOf] = useState<{ id: number; cash: string } | null>(null);
-  // A sale is of one shop's goods: a switch of the acting shop empties the counter cart.
-  const [cartShop, setCartShop] = useState(shop);
-  if (cartShop !== shop) {
-    setCartShop(shop);
-    setCart([]);
-  }
+  const [state, dispatch] = useReducer(saleReducer, shop, initialSale);
+  const { onlineAllowed, text, cart, phone, name, mode, discount, payMode, received } = state;
+  const { scanning, busy, intent, receipt } = state;
+  if (state.shop !== shop) dispatch({ type: 'shop', shop });
 
   // Page messages read the intent at once, not as of the last render.
   const intentRef = useRef<PaymentIntent | null>(null);
   const setIntent = (next: PaymentIntent | null) => {
     intentRef.current = next;
-    setIntentState(next);
+    dispatch({ type: 'intent', intent: next });
+  };
+  const setField = (field: SaleField) => (value: string) => dispatch({ type: 'field', field, value });
+  const sold = (id: number, cash: string) => {
+    intentRef.current = null;
+    dispatch({ type: 'sold', id, cash });
   };
 
   useFocusEffect(
     useCallback(() => {
       if (shop === null) return;
       let live = true;
+      const allow = (allowed: boolean) => live && dispatch({ type: 'onlineAllowed', allowed });
       managerApi
         .posConfig(shop)
-        .then((c) => live && setOnlineAllowed(c.pay_online === true))
-        .catch(() => live && setOnlineAllowed(false));
+        .then((c) => allow(c.pay_online === true))
+        .catch(() => allow(false));
       return () => {
         live = false;
       };
     }, [shop]),
   );
 
-  // Results belong to the shop and text they were found for: another shop's goods are never offered,
-  // and the search runs until the text as it stands has been searched at the acting shop.
-  const q = text.trim();
-  const results = found.shop === shop && q ? found.units : [];
-  const searching = shop !== null && !!q && (found.shop !== shop || found.q !== q);
-  function onSearchText(next: string) {
-    setText(next);
-    if (!next.trim()) setFound(NOTHING_FOUND);
-  }
+  const { q, results, searching } = searchView(state, shop);
+  const onSearchText = (next: string) => dispatch({ type: 'text', text: next });
   // Only the latest search may fill the results; a change of text or shop drops a scheduled one.
   const searchSeq = useRef(0);
   useEffect(() => {
@@ -116,7 +89,7 @@ export function PosScreen() {
         .posSearch(shop, q)
         .catch((): PosUnit[] => [])
         .then((units) => {
-          if (mine === searchSeq.current) setFound({ shop, q, units });
+          if (mine === searchSeq.current) dispatch({ type: 'found', found: { shop, q, units } });
         });
     }, SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
@@ -124,17 +97,8 @@ export function PosScreen() {
 
   const bill = posBill(cart, mode, discount);
   const change = payMode === 'cash' ? cashChange(bill.total, received) : null;
-
-  function reset() {
-    setCart([]);
-    setPhone('');
-    setName('');
-    setMode(null);
-    setDiscount('');
-    onSearchText('');
-    setPayMode('cash');
-    setReceived('');
-  }
+  const reset = () => dispatch({ type: 'clear' });
+  const setBusy = (on: boolean) => dispatch({ type: 'busy', busy: on });
 
   async function charge() {
     if (shop === null || !cart.length || busy) return;
@@ -147,8 +111,7 @@ export function PosScreen() {
     try {
       if (payMode === 'cash') {
         const done = await managerApi.posCheckout(body);
-        reset();
-        setReceiptOf({ id: done.order_id, cash: received });
+        sold(done.order_id, received);
       } else {
         setIntent(await managerApi.posPayCreate(body));
       }
@@ -179,8 +142,7 @@ export function PosScreen() {
     try {
       const { type: _type, ...proof } = message;
       await managerApi.posPayVerify({ order_id: paying.order_id, ...proof });
-      reset();
-      setReceiptOf({ id: paying.order_id, cash: '' });
+      sold(paying.order_id, '');
     } catch (error) {
       toast(messageOf(error) || 'Payment verification failed — check before re-charging');
     } finally {
@@ -193,15 +155,12 @@ export function PosScreen() {
     try {
       const units = await managerApi.posSearch(shop, code);
       if (!units.length) toast('No product with that barcode');
-      else if (units.length > 1) {
-        setScanning(false);
-        setText(code);
-        setFound({ shop, q: code.trim(), units });
-      } else {
+      else if (units.length > 1) dispatch({ type: 'scannedMany', shop, code, units });
+      else {
         const unit = units[0];
         if (unit.stock < 1) toast(`${unit.name} is out of stock`);
         else {
-          setCart((c) => addUnit(c, unit));
+          dispatch({ type: 'add', unit });
           toast(`${unit.name} added`);
         }
       }
@@ -241,12 +200,12 @@ export function PosScreen() {
         searching={searching}
         scanLabel="Scan barcodes"
         scanTestID={T.manager.pos.scan}
-        onScan={() => setScanning(true)}
+        onScan={() => dispatch({ type: 'scanning', open: true })}
       />
       {results.length ? (
         <View style={styles.results}>
           {results.map((unit) => (
-            <UnitRow key={unitKey(unit)} unit={unit} onAdd={() => setCart((c) => addUnit(c, unit))} />
+            <UnitRow key={unitKey(unit)} unit={unit} onAdd={() => dispatch({ type: 'add', unit })} />
           ))}
         </View>
       ) : null}
@@ -261,7 +220,7 @@ export function PosScreen() {
             <LineRow
               key={unitKey(line)}
               line={line}
-              onStep={(step) => setCart((c) => stepLine(c, unitKey(line), step))}
+              onStep={(step) => dispatch({ type: 'step', key: unitKey(line), step })}
             />
           ))}
         </View>
@@ -281,7 +240,7 @@ export function PosScreen() {
             placeholderTextColor={colors.ink2}
             keyboardType="phone-pad"
             value={phone}
-            onChangeText={setPhone}
+            onChangeText={setField('phone')}
             style={styles.field}
           />
           <AppTextInput
@@ -290,7 +249,7 @@ export function PosScreen() {
             placeholder="Name (optional)"
             placeholderTextColor={colors.ink2}
             value={name}
-            onChangeText={setName}
+            onChangeText={setField('name')}
             style={styles.field}
           />
           <Text style={styles.section}>DISCOUNT</Text>
@@ -306,7 +265,7 @@ export function PosScreen() {
                 testID={T.manager.pos.discountMode(m)}
                 label={label}
                 chosen={mode === m}
-                onPress={() => setMode(mode === m ? null : m)}
+                onPress={() => dispatch({ type: 'mode', mode: m })}
               />
             ))}
           </View>
@@ -318,7 +277,7 @@ export function PosScreen() {
               placeholderTextColor={colors.ink2}
               keyboardType="decimal-pad"
               value={discount}
-              onChangeText={setDiscount}
+              onChangeText={setField('discount')}
               style={styles.field}
             />
           ) : null}
@@ -328,14 +287,14 @@ export function PosScreen() {
               testID={T.manager.pos.pay('cash')}
               label="Cash"
               chosen={payMode === 'cash'}
-              onPress={() => setPayMode('cash')}
+              onPress={() => dispatch({ type: 'payMode', payMode: 'cash' })}
             />
             {onlineAllowed ? (
               <Choice
                 testID={T.manager.pos.pay('online')}
                 label="Online"
                 chosen={payMode === 'online'}
-                onPress={() => setPayMode('online')}
+                onPress={() => dispatch({ type: 'payMode', payMode: 'online' })}
               />
             ) : null}
           </View>
@@ -348,7 +307,7 @@ export function PosScreen() {
                 placeholderTextColor={colors.ink2}
                 keyboardType="decimal-pad"
                 value={received}
-                onChangeText={setReceived}
+                onChangeText={setField('received')}
                 style={[styles.field, styles.cashField]}
               />
               {change ? (
@@ -440,11 +399,15 @@ export function PosScreen() {
         shown={scanning}
         title="Scan to sell"
         hint="Scan each item — the cart fills as you go"
-        onClose={() => setScanning(false)}
+        onClose={() => dispatch({ type: 'scanning', open: false })}
         onScan={onScan}
       />
-      {receiptOf !== null ? (
-        <PosReceipt id={receiptOf.id} cashReceived={receiptOf.cash} onDone={() => setReceiptOf(null)} />
+      {receipt !== null ? (
+        <PosReceipt
+          id={receipt.id}
+          cashReceived={receipt.cash}
+          onDone={() => dispatch({ type: 'receiptDone' })}
+        />
       ) : null}
     </View>
   );

@@ -6,7 +6,7 @@ import {
 } from '@tavimo/contract/counterBill';
 import type { PosReceipt, PosSaleBody, PosUnit as SentUnit } from '@tavimo/contract/pos';
 
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 
 // The counter's rules, apart from its screen: lines, the bill in paise, the sale's body, the
 // payment page's messages and the receipt's shared text.

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { buildInfo } from '../platform/buildInfo';
 import { Header } from '../ui/Header';
 import { T } from '../ui/testIds';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNav, type MainParamList } from '../app/navigation';
+import { useAppNav, type MainParamList } from '../core/navigation';
 import { SITE_URL } from '../core/api';
 import { PageView } from '../platform/pageView';
 import { Header } from '../ui/Header';

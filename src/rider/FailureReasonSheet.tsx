@@ -33,13 +33,10 @@ export function FailureReasonSheet({ visible, busy, onClose, onConfirm }: Failur
     <RiderSheet
       visible={visible}
       testID={T.rider.failure.root}
-      label="Why did it fail?"
+      title="Why did it fail?"
       backdropCloses={!busy}
       onClose={onClose}
     >
-      <Text style={sheetStyles.title} role="heading">
-        Why did it fail?
-      </Text>
       <View role="radiogroup" style={styles.options}>
         {FAILURE_REASONS.map((r) => {
           const on = r.key === reason;

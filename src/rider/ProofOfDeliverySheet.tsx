@@ -71,13 +71,10 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
     <RiderSheet
       visible={visible}
       testID={T.rider.proof.root}
-      label="Confirm delivery"
+      title="Confirm delivery"
       backdropCloses={!busy && !uploading}
       onClose={onClose}
     >
-      <Text style={styles.title} role="heading">
-        Confirm delivery
-      </Text>
       <Text style={styles.line}>Snap a proof photo (optional) and add a note.</Text>
       <Press
         testID={T.rider.proof.photo}
@@ -124,7 +121,6 @@ export function ProofOfDeliverySheet({ visible, busy, onClose, onConfirm }: Proo
 }
 
 export const sheetStyles = StyleSheet.create({
-  title: { fontFamily: fonts.dBold, fontSize: 20, color: colors.ink },
   line: { fontFamily: fonts.med, fontSize: 14, color: colors.ink2 },
   input: {
     borderWidth: 1,

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRiderNav, type RiderDeliveriesParamList } from '../app/navigation';
+import { useRiderNav, type RiderDeliveriesParamList } from '../core/navigation';
 import { Splash } from '../app/Splash';
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { MAPS_WEB_HOST } from '../core/config';
 import { TrackingMap } from '../orders/TrackingMap';

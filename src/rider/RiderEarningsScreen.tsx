@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { Press } from '../ui/Press';
 import { Skeleton } from '../ui/Skeleton';
 import { T } from '../ui/testIds';

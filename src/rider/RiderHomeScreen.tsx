@@ -4,8 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
-import { useRiderNav } from '../app/navigation';
-import { money } from '../catalog/money';
+import { useRiderNav } from '../core/navigation';
+import { money } from '../core/money';
 import { ApiError } from '../core/api';
 import { location } from '../platform/location';
 import { EmptyState } from '../ui/EmptyState';

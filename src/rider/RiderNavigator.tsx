@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RiderDeliveriesParamList, RiderTabParamList } from '../app/navigation';
+import type { RiderDeliveriesParamList, RiderTabParamList } from '../core/navigation';
 import { renderScreenLayout } from '../app/ShownWhenChosen';
 import { renderTabBar } from '../app/TabBar';
 import { RiderAccountScreen } from './RiderAccountScreen';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money, useConfig } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useConfig } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { colors, fonts, shadow1 } from '../ui/theme';
 import { InfoTip } from './InfoTip';

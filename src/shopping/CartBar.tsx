@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAuth } from '../accounts/useAuth';
-import { isTabRoute } from '../app/navigation';
+import { isTabRoute } from '../core/navigation';
 import { navigationRef } from '../app/navigationRef';
 import { useRouteStore } from '../app/useRouteStore';
-import { money, useCatalog } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useCatalog } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';

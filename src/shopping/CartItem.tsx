@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { limitOf, shortfall } from '../catalog/stock';
-import { money, useFindProduct } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useFindProduct } from '../catalog/useCatalog';
 import { Press } from '../ui/Press';
 import { Stepper } from '../ui/Stepper';
 import { T } from '../ui/testIds';

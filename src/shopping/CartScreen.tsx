@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goBackOr, useAppNav } from '../app/navigation';
-import { money, useCatalog, useConfig } from '../catalog/useCatalog';
+import { goBackOr, useAppNav } from '../core/navigation';
+import { money } from '../core/money';
+import { useCatalog, useConfig } from '../catalog/useCatalog';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';

@@ -4,9 +4,10 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import type { Address } from '../addresses/types';
 import { useAddressList } from '../addresses/useAddresses';
-import { goBackOr, useAppNav } from '../app/navigation';
+import { goBackOr, useAppNav } from '../core/navigation';
 import { stockNotes, withStockLeft } from '../catalog/stock';
-import { money, useCatalog, useConfig } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useCatalog, useConfig } from '../catalog/useCatalog';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';

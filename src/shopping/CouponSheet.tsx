@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coupon } from '../catalog/types';
-import { money, useConfig, useCoupons } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useConfig, useCoupons } from '../catalog/useCatalog';
 import { Icon } from '../ui/Icon';
 import { ModalSheet } from '../ui/ModalSheet';
 import { Press } from '../ui/Press';

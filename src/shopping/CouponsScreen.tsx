@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import type { Coupon } from '../catalog/types';
-import { money, useConfig, useCoupons } from '../catalog/useCatalog';
+import { money } from '../core/money';
+import { useConfig, useCoupons } from '../catalog/useCatalog';
 import { clipboard } from '../platform/clipboard';
 import { EmptyState } from '../ui/EmptyState';
 import { Header } from '../ui/Header';

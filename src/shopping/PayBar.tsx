@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { money } from '../catalog/useCatalog';
+import { money } from '../core/money';
 import { btnLabel, colors, fonts, shadow2 } from '../ui/theme';
 
 /** The bar fixed at the bottom of the cart and checkout: the amount to pay and the screen's button. */

@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { Path, Svg } from 'react-native-svg';
 
-import { useAppNav } from '../app/navigation';
+import { useAppNav } from '../core/navigation';
 import { Icon } from '../ui/Icon';
 import { Press } from '../ui/Press';
 import { T } from '../ui/testIds';

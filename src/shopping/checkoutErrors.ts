@@ -1,7 +1,7 @@
 import type { OutOfStock } from '@tavimo/contract/errors';
 
 import { ApiError } from '../core/api';
-import { storeSwitchMessage } from '../ui/UIProvider';
+import { storeSwitchMessage } from './StoreSwitchNotice';
 
 export interface FailureReport {
   toast: string;

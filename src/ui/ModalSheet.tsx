@@ -20,6 +20,8 @@ interface ModalSheetProps {
   backdropTestID?: string;
   /** False for a sheet that only its own buttons and the back action may close. */
   backdropCloses?: boolean;
+  /** The sheet takes the whole window, as a page of its own (the barcode scanner), with no grip. */
+  fill?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
@@ -35,6 +37,7 @@ export function ModalSheet({
   testID,
   backdropTestID,
   backdropCloses = true,
+  fill = false,
   style,
   children,
 }: ModalSheetProps) {
@@ -72,9 +75,16 @@ export function ModalSheet({
           aria-labelledby={labelledBy}
           accessibilityViewIsModal
           onAccessibilityEscape={onClose}
-          style={[styles.sheet, shadow2, { paddingBottom: insets.bottom + 16 }, style, slide]}
+          style={[
+            styles.sheet,
+            shadow2,
+            { paddingBottom: insets.bottom + 16 },
+            fill && [styles.fill, styles.page, { paddingTop: insets.top + 8 }],
+            style,
+            slide,
+          ]}
         >
-          <View style={styles.grip} />
+          {fill ? null : <View style={styles.grip} />}
           {children}
         </Animated.View>
       </View>
@@ -85,6 +95,7 @@ export function ModalSheet({
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   fill: { flex: 1 },
+  page: { borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingHorizontal: 0 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20,12,6,0.45)' },
   sheet: {
     backgroundColor: colors.bg,

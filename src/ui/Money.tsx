@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../catalog/money';
+import { money } from '../core/money';
 import { colors, fonts } from './theme';
 
 /** Whole percent saved against the list price; 0 when there is no list price above the price. */

@@ -3,9 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { setUpTests } from 'react-native-reanimated';
 
-import type { Product } from '../catalog/types';
-import { useStore } from '../shopping/useStore';
-import { type HostedOverlays, UIProvider, useUI, type UIActions } from './UIProvider';
+import { type FlownItem, type HostedOverlays, UIProvider, useUI, type UIActions } from './UIProvider';
 
 // The clones fly on the real animation driver so that each one lands when its own motion ends.
 jest.unmock('react-native-reanimated');
@@ -19,17 +17,7 @@ const hosted: HostedOverlays = {
   ProductImage: ({ product }) => <Text>{`picture of ${product.id}`}</Text>,
 };
 
-const product = (id: string): Product => ({
-  id,
-  name: `Product ${id}`,
-  unit: '1 pc',
-  price: 10,
-  mrp: 12,
-  cat: 'dairy',
-  eta: 9,
-  rating: 4.2,
-  desc: '',
-});
+const product = (id: string): FlownItem => ({ id, name: `Product ${id}`, cat: 'dairy' });
 
 let ui: UIActions;
 let consumerRenders = 0;
@@ -47,7 +35,6 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  useStore.setState({ storeSwitched: 0 });
   consumerRenders = 0;
   await render(
     <UIProvider hosted={hosted}>
@@ -96,17 +83,6 @@ describe('toast', () => {
     await act(() => ui.fly({ x: 0, y: 0, width: 40, height: 40 }, product('1')));
     await advance(2000);
     expect(consumerRenders).toBe(before);
-  });
-});
-
-describe('store-switch notice', () => {
-  it.each([
-    [3, 'Removed 3 items not sold at this address'],
-    [1, 'Removed 1 item not sold at this address'],
-  ])('tells about %p dropped lines and clears the count', async (n, text) => {
-    await act(() => useStore.setState({ storeSwitched: n }));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(useStore.getState().storeSwitched).toBe(0);
   });
 });
 

@@ -22,12 +22,21 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { Product } from '../catalog/types';
 import { announce } from '../platform/focus';
-import { useStore } from '../shopping/useStore';
 import { Icon } from './Icon';
 import { setModalBackground } from './modal';
 import { colors, fonts, NAV_H, shadow2 } from './theme';
+
+/**
+ * What a flying clone carries: enough of a product for its picture. The provider only hands it to
+ * the host's picture, so it needs nothing of the catalog.
+ */
+export interface FlownItem {
+  id: string;
+  name: string;
+  cat: string;
+  image?: string;
+}
 
 export interface Rect {
   x: number;
@@ -45,14 +54,14 @@ export interface HostedOverlays {
   ServiceBanner: ComponentType;
   CartBar: ComponentType;
   AddressSheet: ComponentType;
-  ProductImage: ComponentType<{ product: Product; radius?: number; style?: StyleProp<ViewStyle> }>;
+  ProductImage: ComponentType<{ product: FlownItem; radius?: number; style?: StyleProp<ViewStyle> }>;
 }
 
 export interface UIActions {
   /** Shows `message` for 1800 ms from the latest call. */
   toast: (message: string) => void;
   /** Flies a picture of `product` from `rect` (window coordinates) into the cart. */
-  fly: (rect: Rect, product: Product) => void;
+  fly: (rect: Rect, product: FlownItem) => void;
 }
 
 const TOAST_MS = 1800;
@@ -73,11 +82,7 @@ export function useUI(): UIActions {
 interface Clone {
   key: number;
   rect: Rect;
-  product: Product;
-}
-
-export function storeSwitchMessage(n: number): string {
-  return `Removed ${n} item${n > 1 ? 's' : ''} not sold at this address`;
+  product: FlownItem;
 }
 
 export function UIProvider({ children, hosted }: { children?: ReactNode; hosted?: HostedOverlays }) {
@@ -101,7 +106,7 @@ export function UIProvider({ children, hosted }: { children?: ReactNode; hosted?
     }, TOAST_MS);
   }, []);
 
-  const fly = useCallback((rect: Rect, product: Product) => {
+  const fly = useCallback((rect: Rect, product: FlownItem) => {
     lastKey.current += 1;
     const key = lastKey.current;
     setClones((list) => [...list, { key, rect, product }]);
@@ -117,19 +122,6 @@ export function UIProvider({ children, hosted }: { children?: ReactNode; hosted?
     },
     [],
   );
-
-  // Subscribed outside React state so the notice never re-renders the provider by itself.
-  useEffect(() => {
-    const notice = (removed: number) => {
-      if (!removed) return;
-      toast(storeSwitchMessage(removed));
-      useStore.getState().ackStoreSwitch();
-    };
-    notice(useStore.getState().storeSwitched);
-    return useStore.subscribe((state, prev) => {
-      if (state.storeSwitched !== prev.storeSwitched) notice(state.storeSwitched);
-    });
-  }, [toast]);
 
   // Stable across toasts and clones, so readers of `useUI()` never re-render because of them.
   const actions = useMemo(() => ({ toast, fly }), [toast, fly]);

@@ -171,7 +171,7 @@ export const T = {
     toManager: 'roleSwitch.manager',
   },
   manager: {
-    ...leaves('manager', ['shopSwitch']),
+    ...leaves('manager', ['shopSwitch', 'shopSheet']),
     shopPick: under('manager.shopPick'),
     dash: {
       root: 'manager.dash',
@@ -227,6 +227,7 @@ export const T = {
       barcode: 'manager.products.f.barcode',
       category: under('manager.products.f.category'),
       newCat: 'manager.products.f.newCat',
+      newCatSheet: 'manager.products.f.newCat.sheet',
       newCatInput: 'manager.products.f.newCat.input',
       newCatAdd: 'manager.products.f.newCat.add',
       newCatCancel: 'manager.products.f.newCat.cancel',

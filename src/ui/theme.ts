@@ -108,7 +108,6 @@ function elevation(
 export const shadow1 = elevation('#281A0F', 0.08, 12, 6, 3);
 export const shadow2 = elevation('#1E120A', 0.16, 22, 10, 12);
 export const accentGlow = elevation('#F0531C', 0.34, 18, 8, 8);
-export const greenGlow = elevation('#6B5D52', 0.18, 22, 12, 8);
 
 export type FontFamily = (typeof fonts)[keyof typeof fonts];
 

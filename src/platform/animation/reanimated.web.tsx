@@ -234,27 +234,19 @@ function mirrored(step: Stepper, a: Numeric, b: Numeric): Stepper {
   };
 }
 
-export function withSpring(to: Numeric, _config?: object, callback?: Callback): AnimationSpec {
-  return withTiming(to, { duration: 350, easing: RNEasing.out(RNEasing.back(1.2)) }, callback);
-}
-
 export function cancelAnimation(value: SharedValue<unknown>) {
   value.stop();
 }
 
 export const Easing = RNEasing;
 
-export enum Extrapolation {
-  IDENTITY = 'identity',
-  CLAMP = 'clamp',
-  EXTEND = 'extend',
-}
+type Extrapolation = 'clamp' | 'extend' | 'identity';
 
 export function interpolate(
   x: number,
   input: readonly number[],
   output: readonly number[],
-  extrapolate: Extrapolation | 'clamp' | 'extend' | 'identity' = Extrapolation.EXTEND,
+  extrapolate: Extrapolation = 'extend',
 ): number {
   const last = input.length - 1;
   if (extrapolate === 'clamp') x = Math.min(Math.max(x, input[0]), input[last]);
@@ -363,10 +355,7 @@ function layout(from: LayoutAnimation['from']) {
 
 export const FadeIn = layout({ opacity: 0 });
 export const FadeInDown = layout({ opacity: 0, translateY: -25 });
-export const FadeInUp = layout({ opacity: 0, translateY: 25 });
-export const FadeOut = layout({ opacity: 0 });
 export const FadeOutDown = layout({ opacity: 0, translateY: 25 });
-export const FadeOutUp = layout({ opacity: 0, translateY: -25 });
 
 interface AnimatedExtraProps {
   animatedProps?: unknown;

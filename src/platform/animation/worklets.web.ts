@@ -3,7 +3,3 @@
 export function scheduleOnRN<A extends unknown[]>(fn: (...args: A) => void, ...args: A) {
   fn(...args);
 }
-
-export function runOnJS<A extends unknown[]>(fn: (...args: A) => void) {
-  return (...args: A) => fn(...args);
-}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
-import { DEFAULT_CONFIG, useCatalog } from '../catalog/useCatalog';
+import { DEFAULT_CONFIG, useCatalog } from './useCatalog';
 import { hintLines, RotatingHint } from './RotatingHint';
 
 // The slide is checked on the real animation driver, against a fake clock.

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useConfig } from '../catalog/useCatalog';
-import { colors, fonts } from './theme';
+import { useConfig } from './useCatalog';
+import { colors, fonts } from '../ui/theme';
 
 const LINE_H = 20;
 const EVERY_MS = 2200;

@@ -6,6 +6,11 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+export type AuthParamList = {
+  Login: undefined;
+  NameSetup: undefined;
+};
+
 /** The customer tabs, in the order the tab bar shows them. */
 export const TAB_ROUTES = ['Home', 'Categories', 'Orders', 'Account'] as const;
 
