@@ -30,3 +30,11 @@ export function indiaMinuteOfDay(at: Date): number {
   const shifted = at.getTime() + IST_OFFSET_MS;
   return Math.floor((((shifted % DAY_MS) + DAY_MS) % DAY_MS) / 60_000);
 }
+
+/** A moment as a shop's clock in India shows it: "9:05 AM". */
+export function indiaClock(at: Date): string {
+  const minutes = indiaMinuteOfDay(at);
+  const hour = Math.floor(minutes / 60);
+  const minute = String(minutes % 60).padStart(2, '0');
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}

@@ -116,3 +116,14 @@ export function createUploadSweeper(db: DB, storage: UploadStorage, now: () => D
     return names.length;
   };
 }
+
+/** Notes a stored upload: whose it is, and how big, for the daily limit and the sweep. */
+export async function recordUpload(
+  db: DB,
+  upload: { name: string; userId: number; type: string; size: number; at: Date },
+): Promise<void> {
+  await db.run(
+    sql`INSERT INTO uploads (name, user_id, content_type, size, created_at)
+        VALUES (${upload.name}, ${upload.userId}, ${upload.type}, ${upload.size}, ${upload.at.toISOString()})`,
+  );
+}

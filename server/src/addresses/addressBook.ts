@@ -71,3 +71,17 @@ export function createAddressBook(db: DB) {
       }),
   };
 }
+
+/** A customer's wish to be served where no shop reaches yet. */
+export async function recordServiceRequest(
+  db: DB,
+  userId: number,
+  r: { lat: number; lng: number; city: string; address_text: string },
+): Promise<number> {
+  const id = await db.value<number>(
+    sql`INSERT INTO service_requests (user_id, lat, lng, city, address_text)
+        VALUES (${userId}, ${r.lat}, ${r.lng}, ${r.city}, ${r.address_text})
+        RETURNING id`,
+  );
+  return id!;
+}

@@ -7,11 +7,11 @@ import {
 } from '@tavimo/contract/addresses';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import { sql, type DB } from '../db';
+import type { DB } from '../db';
 import { notFound, parse } from '../errors';
 import type { ServiceArea } from '../serviceability/serviceArea';
 import { pathId } from '../validation';
-import { createAddressBook, type AddressRow } from './addressBook';
+import { createAddressBook, recordServiceRequest, type AddressRow } from './addressBook';
 
 export interface AddressDeps {
   db: DB;
@@ -80,14 +80,9 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
     '/service-requests',
     { onRequest: authenticate },
     async (req, reply): Promise<ServiceRequestReply> => {
-      const r = parse(ServiceRequestBody, req.body);
-      const id = await db.value<number>(
-        sql`INSERT INTO service_requests (user_id, lat, lng, city, address_text)
-            VALUES (${signedIn(req).id}, ${r.lat}, ${r.lng}, ${r.city}, ${r.address_text})
-            RETURNING id`,
-      );
+      const id = await recordServiceRequest(db, signedIn(req).id, parse(ServiceRequestBody, req.body));
       reply.code(201);
-      return { id: id! };
+      return { id };
     },
   );
 }

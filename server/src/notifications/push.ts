@@ -55,3 +55,21 @@ export function deviceForgetter(db: DB): (token: string) => Promise<void> {
     await db.run(sql`DELETE FROM devices WHERE token = ${token}`);
   };
 }
+
+/** Registers a phone's push token for an account; whoever registers a token last owns it. */
+export async function registerDevice(
+  db: DB,
+  device: { token: string; platform: DevicePlatform; userId: number; at: Date },
+): Promise<void> {
+  await db.run(
+    sql`INSERT INTO devices (token, user_id, platform, updated_at)
+        VALUES (${device.token}, ${device.userId}, ${device.platform}, ${device.at.toISOString()})
+        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+          updated_at = excluded.updated_at`,
+  );
+}
+
+/** Forgets a token, only if it is the account's own. */
+export async function unregisterDevice(db: DB, token: string, userId: number): Promise<void> {
+  await db.run(sql`DELETE FROM devices WHERE token = ${token} AND user_id = ${userId}`);
+}

@@ -7,9 +7,10 @@ import {
   type NotificationList,
 } from '@tavimo/contract/notifications';
 import { signedIn, type Authenticate } from '../auth';
-import { sql, type DB } from '../db';
+import type { DB } from '../db';
 import { parse } from '../errors';
 import type { Notices } from './notices';
+import { registerDevice, unregisterDevice } from './push';
 
 export interface NotificationRouteDeps {
   db: DB;
@@ -34,12 +35,7 @@ export async function notificationRoutes(app: FastifyInstance, deps: Notificatio
     const { token, platform } = parse(DeviceBody, req.body);
     // A token names one phone: whoever registers it last owns it, so a phone passed on (or signed
     // into another account) stops hearing the earlier account's pushes.
-    await db.run(
-      sql`INSERT INTO devices (token, user_id, platform, updated_at)
-          VALUES (${token}, ${signedIn(req).id}, ${platform}, ${now().toISOString()})
-          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-            updated_at = excluded.updated_at`,
-    );
+    await registerDevice(db, { token, platform, userId: signedIn(req).id, at: now() });
     reply.code(201);
     return { device: { platform } };
   });
@@ -47,7 +43,7 @@ export async function notificationRoutes(app: FastifyInstance, deps: Notificatio
   // Only the account's own registration goes; another account's token is left alone, unseen.
   app.delete('/devices', { onRequest: authenticate }, async (req, reply) => {
     const { token } = parse(DeviceDeleteBody, req.body);
-    await db.run(sql`DELETE FROM devices WHERE token = ${token} AND user_id = ${signedIn(req).id}`);
+    await unregisterDevice(db, token, signedIn(req).id);
     return reply.code(204).send();
   });
 }

@@ -43,6 +43,13 @@ const TOO_LATE =
  * its orders as `confirmAs`. Runs inside the caller's transaction. A refusal that records something
  * (money to refund) is returned rather than thrown, so the caller commits it first.
  */
+/** Whether a payment intent still waits for its money. */
+export async function paymentWaiting(db: DB, gatewayOrderId: string): Promise<boolean> {
+  return !!(await db.value(
+    sql`SELECT 1 FROM payments WHERE gateway_order_id = ${gatewayOrderId} AND status = 'created'`,
+  ));
+}
+
 export function createProofCheck(db: DB, now: () => Date, settlement: Settlement, stock?: Stock) {
   const paymentIdUsed = (paymentId: string) =>
     db.value<number>(sql`SELECT 1 FROM payments WHERE gateway_payment_id = ${paymentId}`);

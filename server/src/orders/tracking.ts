@@ -1,6 +1,7 @@
 import type { LatLng, TrackingSnapshot, TrackingStep } from '@tavimo/contract/orders';
 import { sql, type DB } from '../db';
 import { orderEta } from './records';
+import { indiaClock } from '../indiaTime';
 import { isActive } from './statuses';
 
 interface LiveRow {
@@ -25,14 +26,7 @@ interface StoredAddress {
   lng?: number | null;
 }
 
-// Shop times are read in India whatever zone the host runs in.
-const CLOCK = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-const clock = (iso: string) => CLOCK.format(new Date(iso)).toUpperCase();
+const clock = (iso: string) => indiaClock(new Date(iso));
 
 /** The steps an order goes through on its way, and what each says before and after it happens. */
 const ROAD: { key: string; title: string; waiting: string; reached: (who: string | null) => string }[] = [

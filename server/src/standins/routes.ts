@@ -1,7 +1,8 @@
 import type { PaymentProof } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { sql, type DB } from '../db';
+import type { DB } from '../db';
+import { paymentWaiting } from '../orders/payment';
 import { notFound, parse } from '../errors';
 import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
@@ -117,10 +118,7 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_JS),
   );
 
-  const waiting = async (gatewayOrderId: string) =>
-    !!(await deps.db.value(
-      sql`SELECT 1 FROM payments WHERE gateway_order_id = ${gatewayOrderId} AND status = 'created'`,
-    ));
+  const waiting = (gatewayOrderId: string) => paymentWaiting(deps.db, gatewayOrderId);
 
   // Signs like the gateway would, so the secret stays here and the browser only sees the proof.
   // Only ever with the published development key: with real keys this would mint real proofs.

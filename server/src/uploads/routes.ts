@@ -7,9 +7,9 @@ import multipart from '@fastify/multipart';
 import type { UploadReply } from '@tavimo/contract/uploads';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
-import { sql, type DB } from '../db';
+import type { DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
-import { asFormError, type UploadGate } from '../media';
+import { asFormError, recordUpload, type UploadGate } from '../media';
 import type { PictureDecoder } from '../pictures';
 import type { UploadStorage } from './storage';
 
@@ -108,10 +108,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
       const name = `${base}.${TYPES[type]}`;
       const size = await pictures.reencode(partial, encoded, FORMAT[type]);
       await storage.put(name, encoded);
-      await db.run(
-        sql`INSERT INTO uploads (name, user_id, content_type, size, created_at)
-            VALUES (${name}, ${user.id}, ${type}, ${size}, ${now().toISOString()})`,
-      );
+      await recordUpload(db, { name, userId: user.id, type, size, at: now() });
       reply.code(201);
       return { url: `${req.protocol}://${req.host}/media/${name}` };
     } finally {
