@@ -145,7 +145,7 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
       );
     show('POST /orders', orders);
     show('GET /catalog', catalog);
-    const sockets = size === 3 ? await socketSpread(cluster, people[0]) : null;
+    const sockets = size === 3 && SOCKETS > 0 ? await socketSpread(cluster, people[0]) : null;
     return { orders, catalog, sockets };
   } finally {
     await cluster.close();
@@ -161,6 +161,10 @@ async function socketSpread(cluster: Cluster, owner: Client) {
     payment_method: 'cod',
   });
   const orderId = placed.body.orders[0].id as number;
+  // Packed, the order has its rider, whose position reports are the changes timed below.
+  for (const status of ['accepted', 'packed']) {
+    await request(owner.at, null, 'POST', `/dev/orders/${orderId}/status`, { status });
+  }
   let waiting: ((text: string, at: number) => void) | null = null;
   const opened: WebSocket[] = [];
   for (let i = 0; i < SOCKETS; i += 500) {
@@ -249,17 +253,28 @@ async function main(): Promise<boolean> {
   const emulator = await startEmulator();
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
-    const sqlite = await scenario('SQLite, 1 process', 1, null);
+    // BENCH_CLUSTER=pg runs only the PostgreSQL scenarios.
+    const sqlite = process.env.BENCH_CLUSTER?.startsWith('pg')
+      ? null
+      : await scenario('SQLite, 1 process', 1, null);
     if (!findBinaries()) {
       console.log('PostgreSQL is not installed: its figures are skipped');
       return false;
     }
-    const postgres = await startPostgres({ durable: true, maxConnections: 200 });
+    // BENCH_PG_UNSYNCED=1 turns off the database's flush at each commit, to tell disk time from the rest.
+    const postgres = await startPostgres({
+      durable: process.env.BENCH_PG_UNSYNCED !== '1',
+      maxConnections: 200,
+    });
     try {
-      const one = await scenario('PostgreSQL, 1 process', 1, await freshDatabase(postgres.url, 'one'));
+      // BENCH_CLUSTER=pg3 runs only the three processes.
+      const one =
+        process.env.BENCH_CLUSTER === 'pg3'
+          ? null
+          : await scenario('PostgreSQL, 1 process', 1, await freshDatabase(postgres.url, 'one'));
       const three = await scenario('PostgreSQL, 3 processes', 3, await freshDatabase(postgres.url, 'three'));
       let over = false;
-      for (const what of ['orders', 'catalog'] as const) {
+      for (const what of one ? (['orders', 'catalog'] as const) : []) {
         const speedup = three[what].rps / one[what].rps;
         const fine = speedup >= GOALS.speedup && three[what].p99 <= GOALS.p99Ms;
         console.log(
