@@ -2,7 +2,9 @@
 // process) and on PostgreSQL with one and with three processes, clients spread over the processes as a
 // load balancer would; then 10,000 tracking sockets over three processes and how long a change takes
 // to reach them.
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { sql } from '../server/src/db';
@@ -23,6 +25,8 @@ const { findBinaries, startPostgres } = require('../scripts/postgres');
 
 const CLIENTS = 200;
 const SECONDS = 6;
+// Threads the clients' requests are sent from.
+const LOAD_THREADS = 4;
 const SOCKETS = Number(process.env.BENCH_SOCKETS || 10_000);
 const CHANGES = 20;
 // Products of each of the two shops the customers buy from.
@@ -66,27 +70,34 @@ async function clients(cluster: Cluster): Promise<Client[]> {
   return out;
 }
 
-/** Every client repeats `call` for SECONDS; requests per second and latency percentiles. */
-async function load(all: Client[], call: (c: Client) => Promise<number>) {
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    all.map(async (c) => {
-      while (performance.now() < end) {
-        const t = performance.now();
-        const status = await call(c).catch(() => 0);
-        latencies.push(performance.now() - t);
-        if (status >= 300 || status === 0) failures++;
-      }
-    }),
+/**
+ * Every client repeats its request for SECONDS, the clients shared among LOAD_THREADS threads;
+ * requests per second and latency percentiles.
+ */
+async function load(all: Client[], kind: 'orders' | 'catalog', shelves: number[][] = []) {
+  const share = (t: number) =>
+    all
+      .filter((_, i) => i % LOAD_THREADS === t)
+      .map((c) => ({ url: c.at.url, token: c.token, addressId: c.addressId }));
+  const results = await Promise.all(
+    Array.from(
+      { length: LOAD_THREADS },
+      (_, t) =>
+        new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+          const worker = new Worker(path.join(__dirname, 'clusterLoad.js'), {
+            workerData: { clients: share(t), kind, seconds: SECONDS, shelves },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
   );
-  latencies.sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   return {
     rps: latencies.length / SECONDS,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
-    failures,
+    failures: results.reduce((n, r) => n + r.failures, 0),
   };
 }
 
@@ -121,24 +132,9 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
         ).map((p) => p.id),
       ),
     );
-    const pick = (ids: number[]) => ids[Math.floor(Math.random() * ids.length)];
     const people = await clients(cluster);
-    const orders = await load(
-      people,
-      async (c) =>
-        (
-          await request(c.at, c, 'POST', '/api/orders', {
-            items: shelves.map((ids) => ({ product_id: pick(ids), qty: 1 })),
-            address_id: c.addressId,
-            payment_method: 'cod',
-          })
-        ).status,
-    );
-    const catalog = await load(people, async (c) => {
-      const res = await fetch(`${c.at.url}/api/catalog`, { headers: { authorization: `Bearer ${c.token}` } });
-      await res.arrayBuffer();
-      return res.status;
-    });
+    const orders = await load(people, 'orders', shelves);
+    const catalog = await load(people, 'catalog');
     const show = (what: string, r: Awaited<ReturnType<typeof load>>) =>
       console.log(
         `${name.padEnd(22)} ${what.padEnd(12)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms${r.failures ? `  (${r.failures} failed)` : ''}`,
