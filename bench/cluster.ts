@@ -26,7 +26,7 @@ const { findBinaries, startPostgres } = require('../scripts/postgres');
 const CLIENTS = 200;
 const SECONDS = 6;
 // Threads the clients' requests are sent from.
-const LOAD_THREADS = 4;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS || 4);
 const SOCKETS = Number(process.env.BENCH_SOCKETS || 10_000);
 const CHANGES = 20;
 // Products of each of the two shops the customers buy from.
@@ -253,6 +253,7 @@ async function main(): Promise<boolean> {
     const sqlite = process.env.BENCH_CLUSTER?.startsWith('pg')
       ? null
       : await scenario('SQLite, 1 process', 1, null);
+    if (process.env.BENCH_CLUSTER === 'sqlite') return false;
     if (!findBinaries()) {
       console.log('PostgreSQL is not installed: its figures are skipped');
       return false;
