@@ -25,19 +25,23 @@ export interface PlacementDeps {
   once: Idempotency;
 }
 
-const orderDigits = (wide: boolean) => String(wide ? randomInt(100000, 1000000) : randomInt(1000, 10000));
-const groupLetters = (wide: boolean) => randomToken(wide ? 8 : 6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
+// Short codes read well aloud. A busy platform soon fills the 9,000 four-digit ones, so a few
+// misses move on to six digits and then eight, rather than every order trying dozens first.
+const orderDigits = (tries: number) => {
+  const digits = tries < 3 ? 4 : tries < 10 ? 6 : 8;
+  return String(randomInt(10 ** (digits - 1), 10 ** digits));
+};
+const groupLetters = (tries: number) => randomToken(tries < 3 ? 6 : 8, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
 
 /** Public codes for orders ("TV-4821") and checkouts ("TG-K7P2QX"), each unused so far. */
 export function createOrderCodes(db: DB) {
   async function uniqueCode<T>(
     prefix: string,
-    make: (wide: boolean) => string,
+    make: (tries: number) => string,
     attempt: (code: string) => Promise<T | undefined>,
   ): Promise<T> {
-    // Short codes read well aloud; once they grow crowded, longer ones take over.
     for (let tries = 0; tries < 40; tries++) {
-      const done = await attempt(`${prefix}${make(tries >= 20)}`);
+      const done = await attempt(`${prefix}${make(tries)}`);
       if (done !== undefined) return done;
     }
     throw new Error(`no free ${prefix} code`);
