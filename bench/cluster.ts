@@ -122,6 +122,8 @@ async function scenario(name: string, size: number, databaseUrl: string | null) 
       }
     });
     await cluster.db.run(sql`UPDATE products SET stock = 100000000 WHERE shop_id IN (1, 2)`);
+    // As autovacuum would soon after such a load: the planner learns the shelves are no longer small.
+    if (databaseUrl) await cluster.db.exec('ANALYZE');
     const shelves = await Promise.all(
       [1, 2].map(async (shop) =>
         (
