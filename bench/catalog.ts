@@ -17,7 +17,7 @@ import { createDashboard } from '../server/src/manage/dashboard';
 import { seedDatabase } from '../server/src/seedData';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { findBinaries, startPostgres } = require('../scripts/postgres');
+const { createDatabase, findBinaries, startPostgres } = require('../scripts/postgres');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const PRODUCTS = 100_000;
@@ -54,7 +54,7 @@ async function inBatches<T>(items: T[], write: (batch: T[]) => Promise<void>): P
   for (let i = 0; i < items.length; i += BATCH) await write(items.slice(i, i + BATCH));
 }
 
-async function fill(db: DB) {
+async function fill(db: DB, size: number) {
   await seedDatabase(db);
   const shops = (await db.all<{ id: number }>(sql`SELECT id FROM shops ORDER BY id`)).map((r) => r.id);
   const cats = (await db.all<{ id: string }>(sql`SELECT id FROM categories ORDER BY id`)).map((r) => r.id);
@@ -64,7 +64,7 @@ async function fill(db: DB) {
       sql`INSERT INTO order_groups (code, user_id, payment_method, created_at)
           VALUES ('BENCH', ${userId}, 'cod', ${new Date().toISOString()}) RETURNING id`,
     );
-    const products = Array.from({ length: PRODUCTS }, (_, i) => {
+    const products = Array.from({ length: size }, (_, i) => {
       const name = `${WORDS[i % WORDS.length]} ${THINGS[(i * 7) % THINGS.length]} ${i}`;
       const price = 1000 + (i % 900) * 100;
       return sql`(${shops[i % shops.length]}, ${cats[(i * 3) % cats.length]}, ${name}, '1 pc', ${price},
@@ -212,12 +212,12 @@ interface Where {
 }
 
 /** Every figure on one engine; true when one is over budget. */
-async function bench(engine: string, where: Where): Promise<boolean> {
-  console.log(`-- ${engine}`);
+async function bench(engine: string, where: Where, size = PRODUCTS): Promise<boolean> {
+  console.log(`-- ${engine}, ${size.toLocaleString('en-IN')} products`);
   const db = await openDatabase({ url: where.url, sqlitePath: where.dbPath });
   let closed = false;
   try {
-    const { shops, userId, productId } = await fill(db);
+    const { shops, userId, productId } = await fill(db, size);
     if (process.env.KEEP_DB && !where.url) await db.run(sql`VACUUM INTO ${process.env.KEEP_DB}`);
     const reader = createProductReader(db, createConfigReader(db));
     const dashboard = createDashboard(db, () => new Date());
@@ -241,6 +241,8 @@ async function bench(engine: string, where: Where): Promise<boolean> {
     );
     await db.close();
     closed = true;
+    // The crowd is for the full catalogue; a small one only shows how the reads grow.
+    if (size !== PRODUCTS) return failed;
     try {
       failed = (await crowd(where, token, stores)) > CROWD_BUDGET_MS || failed;
     } catch (error) {
@@ -263,8 +265,10 @@ async function main() {
       // Durable, as a deployment runs it: every commit reaches the disk.
       const cluster = await startPostgres({ durable: true });
       try {
+        const unused = path.join(dir, 'pg', 'unused.db');
+        await bench('PostgreSQL', { url: await createDatabase(cluster.url, 'small'), dbPath: unused }, 1_000);
         failed =
-          (await bench('PostgreSQL', { url: cluster.url, dbPath: path.join(dir, 'pg', 'unused.db') })) ||
+          (await bench('PostgreSQL', { url: await createDatabase(cluster.url, 'large'), dbPath: unused })) ||
           failed;
       } finally {
         cluster.stop();

@@ -5,7 +5,6 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { sql } from '../server/src/db';
 import {
@@ -20,7 +19,7 @@ import { exitWith } from './exitWith';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startEmulator } = require('../scripts/emulator');
-const { findBinaries, startPostgres } = require('../scripts/postgres');
+const { createDatabase, findBinaries, startPostgres } = require('../scripts/postgres');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const CLIENTS = 200;
@@ -232,21 +231,6 @@ async function socketSpread(cluster: Cluster, owner: Client) {
   return figures;
 }
 
-/** A new empty database on the benchmark's cluster, so each run starts from the seed alone. */
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    // The name is ours, never input.
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function main(): Promise<boolean> {
   const emulator = await startEmulator();
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
@@ -270,8 +254,8 @@ async function main(): Promise<boolean> {
       const one =
         process.env.BENCH_CLUSTER === 'pg3'
           ? null
-          : await scenario('PostgreSQL, 1 process', 1, await freshDatabase(postgres.url, 'one'));
-      const three = await scenario('PostgreSQL, 3 processes', 3, await freshDatabase(postgres.url, 'three'));
+          : await scenario('PostgreSQL, 1 process', 1, await createDatabase(postgres.url, 'one'));
+      const three = await scenario('PostgreSQL, 3 processes', 3, await createDatabase(postgres.url, 'three'));
       let over = false;
       for (const what of one ? (['orders', 'catalog'] as const) : []) {
         const speedup = three[what].rps / one[what].rps;

@@ -11,7 +11,7 @@ import { createDashboard } from '../server/src/manage/dashboard';
 import { seedDatabase } from '../server/src/seedData';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { findBinaries, startPostgres } = require('../scripts/postgres');
+const { createDatabase, findBinaries, startPostgres } = require('../scripts/postgres');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ORDERS = 100_000;
@@ -23,7 +23,7 @@ const BATCH = 500;
 
 const NOW = new Date('2030-06-15T12:00:00+05:30');
 
-async function fill(db: DB): Promise<void> {
+async function fill(db: DB, orders: number): Promise<void> {
   await seedDatabase(db);
   const userId = (await db.value<number>(sql`SELECT id FROM users ORDER BY id LIMIT 1`))!;
   const statuses = ['delivered', 'delivered', 'delivered', 'cancelled', 'placed', 'accepted', 'failed'];
@@ -32,10 +32,10 @@ async function fill(db: DB): Promise<void> {
       sql`INSERT INTO order_groups (code, user_id, payment_method, created_at)
           VALUES ('BENCH', ${userId}, 'cod', ${NOW.toISOString()}) RETURNING id`,
     );
-    for (let from = 0; from < ORDERS; from += BATCH) {
-      const rows = Array.from({ length: Math.min(BATCH, ORDERS - from) }, (_, k) => {
+    for (let from = 0; from < orders; from += BATCH) {
+      const rows = Array.from({ length: Math.min(BATCH, orders - from) }, (_, k) => {
         const i = from + k;
-        const at = new Date(NOW.getTime() - Math.floor((i / ORDERS) * DAYS * 86_400_000)).toISOString();
+        const at = new Date(NOW.getTime() - Math.floor((i / orders) * DAYS * 86_400_000)).toISOString();
         const status = statuses[i % statuses.length];
         // Most orders are the first shop's; a few other shops' share the table, as they would.
         const shop = i % 10 === 0 ? 3 : 1;
@@ -56,10 +56,14 @@ async function fill(db: DB): Promise<void> {
 }
 
 /** One engine's figures; true when over budget. */
-async function bench(engine: string, where: { url?: string; sqlitePath: string }): Promise<boolean> {
+async function bench(
+  engine: string,
+  where: { url?: string; sqlitePath: string },
+  orders = ORDERS,
+): Promise<boolean> {
   const db = await openDatabase(where);
   try {
-    await fill(db);
+    await fill(db, orders);
     const dashboard = createDashboard(db, () => NOW);
     await dashboard(1);
     const times: number[] = [];
@@ -72,7 +76,7 @@ async function bench(engine: string, where: { url?: string; sqlitePath: string }
     const median = times[Math.floor(RUNS / 2)];
     const worst = times[RUNS - 1];
     console.log(
-      `${engine}: dashboard over ${ORDERS.toLocaleString('en-IN')} orders: median ${median.toFixed(1)} ms, ` +
+      `${engine}: dashboard over ${orders.toLocaleString('en-IN')} orders: median ${median.toFixed(1)} ms, ` +
         `worst ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
     );
     return median > BUDGET_MS;
@@ -89,9 +93,18 @@ async function main(): Promise<void> {
     if (findBinaries()) {
       const cluster = await startPostgres({ durable: true });
       try {
+        // How the cost grows with the shop's history, on separate databases.
+        const unused = path.join(dir, 'unused.db');
+        await bench(
+          'PostgreSQL',
+          { url: await createDatabase(cluster.url, 'small'), sqlitePath: unused },
+          1_000,
+        );
         failed =
-          (await bench('PostgreSQL', { url: cluster.url, sqlitePath: path.join(dir, 'unused.db') })) ||
-          failed;
+          (await bench('PostgreSQL', {
+            url: await createDatabase(cluster.url, 'large'),
+            sqlitePath: unused,
+          })) || failed;
       } finally {
         cluster.stop();
       }

@@ -109,4 +109,17 @@ function databaseUrl(adminUrl, name) {
   return url.toString();
 }
 
-module.exports = { findBinaries, startPostgres, databaseUrl };
+/** Creates an empty database on the cluster and returns its URL; `name` is ours, never input. */
+async function createDatabase(adminUrl, name) {
+  const { Client } = require('pg');
+  const client = new Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return databaseUrl(adminUrl, name);
+}
+
+module.exports = { findBinaries, startPostgres, databaseUrl, createDatabase };
