@@ -58,6 +58,7 @@ import { createNotices } from './notifications/notices';
 import { createFcmTransport, type FcmSettings } from './notifications/fcm';
 import { createPushOutbox } from './notifications/outbox';
 import { createPush, deviceForgetter, type PushTransport } from './notifications/push';
+import { createAccountSockets } from './orders/accountSockets';
 import { notificationRoutes } from './notifications/routes';
 
 export interface ServerOptions {
@@ -277,7 +278,11 @@ async function mount(
     stock,
   });
 
+  const accountSockets = createAccountSockets(db);
+  // Before the database closes: the places this process held are given back.
+  app.addHook('preClose', async () => accountSockets.close());
   await trackingSocket(app, {
+    accounts: accountSockets,
     sessions,
     users,
     access,

@@ -88,10 +88,11 @@ async function track(at: Backend, orderId: number, who: Account) {
   });
   const frames: Frame[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
-  const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   ws.send(JSON.stringify({ token: who.token }));
   let seen = 0;
   return {
+    ws,
     frames,
     closed,
     /** The next frame of `type` that `matches`, after those already taken. */
@@ -175,6 +176,33 @@ describeOnPostgres('three processes on one database', () => {
       );
     }
     expect(replies.map((r) => r.status)).toEqual([201, 201, 201, 201, 201, 201, 429, 429, 429]);
+  });
+
+  it('holds one account to its socket cap across the three, and frees a place when one closes', async () => {
+    const asha = await shopper(A);
+    const placed = await request(A, asha, 'POST', '/api/orders', checkout(asha, await product(10), 1));
+    const orderId: number = placed.body.orders[0].id;
+    // The default cap is 8 sockets an account, wherever they are open.
+    const open = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => track(cluster.backends[i % 3], orderId, asha)),
+    );
+    for (const s of open) await s.next('order.snapshot');
+    const refused = await track(C, orderId, asha);
+    expect(await refused.closed).toBe(4429);
+    open[0].ws.close();
+    await open[0].closed;
+    // The place is given back a moment after the close reaches its process.
+    let again: Awaited<ReturnType<typeof track>> | null = null;
+    for (let attempt = 0; attempt < 20 && !again; attempt++) {
+      const next = await track(B, orderId, asha);
+      const first = await Promise.race([
+        next.closed.then(() => 'closed'),
+        next.next('order.snapshot').then(() => 'open'),
+      ]);
+      if (first === 'open') again = next;
+      else await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(again).not.toBeNull();
   });
 
   it('settles an abandoned payment intent once, however many processes look', async () => {

@@ -51,8 +51,9 @@ export async function paymentWaiting(db: DB, gatewayOrderId: string): Promise<bo
 }
 
 export function createProofCheck(db: DB, now: () => Date, settlement: Settlement, stock?: Stock) {
+  /** The intent a gateway payment id is recorded on, if any. */
   const paymentIdUsed = (paymentId: string) =>
-    db.value<number>(sql`SELECT 1 FROM payments WHERE gateway_payment_id = ${paymentId}`);
+    db.value<number>(sql`SELECT id FROM payments WHERE gateway_payment_id = ${paymentId}`);
   /**
    * Records a payment id on an intent. The same id presented for another intent at the same moment
    * (from another process) is caught by the column's uniqueness, in a savepoint so that only this
@@ -89,7 +90,10 @@ export function createProofCheck(db: DB, now: () => Date, settlement: Settlement
     const at = now().toISOString();
     switch (payment.status) {
       case 'created': {
-        if (await paymentIdUsed(proof.razorpay_payment_id)) throw badRequest('Payment could not be verified');
+        const holder = await paymentIdUsed(proof.razorpay_payment_id);
+        // The same proof, captured by a request that committed since this one read the intent.
+        if (holder === payment.id) return answerSettled(payment.id, proof, at);
+        if (holder !== undefined) throw badRequest('Payment could not be verified');
         // Guarded, so of two proofs racing (on any process) one captures and the other reads the result.
         const captured = await recordPaymentId(
           sql`UPDATE payments SET status = 'captured', gateway_payment_id = ${proof.razorpay_payment_id},

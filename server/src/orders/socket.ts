@@ -6,6 +6,7 @@ import type { UserStore } from '../accounts/users';
 import type { ConnectionCounts, ConnectionLimits } from '../security';
 import { pathId } from '../validation';
 import type { OrderAccess } from './access';
+import type { AccountSockets } from './accountSockets';
 import type { LiveClient, LiveFeed, LiveHub } from './live';
 
 export const DEFAULT_AUTH_TIMEOUT_MS = 5000;
@@ -30,6 +31,8 @@ export interface TrackingSocketDeps {
   authTimeoutMs?: number;
   connections: ConnectionCounts;
   limits: Pick<ConnectionLimits, 'maxSockets' | 'socketsPerAccount' | 'socketPingMs'>;
+  /** Each account's sockets on every process, for its cap. */
+  accounts: AccountSockets;
 }
 
 const FULL_REPLY = { detail: 'The server is busy, try again shortly' };
@@ -77,7 +80,7 @@ function tokenOf(data: Buffer, isBinary: boolean): { token: unknown } | null {
  * closed. After it, the server only talks: snapshots and chat messages of that order.
  */
 export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketDeps): Promise<void> {
-  const { sessions, users, access, hub, feed, connections, limits } = deps;
+  const { sessions, users, access, hub, feed, connections, limits, accounts } = deps;
   const authTimeoutMs = deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS;
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   keepAlive(app, limits.socketPingMs);
@@ -124,8 +127,13 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
       if (gone) return;
       // The newest is turned away rather than an older one dropped: the app then polls, and its
       // waits between tries grow, where dropping would set two screens taking turns for ever.
-      if (hub.countOf(user.id) >= limits.socketsPerAccount) {
+      // Counted across the deployment's processes; on the embedded default, this process's own count.
+      if (!(await accounts.claim(user.id, limits.socketsPerAccount, hub.countOf(user.id)))) {
         socket.close(CLOSE_TOO_MANY, 'Too many open sockets');
+        return;
+      }
+      if (gone) {
+        accounts.release(user.id);
         return;
       }
       client = {
@@ -151,6 +159,7 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
       gone = true;
       clearTimeout(timer);
       if (client && orderId !== null) hub.remove(orderId, client);
+      if (client) accounts.release(client.userId);
     });
     // A peer that vanishes mid-frame must not take the process with it; close follows.
     socket.on('error', () => {});
