@@ -1,4 +1,11 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import {
+  DummyDriver,
+  Kysely,
+  type CompiledQuery,
+  type DatabaseIntrospector,
+  type DialectAdapter,
+  type QueryCompiler,
+} from 'kysely';
 import type { Query } from './types';
 
 /** Compiles a `sql` template or a built query for the engine that `qb` speaks. */
@@ -14,4 +21,20 @@ export function bindable(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   if (value === undefined) return null;
   return value;
+}
+
+/** A query builder that compiles for one dialect and never runs anything itself: the engine does. */
+export function queryBuilder(dialect: {
+  Adapter: new () => DialectAdapter;
+  Introspector: new (db: Kysely<any>) => DatabaseIntrospector;
+  Compiler: new () => QueryCompiler;
+}): Kysely<any> {
+  return new Kysely<any>({
+    dialect: {
+      createAdapter: () => new dialect.Adapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new dialect.Introspector(db),
+      createQueryCompiler: () => new dialect.Compiler(),
+    },
+  });
 }

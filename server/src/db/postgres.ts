@@ -1,14 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import {
-  DummyDriver,
-  Kysely,
-  PostgresAdapter,
-  PostgresIntrospector,
-  PostgresQueryCompiler,
-  type CompiledQuery,
-} from 'kysely';
+import { PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { bindable, compile } from './compile';
+import { bindable, compile, queryBuilder } from './compile';
 import { migrate } from './migrate';
 import type { Bus, DB, Query } from './types';
 
@@ -48,13 +41,10 @@ export async function openPostgres(url: string, poolSize = 10): Promise<DB> {
 
 class PostgresDb implements DB {
   readonly engine = 'postgres' as const;
-  readonly qb = new Kysely<any>({
-    dialect: {
-      createAdapter: () => new PostgresAdapter(),
-      createDriver: () => new DummyDriver(),
-      createIntrospector: (k) => new PostgresIntrospector(k),
-      createQueryCompiler: () => new PostgresQueryCompiler(),
-    },
+  readonly qb = queryBuilder({
+    Adapter: PostgresAdapter,
+    Introspector: PostgresIntrospector,
+    Compiler: PostgresQueryCompiler,
   });
   readonly bus: Bus;
   private readonly scope = new AsyncLocalStorage<Scope>();

@@ -3,16 +3,9 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type CompiledQuery,
-} from 'kysely';
+import { SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type CompiledQuery } from 'kysely';
 import { migrate } from './migrate';
-import { bindable, compile } from './compile';
+import { bindable, compile, queryBuilder } from './compile';
 import type { Bus, DB, Query } from './types';
 
 interface Scope {
@@ -43,13 +36,10 @@ export async function openSqlite(file: string): Promise<DB> {
 
 class SqliteDb implements DB {
   readonly engine = 'sqlite' as const;
-  readonly qb = new Kysely<any>({
-    dialect: {
-      createAdapter: () => new SqliteAdapter(),
-      createDriver: () => new DummyDriver(),
-      createIntrospector: (k) => new SqliteIntrospector(k),
-      createQueryCompiler: () => new SqliteQueryCompiler(),
-    },
+  readonly qb = queryBuilder({
+    Adapter: SqliteAdapter,
+    Introspector: SqliteIntrospector,
+    Compiler: SqliteQueryCompiler,
   });
   readonly bus: Bus;
   private readonly statements = new Map<string, Database.Statement>();
@@ -116,28 +106,34 @@ class SqliteDb implements DB {
     return query.parameters.map(bindable);
   }
 
-  async all<T>(query: Query<T>): Promise<T[]> {
+  /**
+   * Runs a query's statement once it is this caller's turn: straight after the turn comes, with no
+   * await between, so no transaction can begin in the gap and take the statement in.
+   */
+  private async execute<R>(
+    query: Query<unknown>,
+    run: (statement: Database.Statement, values: unknown[]) => R,
+  ) {
     const wait = this.turn(false);
     if (wait) await wait;
     const compiled = compile(this.qb, query);
-    const statement = this.statement(compiled);
-    if (!statement.reader) {
-      statement.run(...this.params(compiled));
-      return [];
-    }
-    return statement.all(...this.params(compiled)) as T[];
+    return run(this.statement(compiled), this.params(compiled));
   }
 
-  async get<T>(query: Query<T>): Promise<T | undefined> {
-    const wait = this.turn(false);
-    if (wait) await wait;
-    const compiled = compile(this.qb, query);
-    const statement = this.statement(compiled);
-    if (!statement.reader) {
-      statement.run(...this.params(compiled));
+  all<T>(query: Query<T>): Promise<T[]> {
+    return this.execute(query, (statement, values) => {
+      if (statement.reader) return statement.all(...values) as T[];
+      statement.run(...values);
+      return [];
+    });
+  }
+
+  get<T>(query: Query<T>): Promise<T | undefined> {
+    return this.execute(query, (statement, values) => {
+      if (statement.reader) return statement.get(...values) as T | undefined;
+      statement.run(...values);
       return undefined;
-    }
-    return statement.get(...this.params(compiled)) as T | undefined;
+    });
   }
 
   async value<T>(query: Query<unknown>): Promise<T | undefined> {
@@ -145,14 +141,11 @@ class SqliteDb implements DB {
     return row === undefined ? undefined : (Object.values(row)[0] as T);
   }
 
-  async run(query: Query<unknown>): Promise<number> {
-    const wait = this.turn(false);
-    if (wait) await wait;
-    const compiled = compile(this.qb, query);
-    const statement = this.statement(compiled);
-    // A statement with RETURNING is a reader; its rows are what it changed.
-    if (statement.reader) return statement.all(...this.params(compiled)).length;
-    return statement.run(...this.params(compiled)).changes;
+  run(query: Query<unknown>): Promise<number> {
+    return this.execute(query, (statement, values) =>
+      // A statement with RETURNING is a reader; its rows are what it changed.
+      statement.reader ? statement.all(...values).length : statement.run(...values).changes,
+    );
   }
 
   inTransaction(): boolean {
