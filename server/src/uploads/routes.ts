@@ -99,9 +99,13 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
           done(null, chunk);
         },
       });
-      await pipeline(part.file, keepHead, fs.createWriteStream(partial, { flags: 'wx' })).catch(
-        (error: unknown) => Promise.reject(asFormError(error)),
-      );
+      const out = fs.createWriteStream(partial, { flags: 'wx' });
+      await pipeline(part.file, keepHead, out).catch(async (error: unknown) => {
+        // A form cut off before the file was even opened still opens it: let that finish, so the
+        // clean-up below finds the file rather than racing its creation and leaving it behind.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
+        throw asFormError(error);
+      });
       if (part.file.truncated) throw new HttpError(413, { detail: 'File too large' });
       const type = sniff(head);
       if (!type) throw unsupported();
