@@ -2,6 +2,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
+import { notePage, seedOf } from './pageSeeds';
 import type { Product, Variant } from './types';
 import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
 
@@ -133,11 +134,18 @@ const started = (key: string, enabled: boolean, items: Product[], prev?: PageSta
     ? { key, items, loading: true, hasMore: true }
     : { key, items: [], loading: prev?.loading ?? false, hasMore: prev?.hasMore ?? true };
 
-export function useProductPage(query: ProductQuery, enabled = true) {
+interface PageOptions {
+  /** Keep the first page on the device and show it at the next start until the reply arrives. */
+  remember?: boolean;
+}
+
+export function useProductPage(query: ProductQuery, enabled = true, { remember = false }: PageOptions = {}) {
   const storeIds = useCatalog((s) => s.storeIds);
   const base = productListQuery(query, storeIds);
   const key = `${enabled ? 'on' : 'off'} ${base}`;
-  const [state, setState] = useState<PageState>(() => started(key, enabled, []));
+  const [state, setState] = useState<PageState>(() =>
+    started(key, enabled, (remember && enabled && seedOf(base)) || []),
+  );
   // A new identity starts over from page 1 at once, keeping what was shown until its reply.
   if (state.key !== key) setState(started(key, enabled, state.items, state));
 
@@ -145,7 +153,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   // list returns to a query it had before.
   // `page` is the last page that arrived; 0 until the first one has, so a failed first page is
   // asked for again rather than skipped.
-  const run = useRef({ generation: 0, key, base, enabled, page: 0, hasMore: true, inFlight: false });
+  const run = useRef({ generation: 0, key, base, enabled, remember, page: 0, hasMore: true, inFlight: false });
 
   function loadPage(page: number, append: boolean) {
     const r = run.current;
@@ -159,6 +167,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
         r.page = page;
         r.hasMore = reply?.next != null && reply.next !== '';
         useCatalog.getState().upsertProducts(results);
+        if (r.remember && page === 1) notePage(r.base, results);
         // A page of cards is a large render; in slices it leaves the page free to take input.
         startTransition(() =>
           setState((s) =>
@@ -184,7 +193,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   useEffect(() => {
     const r = run.current;
     r.generation += 1;
-    Object.assign(r, { key, base, enabled, page: 0, hasMore: true, inFlight: false });
+    Object.assign(r, { key, base, enabled, remember, page: 0, hasMore: true, inFlight: false });
     if (enabled) loadPage(1, false);
     return () => {
       r.generation += 1;
