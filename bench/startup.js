@@ -270,7 +270,8 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
     await page.send('Page.navigate', { url: `${ORIGIN}/` });
     const visited = Date.now();
     while (!(await evaluate(page, shownExpression(scenario.selector)))) {
-      if (Date.now() - visited > 60_000) throw new Error(`${scenario.name}: the earlier visit never showed it`);
+      if (Date.now() - visited > 60_000)
+        throw new Error(`${scenario.name}: the earlier visit never showed it`);
       await new Promise((r) => setTimeout(r, POLL_MS));
     }
     await new Promise((r) => setTimeout(r, VISIT_STAY_MS));

@@ -45,7 +45,8 @@ function useRouterReactions() {
       const s = useAuth.getState();
       if (settled || !snapshot || s.status === 'loading') return;
       settled = true;
-      if (s.status === 'authed' && !s.namePending && s.activeView === 'customer') restoreHome(snapshot, s.user);
+      if (s.status === 'authed' && !s.namePending && s.activeView === 'customer')
+        restoreHome(snapshot, s.user);
     };
     const stopWatching = useAuth.subscribe(restore);
     readHome()

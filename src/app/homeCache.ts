@@ -19,7 +19,7 @@ import { useStore } from '../shopping/useStore';
 export const HOME_KEY = 'qc_home';
 const VERSION = 1;
 // Writes wait for the home to settle, so a start's many replies make one write.
-const SAVE_DELAY_MS = 1500;
+export const HOME_SAVE_DELAY_MS = 1500;
 
 export interface HomeSnapshot {
   v: number;
@@ -136,7 +136,7 @@ function save() {
 }
 
 function saveSoon() {
-  if (timer === undefined) timer = setTimeout(save, SAVE_DELAY_MS);
+  if (timer === undefined) timer = setTimeout(save, HOME_SAVE_DELAY_MS);
 }
 
 /** Keeps the home on the device as it changes; returns the function that stops it. */

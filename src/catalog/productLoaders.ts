@@ -153,7 +153,10 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
   // list returns to a query it had before.
   // `page` is the last page that arrived; 0 until the first one has, so a failed first page is
   // asked for again rather than skipped.
-  const run = useRef({ generation: 0, key, base, enabled, remember, page: 0, hasMore: true, inFlight: false });
+  const run = useRef({
+    ...{ generation: 0, key, base, enabled, remember, page: 0, hasMore: true, inFlight: false },
+    seeded: state.items.length > 0 && state.loading,
+  });
 
   function loadPage(page: number, append: boolean) {
     const r = run.current;
@@ -168,8 +171,7 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
         r.hasMore = reply?.next != null && reply.next !== '';
         useCatalog.getState().upsertProducts(results);
         if (r.remember && page === 1) notePage(r.base, results);
-        // A page of cards is a large render; in slices it leaves the page free to take input.
-        startTransition(() =>
+        const update = () =>
           setState((s) =>
             s.key !== forKey
               ? s
@@ -179,8 +181,12 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
                   loading: false,
                   hasMore: r.hasMore,
                 },
-          ),
-        );
+          );
+        // A page of cards is a large render; in slices it leaves the page free to take input. One
+        // that replaces cards kept on the device goes at once: what they show may be out of date.
+        if (r.seeded) update();
+        else startTransition(update);
+        r.seeded = false;
       })
       .catch(() => {
         if (current()) setState((s) => (s.key === forKey && s.loading ? { ...s, loading: false } : s));
