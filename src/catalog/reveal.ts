@@ -1,16 +1,19 @@
 // Cards that a list places in one go are drawn a few per frame, newest first. On a slow phone a
 // batch of ten cards drawn at once holds the screen still for a long moment; placing their empty
 // frames is quick, and the cards then fill in as frames go by. How many a frame takes follows how
-// long frames have been taking: more while they stay within a frame's time, fewer when one lags,
-// down to one card in ten frames. While a slow phone scrolls fast, most places stay empty until
-// the scrolling slows.
+// long frames have been taking: more while frames keep coming, fewer when one is dropped, down to
+// one card in two frames. A frame a little over 16 ms is the browser's own pace on a slow
+// phone (scrolling, pictures), not the cards' doing: cutting the rate on each of those starved the
+// grid, and most places stayed empty while it scrolled.
 
 type Show = () => void;
 
 const MAX_PER_FRAME = 10;
-const MIN_PER_FRAME = 0.1;
-const QUICK_MS = 17.5;
-const SLOW_MS = 20;
+const MIN_PER_FRAME = 0.5;
+// Within a frame and a half: no frame was dropped.
+const QUICK_MS = 25;
+// Two frames' time or more: at least one frame was dropped.
+const SLOW_MS = 33;
 
 // Cards placed between two frames make a group. The newest group is nearest to where the list
 // now stands, so it goes first; within a group the cards keep the list's order.
@@ -26,7 +29,7 @@ function step(now: number) {
   open = false;
   const gap = lastFrame ? now - lastFrame : 0;
   lastFrame = now;
-  if (gap > SLOW_MS) rate = Math.max(MIN_PER_FRAME, rate * 0.5);
+  if (gap > SLOW_MS) rate = Math.max(MIN_PER_FRAME, rate * 0.7);
   else if (gap < QUICK_MS) rate = Math.min(MAX_PER_FRAME, rate * 1.25 + 0.05);
   credit = Math.min(credit + rate, MAX_PER_FRAME);
   for (let g = groups.length - 1; g >= 0 && credit >= 1; g--) {
