@@ -52,6 +52,13 @@ const CUSTOMER_CARD = {
 };
 // The same customer coming back: the device keeps the home of an earlier visit (no HTTP cache).
 const RETURNING_CARD = { ...CUSTOMER_CARD, name: 'returning customer first product card', visitFirst: true };
+// And with the browser's cache of that visit too, as a returning customer's browser has it: the page
+// is asked again, the content-named scripts are not.
+const RETURNING_CACHED_CARD = {
+  ...RETURNING_CARD,
+  name: 'returning customer first product card, scripts cached',
+  httpCache: true,
+};
 // How long the earlier visit stays after its first card, so the app has kept its home.
 const VISIT_STAY_MS = 3000;
 
@@ -281,7 +288,7 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
   }
   await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.send('Network.enable');
-  await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.send('Network.setCacheDisabled', { cacheDisabled: !scenario.httpCache });
   if (slow4g) await page.send('Network.emulateNetworkConditions', SLOW_4G);
 
   // Bytes by resource type of every request started before the screen was shown.
@@ -454,6 +461,7 @@ async function main() {
     await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
     await scenario(browser, CUSTOMER_CARD, { token, slow4g: true, profile }, failures);
     await scenario(browser, RETURNING_CARD, { token, slow4g: true, profile }, failures);
+    await scenario(browser, RETURNING_CACHED_CARD, { token, slow4g: true, profile }, failures);
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
       (t) => !signIn[0].texts.includes(t),
