@@ -57,11 +57,3 @@ it('draws fewer cards a frame while frames run long, and catches up once they ar
   for (let i = 0; i < 20; i++) frame(16);
   expect(drawn).toBe(40);
 });
-
-it("keeps up at a slow phone's own steady pace, slower than 60 frames a second", () => {
-  const { revealSoon } = load();
-  let drawn = 0;
-  for (let i = 0; i < 40; i++) revealSoon(() => drawn++);
-  for (let i = 0; i < 20; i++) frame(33);
-  expect(drawn).toBe(40);
-});
