@@ -7,7 +7,7 @@ import { useCatalog } from '../catalog/useCatalog';
 import { useStore } from '../shopping/useStore';
 import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
-import { forgetPages } from '../catalog/pageSeeds';
+import { forgetPages } from '../catalog/productLoaders';
 import { testProduct } from '../test/products';
 import { renderWithProviders, settle } from '../test/render';
 import { T } from '../ui/testIds';

@@ -6,6 +6,9 @@ import { notePage, seedOf } from './pageSeeds';
 import type { Product, Variant } from './types';
 import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
 
+// The rails' kept pages travel with the loaders that show them.
+export { forgetPages, onPageNoted, seedPages, seenPages } from './pageSeeds';
+
 // Products reach the app through these loaders only. Each narrows to the serving stores and feeds
 // what it fetched into the catalog's product index, so that the cart can price what was shown.
 
