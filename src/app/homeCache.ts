@@ -148,7 +148,11 @@ export function keepHome(): () => void {
       if (s.address !== prev.address || s.serviceInfo !== prev.serviceInfo) saveSoon();
     }),
   ];
-  return () => stops.forEach((stop) => stop());
+  return () => {
+    stops.forEach((stop) => stop());
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
 }
 
 /** Sign-out: the account's home leaves the device and the memory. */
