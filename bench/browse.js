@@ -19,7 +19,7 @@ const GRID = 500;
 // The seeded pictures' form; BENCH_PICTURE=svg measures the drawings themselves, for comparison.
 const PICTURE = process.env.BENCH_PICTURE === 'svg' ? 'svg' : 'webp';
 const CAT = 'fruits';
-const TARGETS = { firstLoadKb: 320, longTaskMs: 50, fps: 57, redrawn: 1 };
+const TARGETS = { firstLoadKb: 320, longTaskMs: 50, fps: 57, redrawn: 1, drawnPercent: 95 };
 
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -165,11 +165,28 @@ async function gridFigures(browser) {
       }
       b.tasks = [];
       b.frames = [];
+      // Of the card places inside the scroller's window after each step, how many show their card.
+      let drawn = 0;
+      let places = 0;
+      const countDrawn = () => {
+        const view = box.getBoundingClientRect();
+        const inView = (el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        };
+        const cards = [...box.querySelectorAll('[data-testid^="card."][data-testid$=".open"]')].filter(
+          inView,
+        );
+        const blanks = [...box.querySelectorAll('[data-testid="grid.blank"]')].filter(inView);
+        drawn += cards.length;
+        places += cards.length + blanks.length;
+      };
       const t0 = performance.now();
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       while (performance.now() - t0 < 120_000) {
         box.scrollTop += 600;
         await frame();
+        countDrawn();
         await frame();
         if (
           document.querySelector(`[data-testid="${last}"]`) &&
@@ -184,6 +201,7 @@ async function gridFigures(browser) {
         seconds,
         frames: b.frames.length,
         tasks: b.tasks,
+        drawnShare: places ? drawn / places : 0,
         reached: !!document.querySelector(`[data-testid="${last}"]`),
       };
     },
@@ -226,7 +244,7 @@ async function main() {
     );
     const over = scroll.tasks.filter(([, d]) => d > TARGETS.longTaskMs);
     console.log(
-      `scrolling to card ${GRID} (${scroll.reached ? 'reached' : 'NOT reached'}) in ${scroll.seconds.toFixed(1)} s: longest task ${longest(scroll.tasks).toFixed(0)} ms, ${over.length} task(s) over ${TARGETS.longTaskMs} ms, average ${(scroll.frames / scroll.seconds).toFixed(1)} FPS (goal: none over ${TARGETS.longTaskMs} ms, ≥ ${TARGETS.fps} FPS)`,
+      `scrolling to card ${GRID} (${scroll.reached ? 'reached' : 'NOT reached'}) in ${scroll.seconds.toFixed(1)} s: longest task ${longest(scroll.tasks).toFixed(0)} ms, ${over.length} task(s) over ${TARGETS.longTaskMs} ms, average ${(scroll.frames / scroll.seconds).toFixed(1)} FPS, ${(scroll.drawnShare * 100).toFixed(0)} % of the card places in view drawn (goal: none over ${TARGETS.longTaskMs} ms, ≥ ${TARGETS.fps} FPS, ≥ ${TARGETS.drawnPercent} % drawn)`,
     );
   } finally {
     await browser.close();

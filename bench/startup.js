@@ -50,6 +50,17 @@ const CUSTOMER_CARD = {
   selector: '[data-testid^="card."][data-testid$=".open"]',
   slow4gBudgetMs: 2500,
 };
+// The same customer coming back: the device keeps the home of an earlier visit (no HTTP cache).
+const RETURNING_CARD = { ...CUSTOMER_CARD, name: 'returning customer first product card', visitFirst: true };
+// And with the browser's cache of that visit too, as a returning customer's browser has it: the page
+// is asked again, the content-named scripts are not.
+const RETURNING_CACHED_CARD = {
+  ...RETURNING_CARD,
+  name: 'returning customer first product card, scripts cached',
+  httpCache: true,
+};
+// How long the earlier visit stays after its first card, so the app has kept its home.
+const VISIT_STAY_MS = 3000;
 
 // What the server sends for a file: its brotli copy from the build when there is one (Chromium
 // asks for br), else gzip as a stand-in for compressing on the fly; woff2 travels as it is.
@@ -262,9 +273,22 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
       await new Promise((r) => setTimeout(r, POLL_MS));
     await evaluate(page, `localStorage.setItem('qc_token', ${JSON.stringify(token)})`);
   }
+  if (scenario.visitFirst) {
+    await page.send('Page.navigate', { url: `${ORIGIN}/` });
+    const visited = Date.now();
+    while (!(await evaluate(page, shownExpression(scenario.selector)))) {
+      if (Date.now() - visited > 60_000)
+        throw new Error(`${scenario.name}: the earlier visit never showed it`);
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    }
+    await new Promise((r) => setTimeout(r, VISIT_STAY_MS));
+    await page.send('Page.navigate', { url: `${ORIGIN}/favicon.ico` });
+    while (!(await evaluate(page, `location.href === ${JSON.stringify(`${ORIGIN}/favicon.ico`)}`)))
+      await new Promise((r) => setTimeout(r, POLL_MS));
+  }
   await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.send('Network.enable');
-  await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.send('Network.setCacheDisabled', { cacheDisabled: !scenario.httpCache });
   if (slow4g) await page.send('Network.emulateNetworkConditions', SLOW_4G);
 
   // Bytes by resource type of every request started before the screen was shown.
@@ -436,6 +460,8 @@ async function main() {
     await scenario(browser, CUSTOMER_HOME, { token, profile }, failures);
     await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
     await scenario(browser, CUSTOMER_CARD, { token, slow4g: true, profile }, failures);
+    await scenario(browser, RETURNING_CARD, { token, slow4g: true, profile }, failures);
+    await scenario(browser, RETURNING_CACHED_CARD, { token, slow4g: true, profile }, failures);
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
       (t) => !signIn[0].texts.includes(t),

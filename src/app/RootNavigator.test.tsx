@@ -7,8 +7,11 @@ import { useCatalog } from '../catalog/useCatalog';
 import { useStore } from '../shopping/useStore';
 import { resetAuthStore } from '../test/auth';
 import { testKv } from '../test/kvFake';
+import { forgetPages } from '../catalog/productLoaders';
+import { testProduct } from '../test/products';
 import { renderWithProviders, settle } from '../test/render';
 import { T } from '../ui/testIds';
+import { HOME_KEY, HOME_SAVE_DELAY_MS } from './homeCache';
 import { RootNavigator } from './RootNavigator';
 
 const mockApi = jest.fn();
@@ -203,4 +206,39 @@ it('signing out returns to the sign-in screens and resets the stores', async () 
   expect(await screen.findByText('Welcome')).toBeTruthy();
   expect(useStore.getState().cart.size).toBe(0);
   expect(useCatalog.getState().loaded).toBe(false);
+});
+
+describe('the home kept on the device', () => {
+  const asha: User = { ...customer, id: 1 };
+  const mango = (price: number) => ({ ...testProduct('31', price), name: "Asha's mango" });
+
+  /** Asha's first visit: her home arrives from the back end and is kept on the device. */
+  async function firstVisit() {
+    testKv.data.set('qc_token', 'tok-asha');
+    backEnd({ ...signedIn(asha), '/products': () => ({ results: [mango(40)], next: null }) });
+    const first = await renderWithProviders(<RootNavigator />);
+    expect((await screen.findAllByText("Asha's mango")).length).toBeGreaterThan(0);
+    // The home is written once it has settled.
+    await act(() => new Promise((resolve) => setTimeout(resolve, HOME_SAVE_DELAY_MS + 100)));
+    expect(testKv.data.has(HOME_KEY)).toBe(true);
+    return first;
+  }
+
+  it("draws the last home at the next start before any reply, and the reply's prices win", async () => {
+    (await firstVisit()).unmount();
+    resetAuthStore();
+    useCatalog.getState().reset();
+    forgetPages();
+    const answers: ((reply: unknown) => void)[] = [];
+    backEnd({
+      ...signedIn(asha),
+      '/products': () => new Promise((resolve) => answers.push(resolve)),
+    });
+    await renderWithProviders(<RootNavigator />);
+    expect((await screen.findAllByText("Asha's mango")).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('₹40').length).toBeGreaterThan(0);
+    await act(async () => answers.forEach((answer) => answer({ results: [mango(35)], next: null })));
+    await waitFor(() => expect(screen.queryAllByText('₹40')).toHaveLength(0), { timeout: 6000 });
+    expect(screen.getAllByText('₹35').length).toBeGreaterThan(0);
+  });
 });

@@ -9,6 +9,7 @@ import { useStore } from '../shopping/useStore';
 import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
 import { loadCustomerChunk } from './customerOverlays';
+import { keepHome, readHome, restoreHome, type HomeSnapshot } from './homeCache';
 import { LazyTree } from './LazyTree';
 import { openPendingLink } from './linking';
 import { navigationRef } from './navigationRef';
@@ -34,9 +35,37 @@ function useRouterReactions() {
   // A restored account that is still to be named enters its view only once the name screen is done.
   const entered = useAuth((s) => s.status === 'authed' && !s.namePending);
 
-  // Once, when the app starts: restore the stored sign-in.
+  // Once, when the app starts: restore the stored sign-in and, for a customer, the home as last
+  // seen, drawn while the network refreshes it. The customer tree is fetched alongside the
+  // account's check when there is such a home, since it is almost surely what comes next.
   useEffect(() => {
+    let snapshot: HomeSnapshot | null = null;
+    let settled = false;
+    const restore = () => {
+      const s = useAuth.getState();
+      if (settled || !snapshot || s.status === 'loading') return;
+      settled = true;
+      if (s.status === 'authed' && !s.namePending && s.activeView === 'customer')
+        restoreHome(snapshot, s.user);
+    };
+    const stopWatching = useAuth.subscribe(restore);
+    readHome()
+      .then((found) => {
+        snapshot = found;
+        if (!found) {
+          settled = true;
+          return;
+        }
+        loadCustomerChunk().catch(ignore);
+        restore();
+      })
+      .catch(ignore);
     useAuth.getState().bootstrap();
+    const stopKeeping = keepHome();
+    return () => {
+      stopWatching();
+      stopKeeping();
+    };
   }, []);
 
   // Every change of user re-selects the acting shop; the stored choice keeps it stable.

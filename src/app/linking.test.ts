@@ -1,4 +1,4 @@
-import type { NavigationState } from '@react-navigation/native';
+import { getPathFromState, type NavigationState } from '@react-navigation/native';
 
 import { useStore } from '../shopping/useStore';
 import { linking, linkPath, openPendingLink, routeLink } from './linking';
@@ -96,5 +96,25 @@ describe('a link opened while signed out', () => {
     const customer = root(CUSTOMER);
     openPendingLink(customer);
     expect(customer.resets).toHaveLength(1);
+  });
+});
+
+describe('the start without a deep link', () => {
+  // The first screens' addresses are written without the configuration: they must be the ones it gives.
+  it.each([
+    ['the sign-in screen', { index: 0, routes: [{ name: 'Login' }] }],
+    [
+      'the home tab',
+      { index: 0, routes: [{ name: 'Tabs', state: { index: 0, routes: [{ name: 'Home' }] } }] },
+    ],
+  ])('%s has the address the configuration gives it', (_name, state) => {
+    const nav = state as unknown as NavigationState;
+    expect(linkPath(nav, linking.config)).toBe(getPathFromState(nav, linking.config));
+  });
+
+  it('a later visit to the start is read in full, so Back to it still navigates', () => {
+    // The first path read here may or may not be the start's, depending on the tests before.
+    routeLink('/', linking.config);
+    expect(routeLink('/', linking.config)?.routes[0]?.name).toBe('Tabs');
   });
 });

@@ -58,12 +58,36 @@ const innermost = (state: AnyState | undefined): Route | undefined => {
   return route?.state ? (innermost(route.state as AnyState) ?? route) : route;
 };
 
+// Reading the link configuration (every screen's pattern) is the largest part of a slow phone's
+// first task. The app's start, on its bare address or the sign-in page's, opens each tree's first
+// screen, which the navigators pick without it, and the address of those first screens is known:
+// until a path or a state needs more, the configuration is not read.
+const START_PATHS = new Set(['', 'login']);
+const FIRST_SCREEN_PATHS: Record<string, string> = { Login: '/login', Home: '/' };
+let started = false;
+
+const bare = (path: string) =>
+  path
+    .replace(/^\/+/, '')
+    .replace(/[?#].*$/, '')
+    .replace(/\/+$/, '');
+
+/** The address of the first screen of a tree, from the state the start leaves; else none. */
+function firstScreenPath(state: AnyState): string | undefined {
+  const route = innermost(state);
+  if (!route || route.params !== undefined) return undefined;
+  return FIRST_SCREEN_PATHS[route.name];
+}
+
 /**
  * A link never opens an order's chat or tracking directly: both go through OrderLink, which reads
  * the order first, so a link to another account's order shows nothing of it.
  */
 export function routeLink(path: string, options?: Parameters<typeof stateFromPath>[1]) {
   noteLink(path);
+  const first = !started;
+  started = true;
+  if (first && START_PATHS.has(bare(path)) && !path.includes('?')) return undefined;
   const state = stateFromPath(path, options);
   const top = state?.routes[state.routes.length - 1];
   if (!state || top?.name !== 'Chat') return state;
@@ -80,6 +104,8 @@ export function routeLink(path: string, options?: Parameters<typeof stateFromPat
  * finds it.
  */
 export function linkPath(state: AnyState, options?: Parameters<typeof pathFromState>[1]): string {
+  const first = firstScreenPath(state);
+  if (first !== undefined) return first;
   const route = innermost(state);
   if (route?.name === 'Tracking') {
     const shown = (route.params as { id?: unknown } | undefined)?.id ?? useStore.getState().order?.id;

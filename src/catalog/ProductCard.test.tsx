@@ -7,6 +7,7 @@ import { EMPTY_CART } from '../shopping/cart';
 import { T } from '../ui/testIds';
 import { ProductCard } from './ProductCard';
 import { ProductRail } from './ProductRail';
+import { forgetPages, seedPages } from './pageSeeds';
 
 const mockApi = jest.fn();
 jest.mock('../core/api', () => ({
@@ -68,5 +69,22 @@ describe('ProductRail', () => {
     expect(mockApi).toHaveBeenCalledWith('/products?cat=fruits&page_size=12&page=1');
     expect(screen.queryByText('Fresh fruits') !== null).toBe(shown);
     expect(screen.queryByTestId('card.42') !== null).toBe(shown);
+  });
+});
+
+describe('ProductRail with the page kept on the device', () => {
+  afterEach(() => forgetPages());
+
+  it('shows the kept page at once, and the reply replaces it', async () => {
+    seedPages({ 'cat=fruits&page_size=12': [testProduct('42', 40)] });
+    let answer!: (reply: unknown) => void;
+    mockApi.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderWithProviders(
+      <ProductRail title="Fresh fruits" query={{ cat: 'fruits' }} moreKey="fruits" onMore={() => {}} />,
+    );
+    expect(screen.getAllByText('₹40').length).toBeGreaterThan(0);
+    await act(async () => answer({ results: [{ ...testProduct('42', 35), id: 42 }], next: null }));
+    expect(screen.queryAllByText('₹40')).toHaveLength(0);
+    expect(screen.getAllByText('₹35').length).toBeGreaterThan(0);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { skipWhileOffscreen } from '../platform/offscreen';
+import { T } from '../ui/testIds';
 import { colors } from '../ui/theme';
 import { cardHeight, cardSize, ProductCard } from './ProductCard';
 import { revealSoon } from './reveal';
@@ -136,7 +137,7 @@ const GridCard = memo(function GridCard({
   return shown ? (
     <ProductCard product={product} index={index} width={width} />
   ) : (
-    <View style={[styles.blank, cardSize(width)]} />
+    <View testID={T.grid.blank} style={[styles.blank, cardSize(width)]} />
   );
 });
 

@@ -28,7 +28,7 @@ const Gap = () => <View style={styles.gap} />;
 
 /** One page of products in a horizontal row; a rail with nothing to show is not shown at all. */
 export function ProductRail({ title, icon, query, onMore, moreKey, pageSize = 12 }: ProductRailProps) {
-  const { items, loading } = useProductPage({ ...query, pageSize });
+  const { items, loading } = useProductPage({ ...query, pageSize }, true, { remember: true });
   if (!items.length && !loading) return null;
   return (
     // The home screen stacks several rails below the first screen: the browser skips laying out

@@ -2,8 +2,12 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
+import { notePage, seedOf } from './pageSeeds';
 import type { Product, Variant } from './types';
 import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
+
+// The rails' kept pages travel with the loaders that show them.
+export { forgetPages, onPageNoted, seedPages, seenPages } from './pageSeeds';
 
 // Products reach the app through these loaders only. Each narrows to the serving stores and feeds
 // what it fetched into the catalog's product index, so that the cart can price what was shown.
@@ -133,11 +137,18 @@ const started = (key: string, enabled: boolean, items: Product[], prev?: PageSta
     ? { key, items, loading: true, hasMore: true }
     : { key, items: [], loading: prev?.loading ?? false, hasMore: prev?.hasMore ?? true };
 
-export function useProductPage(query: ProductQuery, enabled = true) {
+interface PageOptions {
+  /** Keep the first page on the device and show it at the next start until the reply arrives. */
+  remember?: boolean;
+}
+
+export function useProductPage(query: ProductQuery, enabled = true, { remember = false }: PageOptions = {}) {
   const storeIds = useCatalog((s) => s.storeIds);
   const base = productListQuery(query, storeIds);
   const key = `${enabled ? 'on' : 'off'} ${base}`;
-  const [state, setState] = useState<PageState>(() => started(key, enabled, []));
+  const [state, setState] = useState<PageState>(() =>
+    started(key, enabled, (remember && enabled && seedOf(base)) || []),
+  );
   // A new identity starts over from page 1 at once, keeping what was shown until its reply.
   if (state.key !== key) setState(started(key, enabled, state.items, state));
 
@@ -145,7 +156,10 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   // list returns to a query it had before.
   // `page` is the last page that arrived; 0 until the first one has, so a failed first page is
   // asked for again rather than skipped.
-  const run = useRef({ generation: 0, key, base, enabled, page: 0, hasMore: true, inFlight: false });
+  const run = useRef({
+    ...{ generation: 0, key, base, enabled, remember, page: 0, hasMore: true, inFlight: false },
+    seeded: state.items.length > 0 && state.loading,
+  });
 
   function loadPage(page: number, append: boolean) {
     const r = run.current;
@@ -159,8 +173,8 @@ export function useProductPage(query: ProductQuery, enabled = true) {
         r.page = page;
         r.hasMore = reply?.next != null && reply.next !== '';
         useCatalog.getState().upsertProducts(results);
-        // A page of cards is a large render; in slices it leaves the page free to take input.
-        startTransition(() =>
+        if (r.remember && page === 1) notePage(r.base, results);
+        const update = () =>
           setState((s) =>
             s.key !== forKey
               ? s
@@ -170,8 +184,12 @@ export function useProductPage(query: ProductQuery, enabled = true) {
                   loading: false,
                   hasMore: r.hasMore,
                 },
-          ),
-        );
+          );
+        // A page of cards is a large render; in slices it leaves the page free to take input. One
+        // that replaces cards kept on the device goes at once: what they show may be out of date.
+        if (r.seeded) update();
+        else startTransition(update);
+        r.seeded = false;
       })
       .catch(() => {
         if (current()) setState((s) => (s.key === forKey && s.loading ? { ...s, loading: false } : s));
@@ -184,7 +202,7 @@ export function useProductPage(query: ProductQuery, enabled = true) {
   useEffect(() => {
     const r = run.current;
     r.generation += 1;
-    Object.assign(r, { key, base, enabled, page: 0, hasMore: true, inFlight: false });
+    Object.assign(r, { key, base, enabled, remember, page: 0, hasMore: true, inFlight: false });
     if (enabled) loadPage(1, false);
     return () => {
       r.generation += 1;

@@ -59,6 +59,11 @@ export interface ShoppingState {
   removeCoupon: () => void;
 
   setAddress: (address: Address | null) => void;
+  /**
+   * The address and its serviceability as last seen on this device, shown until the address book
+   * and a fresh check arrive; the check starts at once.
+   */
+  restoreAddress: (address: Address, info: ServiceInfo | null) => void;
   hydrateAddress: (addresses: readonly Address[]) => Promise<void>;
   checkServiceability: () => Promise<void>;
   ackStoreSwitch: () => void;
@@ -125,6 +130,10 @@ async function postOnce<T>(path: string, body: unknown): Promise<T> {
 // a storage read that started earlier (another account's, or before the customer picked one) is
 // not applied over it.
 let selections = 0;
+// The address put back from the device, until the address book confirms or replaces it.
+let restored: Address | null = null;
+
+const sameAddress = (a: Address, b: Address) => JSON.stringify(a) === JSON.stringify(b);
 
 export const useStore = create<ShoppingState>()((set, get) => {
   /** Placement and confirmed payment hand tracking their orders and start a fresh cart. */
@@ -201,6 +210,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
 
     setAddress(address) {
       selections += 1;
+      restored = null;
       set({ address, serviceable: null, serviceInfo: null });
       const stored = address
         ? kv.set(SELECTED_ADDRESS_KEY, String(address.id))
@@ -215,7 +225,17 @@ export const useStore = create<ShoppingState>()((set, get) => {
         useCatalog.getState().setStoreIds([]);
         return;
       }
-      if (get().address) return;
+      const current = get().address;
+      if (current && current === restored) {
+        // The book decides over what the device remembered: the same record stays (its check is
+        // under way), a changed one is selected afresh, and one since deleted gives way below.
+        restored = null;
+        const fresh = addresses.find((a) => a.id === current.id);
+        if (fresh) {
+          if (!sameAddress(fresh, current)) get().setAddress(fresh);
+          return;
+        }
+      } else if (current) return;
       const startedAt = selections;
       const storedId = await kv.get(SELECTED_ADDRESS_KEY).catch(() => null);
       if (startedAt !== selections) return;
@@ -224,6 +244,13 @@ export const useStore = create<ShoppingState>()((set, get) => {
         addresses.find((a) => a.is_default) ??
         addresses[0];
       get().setAddress(chosen);
+    },
+
+    restoreAddress(address, info) {
+      selections += 1;
+      restored = address;
+      set({ address, serviceable: info?.serviceable ?? null, serviceInfo: info });
+      get().checkServiceability().catch(ignore);
     },
 
     async checkServiceability() {

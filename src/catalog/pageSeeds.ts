@@ -1,0 +1,44 @@
+import type { Product } from './types';
+
+// The first pages of the home's rails as last seen, so a returning customer's home is drawn from
+// the device at once. A list shows its seed only until its own reply arrives, which always wins.
+
+/** First pages by list query (which names the serving stores), newest reply last. */
+let seeds = new Map<string, Product[]>();
+let seen = new Map<string, Product[]>();
+const listeners = new Set<() => void>();
+
+/** The pages kept on the device, shown by lists of those queries until their replies. */
+export function seedPages(pages: Record<string, Product[]>) {
+  seeds = new Map(Object.entries(pages));
+}
+
+export const seedOf = (query: string): Product[] | undefined => seeds.get(query);
+
+/** Whether the home comes from the device, its rails already filled. */
+export const hasSeeds = () => seeds.size > 0;
+
+/** A first page that just arrived, kept for the next start. */
+export function notePage(query: string, items: Product[]) {
+  seeds.delete(query);
+  seen.set(query, items);
+  for (const listener of listeners) listener();
+}
+
+/** The first pages that arrived in this session whose queries pass `keep`. */
+export function seenPages(keep: (query: string) => boolean): Record<string, Product[]> {
+  return Object.fromEntries([...seen].filter(([query]) => keep(query)));
+}
+
+export function onPageNoted(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Sign-out: nothing of one account's pages is left for the next. */
+export function forgetPages() {
+  seeds = new Map();
+  seen = new Map();
+}
