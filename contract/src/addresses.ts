@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { latitude, longitude, text } from './fields';
 import { ICON_NAMES } from './icons';
+import { endpoint, NO_BODY } from './endpoint';
+import { BAD_INPUT, MISSING, SIGNED_IN } from './errors';
 
 /** POST /addresses and PUT /addresses/{id}. */
 export const AddressBody = z
@@ -53,3 +55,41 @@ export type ServiceRequestBody = z.input<typeof ServiceRequestBody>;
 
 export const ServiceRequestReply = z.object({ id: z.number().int().positive() });
 export type ServiceRequestReply = z.infer<typeof ServiceRequestReply>;
+
+// Endpoints ------------------------------------------------------------------------------------
+
+export const addressEndpoints = {
+  list: endpoint({
+    method: 'GET',
+    path: '/addresses',
+    summary: "The account's address book",
+    replies: { 200: AddressList, ...SIGNED_IN },
+  }),
+  add: endpoint({
+    method: 'POST',
+    path: '/addresses',
+    summary: 'Add an address',
+    body: AddressBody,
+    replies: { 201: Address, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+  update: endpoint({
+    method: 'PUT',
+    path: '/addresses/:id',
+    summary: 'Change an address',
+    body: AddressBody,
+    replies: { 200: Address, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },
+  }),
+  remove: endpoint({
+    method: 'DELETE',
+    path: '/addresses/:id',
+    summary: 'Delete an address',
+    replies: { 204: NO_BODY, ...SIGNED_IN, ...MISSING },
+  }),
+  requestService: endpoint({
+    method: 'POST',
+    path: '/service-requests',
+    summary: 'Ask for delivery to reach a place not served yet',
+    body: ServiceRequestBody,
+    replies: { 201: ServiceRequestReply, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+};

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { text } from './fields';
+import { endpoint, NO_BODY } from './endpoint';
+import { BAD_INPUT, DetailError, SIGNED_IN } from './errors';
 
 export const SignInBody = z.object({
   id_token: z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }).min(1, 'Required'),
@@ -29,3 +31,34 @@ export type SignInReply = z.infer<typeof SignInReply>;
 /** GET and PUT /auth/me. */
 export const MeReply = z.object({ user: User });
 export type MeReply = z.infer<typeof MeReply>;
+
+// Endpoints ------------------------------------------------------------------------------------
+
+export const authEndpoints = {
+  signIn: endpoint({
+    method: 'POST',
+    path: '/auth/firebase',
+    summary: 'Exchange a Firebase ID token for a session',
+    body: SignInBody,
+    replies: { 200: SignInReply, ...BAD_INPUT, 401: DetailError, 503: DetailError },
+  }),
+  me: endpoint({
+    method: 'GET',
+    path: '/auth/me',
+    summary: 'The signed-in account',
+    replies: { 200: MeReply, ...SIGNED_IN },
+  }),
+  signOut: endpoint({
+    method: 'DELETE',
+    path: '/auth/session',
+    summary: 'End this session',
+    replies: { 204: NO_BODY, ...SIGNED_IN },
+  }),
+  rename: endpoint({
+    method: 'PUT',
+    path: '/auth/me',
+    summary: "Change the account's name",
+    body: ProfileBody,
+    replies: { 200: MeReply, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+};

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { rupees, shopIdsQuery, wholeNumberInQuery } from './fields';
 import { ICON_NAMES } from './icons';
+import { endpoint } from './endpoint';
+import { BAD_INPUT, MISSING, SIGNED_IN } from './errors';
 
 // GET /catalog ------------------------------------------------------------------------------
 
@@ -148,3 +150,29 @@ export type ProductPage = z.infer<typeof ProductPage>;
 
 export const ProductDetail = z.object({ product: Product, similar: z.array(Product) });
 export type ProductDetail = z.infer<typeof ProductDetail>;
+
+// Endpoints ------------------------------------------------------------------------------------
+
+export const catalogEndpoints = {
+  catalog: endpoint({
+    method: 'GET',
+    path: '/catalog',
+    summary: "The stores' categories, promotions, coupons and settings",
+    query: CatalogQuery,
+    replies: { 200: CatalogReply, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+  products: endpoint({
+    method: 'GET',
+    path: '/products',
+    summary: 'One page of products: by category, by search, or by id',
+    query: ProductListQuery,
+    replies: { 200: ProductPage, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+  product: endpoint({
+    method: 'GET',
+    path: '/products/:id',
+    summary: 'One product and others like it',
+    query: ProductDetailQuery,
+    replies: { 200: ProductDetail, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },
+  }),
+};

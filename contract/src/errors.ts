@@ -32,3 +32,14 @@ export type OutOfStock = z.infer<typeof OutOfStock>;
 /** Not enough stock: the cart stays as it is, and `detail` names what is short. */
 export const OutOfStockReply = DetailError.extend({ out_of_stock: z.array(OutOfStock).min(1) });
 export type OutOfStockReply = z.infer<typeof OutOfStockReply>;
+
+// The refusals most endpoints share, spread into their entries' replies.
+
+/** A body or query that breaks the entry's rules: a field map, or `{ detail }` for the whole. */
+export const BAD_INPUT = { 400: ErrorReply } as const;
+/** Every endpoint behind a session: none, or an ended one. */
+export const SIGNED_IN = { 401: DetailError } as const;
+/** An id that names nothing the caller may see. */
+export const MISSING = { 404: DetailError } as const;
+/** A role the caller lacks (rider, manager of that shop). */
+export const NOT_ALLOWED = { 403: DetailError } as const;

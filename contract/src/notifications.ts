@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { id } from './fields';
+import { endpoint, NO_BODY } from './endpoint';
+import { BAD_INPUT, SIGNED_IN } from './errors';
 
 // GET /notifications, POST /notifications (mark all read) --------------------------------------
 
@@ -71,3 +73,34 @@ export type PushChannelHello = z.infer<typeof PushChannelHello>;
 /** Frames of the development push channel: a message for the foreground, or a tapped one. */
 export type PushChannelFrame =
   { type: 'push.message'; message: PushMessage } | { type: 'push.opened'; message: PushMessage };
+
+// Endpoints ------------------------------------------------------------------------------------
+
+export const notificationEndpoints = {
+  list: endpoint({
+    method: 'GET',
+    path: '/notifications',
+    summary: "The account's notifications and how many are unread",
+    replies: { 200: NotificationList, ...SIGNED_IN },
+  }),
+  markRead: endpoint({
+    method: 'POST',
+    path: '/notifications',
+    summary: 'Mark every notification read',
+    replies: { 200: MarkedRead, ...SIGNED_IN },
+  }),
+  register: endpoint({
+    method: 'POST',
+    path: '/devices',
+    summary: "Register this device's push token for the account",
+    body: DeviceBody,
+    replies: { 201: DeviceReply, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+  unregister: endpoint({
+    method: 'DELETE',
+    path: '/devices',
+    summary: "Stop pushes to this device's token",
+    body: DeviceDeleteBody,
+    replies: { 204: NO_BODY, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+};

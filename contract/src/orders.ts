@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { rupees } from './fields';
 import { cleanText } from './text';
+import { endpoint } from './endpoint';
+import { BAD_INPUT, DetailError, MISSING, SIGNED_IN } from './errors';
+import { ShopOrderReply, ShopStatusBody } from './manager';
 
 export const OrderLine = z.object({
   /** Null once the product is deleted; the line keeps its name and price. */
@@ -64,6 +67,9 @@ export const CustomerStatusBody = z.object({
   status: z.literal('cancelled', { errorMap: () => ({ message: 'Only "cancelled" can be set here' }) }),
 });
 export type CustomerStatusBody = z.infer<typeof CustomerStatusBody>;
+
+/** What the route takes from anyone; who the caller is narrows it (a customer may only cancel). */
+const StatusBody = ShopStatusBody;
 
 export const OrderReply = z.object({ order: OrderRecord });
 export type OrderReply = z.infer<typeof OrderReply>;
@@ -159,3 +165,53 @@ export type TokenFrame = z.infer<typeof TokenFrame>;
 
 export type LiveFrame =
   { type: 'order.snapshot'; data: TrackingSnapshot } | { type: 'chat.message'; data: ChatMessage };
+
+// Endpoints ------------------------------------------------------------------------------------
+
+export const orderEndpoints = {
+  list: endpoint({
+    method: 'GET',
+    path: '/orders',
+    summary: "The customer's orders, newest first",
+    replies: { 200: OrderList, ...SIGNED_IN },
+  }),
+  one: endpoint({
+    method: 'GET',
+    path: '/orders/:id',
+    summary: 'One of the customer’s orders',
+    replies: { 200: OrderReply, ...SIGNED_IN, ...MISSING },
+  }),
+  track: endpoint({
+    method: 'GET',
+    path: '/orders/:id/tracking',
+    summary: 'The live state of an order, for its customer, rider or shop',
+    replies: { 200: TrackingSnapshot, ...SIGNED_IN, ...MISSING },
+  }),
+  messages: endpoint({
+    method: 'GET',
+    path: '/orders/:id/messages',
+    summary: "The order's chat, optionally only after a message",
+    query: MessagesQuery,
+    replies: { 200: MessageList, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },
+  }),
+  post: endpoint({
+    method: 'POST',
+    path: '/orders/:id/messages',
+    summary: "Write in the order's chat",
+    body: MessageBody,
+    replies: { 201: MessageReply, ...BAD_INPUT, ...SIGNED_IN, ...MISSING, 429: DetailError },
+  }),
+  setStatus: endpoint({
+    method: 'PATCH',
+    path: '/orders/:id/status',
+    summary: "Move an order: the shop's manager to any allowed status, the customer only to cancelled",
+    body: StatusBody,
+    replies: {
+      200: z.union([ShopOrderReply, OrderReply]),
+      ...BAD_INPUT,
+      ...SIGNED_IN,
+      ...MISSING,
+      409: DetailError,
+    },
+  }),
+};

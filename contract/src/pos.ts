@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import { id, positiveId, rupees, saleLines, text } from './fields';
 import { ShopQuery } from './manager';
+import { endpoint } from './endpoint';
+import { BAD_INPUT, DetailError, MISSING, NOT_ALLOWED, OutOfStockReply, SIGNED_IN } from './errors';
+import { PaymentIntent, VerifyPaymentBody } from './shopping';
+
+/** Short of stock, or a line not on sale. */
+const ShortReply = z.union([OutOfStockReply, DetailError]);
 
 // The counter: /manage/pos/… . A counter sale is an order of the shop, paid on the spot.
 
@@ -93,3 +99,65 @@ export const PosReceipt = z.object({
   created_at: z.string().datetime(),
 });
 export type PosReceipt = z.infer<typeof PosReceipt>;
+
+// Endpoints ------------------------------------------------------------------------------------
+
+const MANAGER = { ...SIGNED_IN, ...NOT_ALLOWED } as const;
+
+export const posEndpoints = {
+  config: endpoint({
+    method: 'GET',
+    path: '/manage/pos',
+    summary: "The counter's settings for a shop",
+    query: ShopQuery,
+    replies: { 200: PosConfigReply, ...BAD_INPUT, ...MANAGER },
+  }),
+  search: endpoint({
+    method: 'GET',
+    path: '/manage/pos/search',
+    summary: 'Products and packs to ring up, by name or barcode',
+    query: PosSearchQuery,
+    replies: { 200: PosSearchReply, ...BAD_INPUT, ...MANAGER },
+  }),
+  checkout: endpoint({
+    method: 'POST',
+    path: '/manage/pos/checkout',
+    summary: 'A cash sale at the counter',
+    body: PosSaleBody,
+    replies: { 201: PosCheckoutReply, ...BAD_INPUT, ...MANAGER, 409: DetailError, 422: ShortReply },
+  }),
+  payCreate: endpoint({
+    method: 'POST',
+    path: '/manage/pos/pay/create',
+    summary: 'An online payment for a counter sale',
+    body: PosSaleBody,
+    replies: {
+      200: PaymentIntent,
+      ...BAD_INPUT,
+      ...MANAGER,
+      409: DetailError,
+      422: ShortReply,
+      503: DetailError,
+    },
+  }),
+  payVerify: endpoint({
+    method: 'POST',
+    path: '/manage/pos/pay/verify',
+    summary: "Confirm a counter sale's payment",
+    body: VerifyPaymentBody,
+    replies: {
+      200: PosCheckoutReply,
+      ...BAD_INPUT,
+      ...MANAGER,
+      ...MISSING,
+      409: DetailError,
+      503: DetailError,
+    },
+  }),
+  receipt: endpoint({
+    method: 'GET',
+    path: '/manage/pos/receipt/:id',
+    summary: 'The receipt of a counter sale',
+    replies: { 200: PosReceipt, ...MANAGER, ...MISSING },
+  }),
+};

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { FAILURE_REASONS, type FailureReason } from './failureReasons';
 import { latitude, longitude, rupees, text } from './fields';
 import { LatLng } from './orders';
+import { endpoint } from './endpoint';
+import { BAD_INPUT, DetailError, MISSING, NOT_ALLOWED, SIGNED_IN } from './errors';
 
 export { FAILURE_REASONS, type FailureReason };
 
@@ -159,3 +161,103 @@ export const EarningsReport = z.object({
   days: z.array(z.object({ date: z.string(), delivered: z.number().int().nonnegative(), earnings: rupees })),
 });
 export type EarningsReport = z.infer<typeof EarningsReport>;
+
+// Endpoints ------------------------------------------------------------------------------------
+
+/** Every rider endpoint: signed in with the delivery role. */
+const RIDER = { ...SIGNED_IN, ...NOT_ALLOWED } as const;
+
+export const riderEndpoints = {
+  active: endpoint({
+    method: 'GET',
+    path: '/rider/orders',
+    summary: "The rider's claimed orders not yet ended",
+    replies: { 200: RiderOrderList, ...RIDER },
+  }),
+  available: endpoint({
+    method: 'GET',
+    path: '/rider/orders/available',
+    summary: "Packed orders waiting for a rider, near the rider's area",
+    replies: { 200: RiderOrderList, ...RIDER },
+  }),
+  history: endpoint({
+    method: 'GET',
+    path: '/rider/history',
+    summary: "The rider's ended deliveries",
+    replies: { 200: RiderOrderList, ...RIDER },
+  }),
+  order: endpoint({
+    method: 'GET',
+    path: '/rider/orders/:id',
+    summary: 'One of the rider’s orders',
+    replies: { 200: RiderOrderReply, ...RIDER, ...MISSING },
+  }),
+  claim: endpoint({
+    method: 'POST',
+    path: '/rider/orders/:id/claim',
+    summary: 'Take a packed order',
+    replies: { 200: RiderOrderReply, ...RIDER, ...MISSING, 409: DetailError },
+  }),
+  start: endpoint({
+    method: 'POST',
+    path: '/rider/orders/:id/start',
+    summary: 'Picked up: out for delivery',
+    replies: { 200: RiderOrderReply, ...RIDER, ...MISSING, 409: DetailError },
+  }),
+  complete: endpoint({
+    method: 'POST',
+    path: '/rider/orders/:id/complete',
+    summary: 'Delivered, with an optional photo and note',
+    body: CompleteBody,
+    replies: { 200: RiderOrderReply, ...BAD_INPUT, ...RIDER, ...MISSING, 409: DetailError },
+  }),
+  fail: endpoint({
+    method: 'POST',
+    path: '/rider/orders/:id/fail',
+    summary: 'Could not deliver, and why',
+    body: FailBody,
+    replies: { 200: RiderOrderReply, ...BAD_INPUT, ...RIDER, ...MISSING, 409: DetailError },
+  }),
+  ping: endpoint({
+    method: 'POST',
+    path: '/rider/orders/:id/ping',
+    summary: "The rider's position while out for delivery",
+    body: PingBody,
+    replies: {
+      201: PingReply,
+      ...BAD_INPUT,
+      ...RIDER,
+      ...MISSING,
+      409: DetailError,
+      422: DetailError,
+      429: DetailError,
+    },
+  }),
+  availability: endpoint({
+    method: 'POST',
+    path: '/rider/availability',
+    summary: 'Go on or off duty',
+    body: AvailabilityBody,
+    replies: { 200: AvailabilityReply, ...BAD_INPUT, ...RIDER },
+  }),
+  serviceLocation: endpoint({
+    method: 'POST',
+    path: '/rider/service-location',
+    summary: 'Where the rider waits for orders, and the shops it reaches',
+    body: ServiceLocationBody,
+    replies: { 200: ServiceLocationReply, ...BAD_INPUT, ...RIDER },
+  }),
+  today: endpoint({
+    method: 'GET',
+    path: '/rider/today',
+    summary: "Today's deliveries and earnings",
+    replies: { 200: DaySummary, ...RIDER },
+  }),
+  report: endpoint({
+    method: 'GET',
+    path: '/rider/report',
+    summary: 'Earnings over a span of days',
+    query: ReportQuery,
+    replies: { 200: EarningsReport, ...BAD_INPUT, ...RIDER },
+  }),
+};

@@ -1,5 +1,16 @@
 import { z } from 'zod';
 import { numberInQuery, positiveId, saleLines } from './fields';
+import { endpoint } from './endpoint';
+import {
+  BAD_INPUT,
+  DetailError,
+  MISSING,
+  OutOfStockReply,
+  SIGNED_IN,
+  UnservedReply,
+  UnsoldReply,
+} from './errors';
+import { OrdersReply } from './orders';
 
 // GET /serviceability ------------------------------------------------------------------------
 
@@ -85,3 +96,46 @@ export type VerifyPaymentBody = z.infer<typeof VerifyPaymentBody>;
 export const IdempotencyKey = z
   .string({ invalid_type_error: 'Send one Idempotency-Key' })
   .regex(/^[A-Za-z0-9_.:-]{8,100}$/, 'An Idempotency-Key is 8 to 100 letters, digits or - _ . :');
+
+// Endpoints ------------------------------------------------------------------------------------
+
+/** A checkout the world refuses: the address unserved, items unsold there, or short of stock. */
+const Refused = z.union([OutOfStockReply, UnsoldReply, UnservedReply, DetailError]);
+
+export const shoppingEndpoints = {
+  serviceability: endpoint({
+    method: 'GET',
+    path: '/serviceability',
+    summary: 'Which open stores deliver to a point, and how soon',
+    query: ServiceabilityQuery,
+    replies: { 200: ServiceInfo, ...BAD_INPUT, ...SIGNED_IN },
+  }),
+  place: endpoint({
+    method: 'POST',
+    path: '/orders',
+    summary: 'Place a cash-on-delivery order (one per store in the cart)',
+    body: OrderRequest,
+    replies: { 201: OrdersReply, ...BAD_INPUT, ...SIGNED_IN, 409: DetailError, 422: Refused },
+  }),
+  createPayment: endpoint({
+    method: 'POST',
+    path: '/orders/create-payment',
+    summary: "Hold the cart's stock and open a payment with the gateway",
+    body: OrderRequest,
+    replies: {
+      200: PaymentIntent,
+      ...BAD_INPUT,
+      ...SIGNED_IN,
+      409: DetailError,
+      422: Refused,
+      503: DetailError,
+    },
+  }),
+  verifyPayment: endpoint({
+    method: 'POST',
+    path: '/orders/verify-payment',
+    summary: "Confirm a paid order with the gateway's signature",
+    body: VerifyPaymentBody,
+    replies: { 200: OrdersReply, ...BAD_INPUT, ...SIGNED_IN, ...MISSING, 409: DetailError, 503: DetailError },
+  }),
+};
