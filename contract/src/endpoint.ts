@@ -37,7 +37,7 @@ type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer R
 export type PathParams<P extends string> = { [K in ParamNames<P>]: string };
 
 type Success = 200 | 201 | 202 | 204;
-type ReplyOf<S> = S extends ZodTypeAny ? z.infer<S> : undefined;
+type ReplyOf<S> = S extends ZodTypeAny ? z.infer<S> : void;
 
 /** What an endpoint answers when it succeeds: the union of its 2xx bodies. */
 export type SuccessReply<E extends Endpoint> = {

@@ -1,7 +1,8 @@
-import { MeReply, ProfileBody, SignInBody, SignInReply } from '@tavimo/contract/auth';
+import { authEndpoints as auth } from '@tavimo/contract/auth';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, signedIn, type Authenticate, type IdentityVerifier, type SessionStore } from '../auth';
-import { parse, unauthorized } from '../errors';
+import { route } from '../endpointRoute';
+import { unauthorized } from '../errors';
 import { storedPhone } from '../units';
 import type { UserStore } from './users';
 
@@ -15,8 +16,8 @@ export interface AuthRoutesDeps {
 export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Promise<void> {
   const { verifier, sessions, users, authenticate } = deps;
 
-  app.post('/auth/firebase', async (req): Promise<SignInReply> => {
-    const { id_token } = parse(SignInBody, req.body);
+  route(app, auth.signIn, {}, async (req) => {
+    const { id_token } = req.body;
     const { phone, expiresAt } = await verifier.verify(id_token);
     if (!phone) throw unauthorized('This sign-in has no phone number');
     const { user, created } = await users.findOrCreateByPhone(storedPhone(phone));
@@ -25,19 +26,15 @@ export async function authRoutes(app: FastifyInstance, deps: AuthRoutesDeps): Pr
     return { token: session.token, user, created };
   });
 
-  app.get('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => ({
-    user: signedIn(req),
-  }));
+  route(app, auth.me, { onRequest: authenticate }, async (req) => ({ user: signedIn(req) }));
 
   // Sign-out: the token stops working at once, wherever a copy of it is.
-  app.delete('/auth/session', { onRequest: authenticate }, async (req, reply) => {
+  route(app, auth.signOut, { onRequest: authenticate }, async (req) => {
     await sessions.revoke(bearerToken(req) ?? '');
-    return reply.code(204).send();
   });
 
-  app.put('/auth/me', { onRequest: authenticate }, async (req): Promise<MeReply> => {
-    const { name } = parse(ProfileBody, req.body);
+  route(app, auth.rename, { onRequest: authenticate }, async (req) => {
     const user = signedIn(req);
-    return { user: (await users.rename(user.id, name)) ?? user };
+    return { user: (await users.rename(user.id, req.body.name)) ?? user };
   });
 }

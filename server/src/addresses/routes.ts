@@ -1,14 +1,9 @@
-import {
-  AddressBody,
-  ServiceRequestBody,
-  type Address,
-  type AddressList,
-  type ServiceRequestReply,
-} from '@tavimo/contract/addresses';
+import { addressEndpoints as addressApi, type Address } from '@tavimo/contract/addresses';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
-import { notFound, parse } from '../errors';
+import { route } from '../endpointRoute';
+import { notFound } from '../errors';
 import type { ServiceArea } from '../serviceability/serviceArea';
 import { pathId } from '../validation';
 import { createAddressBook, recordServiceRequest, type AddressRow } from './addressBook';
@@ -48,41 +43,26 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
     return id;
   };
 
-  app.get('/addresses', { onRequest: authenticate }, async (req): Promise<AddressList> => ({
+  const signed = { onRequest: authenticate };
+  route(app, addressApi.list, signed, async (req) => ({
     addresses: await presentAll(await book.list(signedIn(req).id)),
   }));
 
-  app.post('/addresses', { onRequest: authenticate }, async (req, reply): Promise<Address> => {
-    const input = parse(AddressBody, req.body);
-    reply.code(201);
-    return present(await book.create(signedIn(req).id, input));
-  });
+  route(app, addressApi.add, signed, async (req) => present(await book.create(signedIn(req).id, req.body)));
 
-  app.put<{ Params: { id: string } }>('/addresses/:id', { onRequest: authenticate }, async (req) => {
-    const id = idOf(req.params.id);
-    const input = parse(AddressBody, req.body);
-    const updated = await book.update(signedIn(req).id, id, input);
+  // An id that cannot name a row is missing before its body is looked at.
+  route(app, addressApi.update, { ...signed, access: (req) => idOf(req.params.id) }, async (req) => {
+    const updated = await book.update(signedIn(req).id, idOf(req.params.id), req.body);
     // Someone else's address answers exactly like a missing one, so ids reveal nothing.
     if (!updated) throw notFound();
     return present(updated);
   });
 
-  app.delete<{ Params: { id: string } }>(
-    '/addresses/:id',
-    { onRequest: authenticate },
-    async (req, reply) => {
-      if (!(await book.remove(signedIn(req).id, idOf(req.params.id)))) throw notFound();
-      return reply.code(204).send();
-    },
-  );
+  route(app, addressApi.remove, signed, async (req) => {
+    if (!(await book.remove(signedIn(req).id, idOf(req.params.id)))) throw notFound();
+  });
 
-  app.post(
-    '/service-requests',
-    { onRequest: authenticate },
-    async (req, reply): Promise<ServiceRequestReply> => {
-      const id = await recordServiceRequest(db, signedIn(req).id, parse(ServiceRequestBody, req.body));
-      reply.code(201);
-      return { id };
-    },
-  );
+  route(app, addressApi.requestService, signed, async (req) => ({
+    id: await recordServiceRequest(db, signedIn(req).id, req.body),
+  }));
 }

@@ -1,9 +1,10 @@
-import { CatalogQuery, ProductDetailQuery, ProductListQuery } from '@tavimo/contract/catalog';
+import { catalogEndpoints as catalogApi } from '@tavimo/contract/catalog';
 import type { FastifyInstance } from 'fastify';
 import type { ConfigReader } from '../config';
 import type { DB } from '../db';
 import { signedIn, type Authenticate } from '../auth';
-import { notFound, parse } from '../errors';
+import { route } from '../endpointRoute';
+import { notFound } from '../errors';
 import { pathId } from '../validation';
 import { createCatalog } from './catalog';
 import { createProductReader } from './products';
@@ -19,17 +20,13 @@ export async function catalogRoutes(app: FastifyInstance, deps: CatalogDeps): Pr
   const products = createProductReader(deps.db, deps.config);
   const { authenticate } = deps;
 
-  app.get('/catalog', { onRequest: authenticate }, async (req) => {
-    const { stores } = parse(CatalogQuery, req.query);
-    return catalog(stores ?? null, signedIn(req).id);
-  });
+  const signed = { onRequest: authenticate };
+  route(app, catalogApi.catalog, signed, async (req) => catalog(req.query.stores ?? null, signedIn(req).id));
 
-  app.get('/products', { onRequest: authenticate }, async (req) =>
-    products.page(parse(ProductListQuery, req.query)),
-  );
+  route(app, catalogApi.products, signed, async (req) => products.page(req.query));
 
-  app.get<{ Params: { id: string } }>('/products/:id', { onRequest: authenticate }, async (req) => {
-    const { stores } = parse(ProductDetailQuery, req.query);
+  route(app, catalogApi.product, signed, async (req) => {
+    const { stores } = req.query;
     const id = pathId(req.params.id);
     const found = id === null ? null : await products.detail(id, stores);
     if (!found) throw notFound();

@@ -1,18 +1,8 @@
-import type {
-  CategoriesReply,
-  CategoryReply,
-  DashboardReply,
-  ManagerProductPage,
-  ManagerProductReply,
-  ScanReply,
-  ShopOrderList,
-  ShopsReply,
-} from '@tavimo/contract/manager';
-import { ShopQuery } from '@tavimo/contract/manager';
+import { managerEndpoints as api } from '@tavimo/contract/manager';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
-import { parse } from '../errors';
+import { route } from '../endpointRoute';
 import { pathId } from '../validation';
 import { anyManager, managedShop } from './access';
 import { createDashboard } from './dashboard';
@@ -33,55 +23,40 @@ export async function manageRoutes(app: FastifyInstance, deps: ManageDeps): Prom
   const dashboard = createDashboard(db, now);
   const manager = { onRequest: authenticate };
 
-  app.get('/manage/shops', manager, async (req): Promise<ShopsReply> => ({
-    shops: anyManager(signedIn(req)).manages,
-  }));
+  route(app, api.shops, manager, async (req) => ({ shops: anyManager(signedIn(req)).manages }));
 
-  app.get('/manage/dashboard', manager, async (req): Promise<DashboardReply> => {
-    const user = signedIn(req);
-    return dashboard(managedShop(user, parse(ShopQuery, req.query).shop));
-  });
+  route(app, api.dashboard, manager, async (req) => dashboard(managedShop(signedIn(req), req.query.shop)));
 
-  app.get('/manage/categories', manager, async (req): Promise<CategoriesReply> =>
-    shelf.categories(signedIn(req), req.query),
-  );
-  app.post('/manage/categories', manager, async (req, reply): Promise<CategoryReply> => {
+  route(app, api.categories, manager, async (req) => shelf.categories(signedIn(req), req.query));
+  route(app, api.addCategory, manager, async (req, reply) => {
     const { category, created } = await shelf.addCategory(signedIn(req), req.body);
     reply.code(created ? 201 : 200);
     return { category };
   });
 
-  app.get('/manage/products', manager, async (req): Promise<ManagerProductPage> =>
-    shelf.page(signedIn(req), req.query),
-  );
+  route(app, api.products, manager, async (req) => shelf.page(signedIn(req), req.query));
   // Registered before /:id, though the router prefers the static segment either way.
-  app.get('/manage/products/scan', manager, async (req): Promise<ScanReply> =>
-    shelf.scan(signedIn(req), req.query),
+  route(app, api.scan, manager, async (req) => shelf.scan(signedIn(req), req.query));
+  route(app, api.product, manager, async (req) => ({
+    product: await shelf.one(signedIn(req), req.params.id),
+  }));
+  // Another shop's product answers 404 whatever the body says.
+  route(
+    app,
+    api.patchProduct,
+    { ...manager, access: (req) => shelf.owned(signedIn(req), req.params.id) },
+    async (req) => ({ product: await shelf.patch(signedIn(req), req.params.id, req.body) }),
   );
-  app.get<{ Params: { id: string } }>(
-    '/manage/products/:id',
-    manager,
-    async (req): Promise<ManagerProductReply> => ({ product: await shelf.one(signedIn(req), req.params.id) }),
-  );
-  app.patch<{ Params: { id: string } }>(
-    '/manage/products/:id',
-    manager,
-    async (req): Promise<ManagerProductReply> => ({
-      product: await shelf.patch(signedIn(req), req.params.id, req.body),
-    }),
-  );
-  app.post('/manage/products', manager, async (req, reply): Promise<ManagerProductReply> => {
-    const product = await shelf.create(signedIn(req), req.body);
-    reply.code(201);
-    return { product };
-  });
+  route(app, api.createProduct, manager, async (req) => ({
+    product: await shelf.create(signedIn(req), req.body),
+  }));
 
-  app.get<{ Params: { shopId: string } }>(
-    '/shops/:shopId/orders',
-    manager,
-    async (req): Promise<ShopOrderList> => {
-      const user = signedIn(req);
-      return shopOrders.list(user, pathId(req.params.shopId) ?? 0, req.query);
-    },
+  // A shop the caller does not manage is refused whatever the query says.
+  const shopOf = (req: { params: { shopId: string } }) => pathId(req.params.shopId) ?? 0;
+  route(
+    app,
+    api.shopOrders,
+    { ...manager, access: (req) => managedShop(signedIn(req), shopOf(req)) },
+    async (req) => shopOrders.list(signedIn(req), shopOf(req), req.query),
   );
 }

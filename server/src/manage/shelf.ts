@@ -17,7 +17,7 @@ import type { z } from 'zod';
 import type { User } from '../accounts/users';
 import type { ProductRow, VariantRow } from '../catalog/rows';
 import { containing, list, sql, type DB } from '../db';
-import { HttpError, notFound, parse, type FieldErrors } from '../errors';
+import { HttpError, notFound, type FieldErrors } from '../errors';
 import { toRupees } from '../units';
 import { pathId } from '../validation';
 import { managedIds, managedShop } from './access';
@@ -432,8 +432,7 @@ export function createShelf(db: DB) {
     });
 
   return {
-    async page(user: User, query: unknown): Promise<ManagerProductPage> {
-      const q = parse(ManagerProductsQuery, query);
+    async page(user: User, q: z.output<typeof ManagerProductsQuery>): Promise<ManagerProductPage> {
       const shop = managedShop(user, q.shop);
       const n = q.page ?? 1;
       const text = (q.q ?? '').trim();
@@ -459,12 +458,12 @@ export function createShelf(db: DB) {
 
     one: async (user: User, rawId: string): Promise<ManagerProduct> => present(await find(user, rawId)),
 
-    create: (user: User, body: unknown) => create(user, parse(ProductCreateBody, body)),
+    /** Throws as missing unless the product is one of the caller's shops'. */
+    owned: async (user: User, rawId: string): Promise<void> => void (await find(user, rawId)),
 
-    async patch(user: User, rawId: string, body: unknown): Promise<ManagerProduct> {
-      // The product is looked up first, so another shop's id answers 404 whatever the body says.
-      await find(user, rawId);
-      const changes = parse(ProductPatchBody, body);
+    create: (user: User, body: Create) => create(user, body),
+
+    async patch(user: User, rawId: string, changes: Patch): Promise<ManagerProduct> {
       // A bare stock write from the list's stepper touches nothing else.
       const keys = Object.keys(changes);
       if (keys.length === 1 && changes.stock !== undefined) {
@@ -475,8 +474,7 @@ export function createShelf(db: DB) {
       return patch(user, rawId, changes);
     },
 
-    async scan(user: User, query: unknown): Promise<ScanReply> {
-      const { shop: shopId, code } = parse(ScanQuery, query);
+    async scan(user: User, { shop: shopId, code }: z.output<typeof ScanQuery>): Promise<ScanReply> {
       const shop = managedShop(user, shopId);
       const id = await byBarcode(shop, code);
       if (id !== undefined) return { found: true, product: { id } };
@@ -492,13 +490,15 @@ export function createShelf(db: DB) {
       };
     },
 
-    async categories(user: User, query: unknown): Promise<CategoriesReply> {
-      managedShop(user, parse(ShopQuery, query).shop);
+    async categories(user: User, query: z.output<typeof ShopQuery>): Promise<CategoriesReply> {
+      managedShop(user, query.shop);
       return { categories: await allCategories() };
     },
 
-    async addCategory(user: User, body: unknown): Promise<CategoryReply & { created: boolean }> {
-      const { shop, name } = parse(CategoryBody, body);
+    async addCategory(
+      user: User,
+      { shop, name }: z.output<typeof CategoryBody>,
+    ): Promise<CategoryReply & { created: boolean }> {
       managedShop(user, shop);
       return db.tx(async () => {
         const same = await categoryByName(name);

@@ -7,7 +7,8 @@ import {
 } from '@tavimo/contract/manager';
 import type { User } from '../accounts/users';
 import { list, sql, type DB } from '../db';
-import { notFound, parse } from '../errors';
+import type { z } from 'zod';
+import { notFound } from '../errors';
 import type { Lifecycle } from '../orders/lifecycle';
 import { ACTIVE_STATUSES } from '../orders/statuses';
 import { toRupees } from '../units';
@@ -118,9 +119,12 @@ export function createShopOrders(db: DB, lifecycle: Lifecycle) {
   }
 
   return {
-    async list(user: User, shopId: number, query: unknown): Promise<ShopOrderList> {
+    async list(
+      user: User,
+      shopId: number,
+      { open, limit }: z.output<typeof ShopOrdersQuery>,
+    ): Promise<ShopOrderList> {
       const shop = managedShop(user, shopId);
-      const { open, limit } = parse(ShopOrdersQuery, query);
       return { orders: await present(await listed(shop, open === '1', limit ?? DEFAULT_LIMIT)) };
     },
 
@@ -130,8 +134,11 @@ export function createShopOrders(db: DB, lifecycle: Lifecycle) {
       return !!order && user.manages.some((s) => s.id === order.shop_id);
     },
 
-    async setStatus(user: User, orderId: number, body: unknown): Promise<ShopOrderReply> {
-      const { status } = parse(ShopStatusBody, body);
+    async setStatus(
+      user: User,
+      orderId: number,
+      { status }: z.output<typeof ShopStatusBody>,
+    ): Promise<ShopOrderReply> {
       const order = await one(orderId);
       if (!order || !user.manages.some((s) => s.id === order.shop_id)) throw notFound();
       await lifecycle.move(order.id, status, { actor: 'shop', actorId: user.id });

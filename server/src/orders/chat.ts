@@ -1,6 +1,6 @@
-import { MessageBody, type ChatMessage } from '@tavimo/contract/orders';
+import type { ChatMessage } from '@tavimo/contract/orders';
 import { list, sql, type DB } from '../db';
-import { HttpError, parse } from '../errors';
+import { HttpError } from '../errors';
 import { createRateLimiter } from '../rateLimit';
 import type { Side } from './access';
 
@@ -81,8 +81,7 @@ export function createChat(db: DB, now: () => Date, rate: RateLimit = DEFAULT_CH
       return rows.map((r) => presentMessage(r, readerId));
     },
     /** Stores a person's message after checking its text and the sender's pace. */
-    async post(orderId: number, side: Side, senderId: number, body: unknown): Promise<MessageRow> {
-      const text = parse(MessageBody, body).body;
+    async post(orderId: number, side: Side, senderId: number, text: string): Promise<MessageRow> {
       if (!(await limiter.admit(`chat:${senderId}`, rate))) {
         throw new HttpError(429, {
           detail: 'You are sending messages too quickly — wait a moment and try again',

@@ -1,7 +1,7 @@
-import { CustomerStatusBody, type OrderReply } from '@tavimo/contract/orders';
+import type { OrderReply } from '@tavimo/contract/orders';
 import type { User } from '../accounts/users';
 import { sql, type DB } from '../db';
-import { conflict, notFound, parse } from '../errors';
+import { conflict, notFound } from '../errors';
 import { pathId } from '../validation';
 import type { OrderRecords } from './records';
 import { actorsFor, type Actor, type OrderStatus } from './statuses';
@@ -154,8 +154,7 @@ export type Lifecycle = ReturnType<typeof createLifecycle>;
 
 /** What the customer may do to an order after placing it: cancel it before the shop accepts. */
 export function customerStatus(lifecycle: Lifecycle, records: OrderRecords) {
-  return async function setStatus(user: User, rawId: string, body: unknown): Promise<OrderReply> {
-    parse(CustomerStatusBody, body);
+  return async function cancel(user: User, rawId: string): Promise<OrderReply> {
     const id = pathId(rawId);
     const order = id === null ? undefined : await records.own(id, user.id);
     // An unpaid online checkout is not an order yet as far as the customer can see.

@@ -1,15 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import { sql, type DB } from '../db';
-import { parse } from '../errors';
+import { route } from '../endpointRoute';
 import type { OrderAccess } from './access';
-import {
-  MessagesQuery,
-  type MessageList,
-  type MessageReply,
-  type OrderList,
-  type TrackingSnapshot,
-} from '@tavimo/contract/orders';
+import { orderEndpoints } from '@tavimo/contract/orders';
 import { presentMessage, type Chat } from './chat';
 import type { LiveFeed } from './live';
 import { ORDER_COLUMNS, ORDER_FROM, type OrderRecords, type OrderRow } from './records';
@@ -37,46 +31,39 @@ export async function liveOrderRoutes(app: FastifyInstance, deps: LiveOrderDeps)
           ORDER BY o.id DESC LIMIT ${LIST_LIMIT}`,
     );
 
-  app.get('/orders', { onRequest: authenticate }, async (req): Promise<OrderList> => ({
+  const signed = { onRequest: authenticate };
+  route(app, orderEndpoints.list, signed, async (req) => ({
     orders: await records.present(await mine(signedIn(req).id)),
   }));
 
-  app.get<{ Params: { id: string } }>('/orders/:id', { onRequest: authenticate }, async (req) => ({
+  route(app, orderEndpoints.one, signed, async (req) => ({
     order: (await records.present([await access.customerOrder(signedIn(req), req.params.id)]))[0],
   }));
 
-  app.get<{ Params: { id: string } }>(
-    '/orders/:id/tracking',
-    { onRequest: authenticate },
-    async (req): Promise<TrackingSnapshot> => {
-      const user = signedIn(req);
-      const { order } = await access.participant(user, req.params.id);
-      const snapshot = (await tracking.snapshot(order.id))!;
-      return { ...snapshot, unread_messages: await tracking.unreadFor(order.id, user.id) };
-    },
-  );
+  route(app, orderEndpoints.track, signed, async (req) => {
+    const user = signedIn(req);
+    const { order } = await access.participant(user, req.params.id);
+    const snapshot = (await tracking.snapshot(order.id))!;
+    return { ...snapshot, unread_messages: await tracking.unreadFor(order.id, user.id) };
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/orders/:id/messages',
-    { onRequest: authenticate },
-    async (req): Promise<MessageList> => {
-      const user = signedIn(req);
-      const { order } = await access.participant(user, req.params.id);
-      const { after } = parse(MessagesQuery, req.query);
-      return { messages: await chat.list(order.id, user.id, after) };
-    },
-  );
+  // Only someone in the order's chat learns whether the query or the text was fine.
+  const inChat = {
+    ...signed,
+    access: (req: { params: { id: string } } & FastifyRequest) =>
+      access.participant(signedIn(req), req.params.id),
+  };
+  route(app, orderEndpoints.messages, inChat, async (req) => {
+    const user = signedIn(req);
+    const { order } = await access.participant(user, req.params.id);
+    return { messages: await chat.list(order.id, user.id, req.query.after) };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/orders/:id/messages',
-    { onRequest: authenticate },
-    async (req, reply): Promise<MessageReply> => {
-      const user = signedIn(req);
-      const { order, side } = await access.participant(user, req.params.id);
-      const row = await chat.post(order.id, side, user.id, req.body);
-      await feed.messagePosted(order.id, row.id);
-      reply.code(201);
-      return { message: presentMessage(row, user.id) };
-    },
-  );
+  route(app, orderEndpoints.post, inChat, async (req) => {
+    const user = signedIn(req);
+    const { order, side } = await access.participant(user, req.params.id);
+    const row = await chat.post(order.id, side, user.id, req.body.body);
+    await feed.messagePosted(order.id, row.id);
+    return { message: presentMessage(row, user.id) };
+  });
 }

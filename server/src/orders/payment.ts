@@ -1,13 +1,13 @@
 import type { OrdersReply } from '@tavimo/contract/orders';
-import {
-  OrderRequest,
-  VerifyPaymentBody,
-  type PaymentIntent,
-  type PaymentProof,
+import type {
+  OrderRequestFields,
+  PaymentIntent,
+  PaymentProof,
+  VerifyPaymentBody as VerifyPaymentFields,
 } from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
 import { constraintBroken, sql, type DB, type Query } from '../db';
-import { badRequest, conflict, notFound, parse, unavailable, type HttpError } from '../errors';
+import { badRequest, conflict, notFound, unavailable, type HttpError } from '../errors';
 import { gatewayId, signatureMatches, type GatewayKeys } from '../payments/gateway';
 import type { Idempotency, Replied } from './idempotency';
 import { CASH, type OrderWriter } from './placement';
@@ -165,10 +165,9 @@ export function createPaymentDesk(deps: PaymentDeps) {
   return {
     async start(
       user: User,
-      body: unknown,
+      input: OrderRequestFields,
       key: string | string[] | undefined,
     ): Promise<Replied<PaymentIntent>> {
-      const input = parse(OrderRequest, body);
       if (input.payment_method === CASH) throw badRequest('Cash on delivery needs no online payment');
       const gateway = deps.gateway;
       if (!gateway) throw unavailable('Online payment is not available right now');
@@ -201,8 +200,7 @@ export function createPaymentDesk(deps: PaymentDeps) {
       });
     },
 
-    async verify(user: User, body: unknown): Promise<OrdersReply> {
-      const proof = parse(VerifyPaymentBody, body);
+    async verify(user: User, proof: VerifyPaymentFields): Promise<OrdersReply> {
       const keys = deps.gateway;
       if (!keys) throw unavailable('Online payment is not available right now');
       // A refusal that records something (money to refund) must commit, so it is thrown after.

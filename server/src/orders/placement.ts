@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { OrdersReply } from '@tavimo/contract/orders';
-import { OrderRequest } from '@tavimo/contract/shopping';
+import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
 import type { ConfigReader } from '../config';
 import { sql, type DB } from '../db';
-import { badRequest, parse } from '../errors';
+import { badRequest } from '../errors';
 import { randomToken } from '../payments/gateway';
 import type { Checkout, Pricing } from './pricing';
 import type { OrderRecords } from './records';
@@ -127,10 +127,9 @@ export function createPlacement(deps: PlacementDeps & { write: OrderWriter }) {
   const { config, price, records, write, settlement, once } = deps;
   return async function place(
     user: User,
-    body: unknown,
+    input: OrderRequestFields,
     key: string | string[] | undefined,
   ): Promise<Replied<OrdersReply>> {
-    const input = parse(OrderRequest, body);
     const { paymentMethods } = await config();
     if (input.payment_method !== CASH && paymentMethods.some((m) => m.id === input.payment_method)) {
       throw badRequest('Pay online through the payment page');

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CustomerStatusBody, orderEndpoints } from '@tavimo/contract/orders';
+import { shoppingEndpoints } from '@tavimo/contract/shopping';
 import { signedIn, type Authenticate } from '../auth';
+import { route } from '../endpointRoute';
 import type { ConfigReader } from '../config';
 import type { DB } from '../db';
 import type { GatewayKeys } from '../payments/gateway';
 import type { ShopOrders } from '../manage/shopOrders';
 import type { ServiceArea } from '../serviceability/serviceArea';
-import { notFound } from '../errors';
+import type { User } from '../accounts/users';
+import { notFound, parse } from '../errors';
 import { claimRun } from '../periodic';
 import { pathId } from '../validation';
 import { customerStatus, type Lifecycle } from './lifecycle';
@@ -65,26 +69,43 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   });
 
   const key = (req: FastifyRequest) => req.headers['idempotency-key'];
-  app.post('/orders', { onRequest: authenticate }, async (req, reply) => {
+  const signed = { onRequest: authenticate };
+  route(app, shoppingEndpoints.place, signed, async (req, reply) => {
     const { status, body } = await place(signedIn(req), req.body, key(req));
-    return reply.code(status).send(body);
+    reply.code(status);
+    return body;
   });
-  app.post('/orders/create-payment', { onRequest: authenticate }, async (req, reply) => {
+  route(app, shoppingEndpoints.createPayment, signed, async (req, reply) => {
     const { status, body } = await payments.start(signedIn(req), req.body, key(req));
-    return reply.code(status).send(body);
+    reply.code(status);
+    return body;
   });
-  app.post('/orders/verify-payment', { onRequest: authenticate }, async (req) =>
+  route(app, shoppingEndpoints.verifyPayment, signed, async (req) =>
     payments.verify(signedIn(req), req.body),
   );
   // One status route for both sides: a manager of the order's shop moves it as the shop, anyone
-  // else can at most cancel their own order.
-  app.patch<{ Params: { id: string } }>('/orders/:id/status', { onRequest: authenticate }, async (req) => {
-    const user = signedIn(req);
-    const id = pathId(req.params.id);
-    if (id !== null && (await deps.shopOrders.managesOrder(user, id)))
-      return deps.shopOrders.setStatus(user, id, req.body);
-    // Someone else's order is missing, whatever the body asks for.
+  // else can at most cancel their own order. Someone else's order is missing, whatever the body
+  // asks for, and a customer is told what a customer may ask for.
+  const mover = async (user: User, rawId: string): Promise<'shop' | 'customer'> => {
+    const id = pathId(rawId);
+    if (id !== null && (await deps.shopOrders.managesOrder(user, id))) return 'shop';
     if (id === null || !(await records.own(id, user.id))) throw notFound();
-    return setStatus(user, req.params.id, req.body);
-  });
+    return 'customer';
+  };
+  route(
+    app,
+    orderEndpoints.setStatus,
+    {
+      ...signed,
+      access: async (req) => {
+        if ((await mover(signedIn(req), req.params.id)) === 'customer') parse(CustomerStatusBody, req.body);
+      },
+    },
+    async (req) => {
+      const user = signedIn(req);
+      if ((await mover(user, req.params.id)) === 'shop')
+        return deps.shopOrders.setStatus(user, pathId(req.params.id)!, req.body);
+      return setStatus(user, req.params.id);
+    },
+  );
 }

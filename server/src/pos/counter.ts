@@ -10,11 +10,12 @@ import {
   type PosSearchReply,
   type PosUnit,
 } from '@tavimo/contract/pos';
-import { ShopQuery } from '@tavimo/contract/manager';
-import { VerifyPaymentBody, type PaymentIntent } from '@tavimo/contract/shopping';
+import type { ShopQuery } from '@tavimo/contract/manager';
+import type { PaymentIntent, VerifyPaymentBody } from '@tavimo/contract/shopping';
+import type { z } from 'zod';
 import type { User } from '../accounts/users';
 import { containing, list, sql, type DB } from '../db';
-import { badRequest, HttpError, notFound, parse, unavailable, unprocessable } from '../errors';
+import { badRequest, HttpError, notFound, unavailable, unprocessable } from '../errors';
 import { managedIds, managedShop } from '../manage/access';
 import { gatewayId, type GatewayKeys } from '../payments/gateway';
 import type { Idempotency, Replied } from '../orders/idempotency';
@@ -264,13 +265,12 @@ export function createCounter(deps: CounterDeps) {
   });
 
   return {
-    async config(user: User, query: unknown): Promise<PosConfigReply> {
-      const shop = managedShop(user, parse(ShopQuery, query).shop);
+    async config(user: User, query: z.output<typeof ShopQuery>): Promise<PosConfigReply> {
+      const shop = managedShop(user, query.shop);
       return { pay_online: deps.gateway !== null && (await payOnline(shop)) === 1 };
     },
 
-    async search(user: User, query: unknown): Promise<PosSearchReply> {
-      const q = parse(PosSearchQuery, query);
+    async search(user: User, q: z.output<typeof PosSearchQuery>): Promise<PosSearchReply> {
       const shop = managedShop(user, q.shop);
       const words = q.q.toLowerCase().split(/\s+/).filter(Boolean);
       const rows = await search(shop, q.q, words, SEARCH_LIMIT);
@@ -279,10 +279,9 @@ export function createCounter(deps: CounterDeps) {
 
     async checkout(
       user: User,
-      body: unknown,
+      input: z.output<typeof PosSaleBody>,
       key: string | string[] | undefined,
     ): Promise<Replied<PosCheckoutReply>> {
-      const input = parse(PosSaleBody, body);
       managedShop(user, input.shop);
       return once(user.id, 'pos-checkout', key, input, async () => {
         await settlement.expire();
@@ -296,10 +295,9 @@ export function createCounter(deps: CounterDeps) {
 
     async payCreate(
       user: User,
-      body: unknown,
+      input: z.output<typeof PosSaleBody>,
       key: string | string[] | undefined,
     ): Promise<Replied<PaymentIntent>> {
-      const input = parse(PosSaleBody, body);
       const shop = managedShop(user, input.shop);
       const gateway = deps.gateway;
       if (!gateway || (await payOnline(shop)) !== 1)
@@ -329,8 +327,7 @@ export function createCounter(deps: CounterDeps) {
       });
     },
 
-    async payVerify(user: User, body: unknown): Promise<PosCheckoutReply> {
-      const proof = parse(VerifyPaymentBody, body);
+    async payVerify(user: User, proof: VerifyPaymentBody): Promise<PosCheckoutReply> {
       const keys = deps.gateway;
       if (!keys) throw unavailable('Online payment is not available at this counter');
       // A refusal that records money to refund must commit, so it is thrown after.

@@ -1,6 +1,7 @@
-import type { PosCheckoutReply, PosConfigReply, PosReceipt, PosSearchReply } from '@tavimo/contract/pos';
+import { posEndpoints as api } from '@tavimo/contract/pos';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
+import { route } from '../endpointRoute';
 import { pathId } from '../validation';
 import type { Counter } from './counter';
 
@@ -13,24 +14,18 @@ export async function posRoutes(
   const manager = { onRequest: authenticate };
   const key = (req: FastifyRequest) => req.headers['idempotency-key'];
 
-  app.get('/manage/pos', manager, async (req): Promise<PosConfigReply> =>
-    counter.config(signedIn(req), req.query),
-  );
-  app.get('/manage/pos/search', manager, async (req): Promise<PosSearchReply> =>
-    counter.search(signedIn(req), req.query),
-  );
-  app.post('/manage/pos/checkout', manager, async (req, reply) => {
+  route(app, api.config, manager, async (req) => counter.config(signedIn(req), req.query));
+  route(app, api.search, manager, async (req) => counter.search(signedIn(req), req.query));
+  route(app, api.checkout, manager, async (req, reply) => {
     const { status, body } = await counter.checkout(signedIn(req), req.body, key(req));
-    return reply.code(status).send(body satisfies PosCheckoutReply);
+    reply.code(status);
+    return body;
   });
-  app.post('/manage/pos/pay/create', manager, async (req, reply) => {
+  route(app, api.payCreate, manager, async (req, reply) => {
     const { status, body } = await counter.payCreate(signedIn(req), req.body, key(req));
-    return reply.code(status).send(body);
+    reply.code(status);
+    return body;
   });
-  app.post('/manage/pos/pay/verify', manager, async (req): Promise<PosCheckoutReply> =>
-    counter.payVerify(signedIn(req), req.body),
-  );
-  app.get<{ Params: { id: string } }>('/manage/pos/receipt/:id', manager, async (req): Promise<PosReceipt> =>
-    counter.receipt(signedIn(req), pathId(req.params.id)),
-  );
+  route(app, api.payVerify, manager, async (req) => counter.payVerify(signedIn(req), req.body));
+  route(app, api.receipt, manager, async (req) => counter.receipt(signedIn(req), pathId(req.params.id)));
 }

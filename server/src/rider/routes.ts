@@ -1,25 +1,11 @@
-import {
-  AvailabilityBody,
-  CompleteBody,
-  FAILURE_REASONS,
-  FailBody,
-  PingBody,
-  ReportQuery,
-  ServiceLocationBody,
-  type AvailabilityReply,
-  type DaySummary,
-  type EarningsReport,
-  type PingReply,
-  type RiderOrderList,
-  type RiderOrderReply,
-  type ServiceLocationReply,
-} from '@tavimo/contract/rider';
+import { FAILURE_REASONS, riderEndpoints as api, type RiderOrderReply } from '@tavimo/contract/rider';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../accounts/users';
 import { signedIn, type Authenticate } from '../auth';
 import type { Config } from '../config';
 import type { DB } from '../db';
-import { conflict, forbidden, HttpError, notFound, parse, unprocessable } from '../errors';
+import { route } from '../endpointRoute';
+import { conflict, forbidden, HttpError, notFound, unprocessable } from '../errors';
 import { indiaDate } from '../indiaTime';
 import type { Lifecycle } from '../orders/lifecycle';
 import type { LiveFeed } from '../orders/live';
@@ -111,14 +97,20 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
   const tooFast = async (riderId: number) => !(await limiter.admit(`ping:${riderId}`, rate));
 
   const auth = { onRequest: authenticate };
-  type Id = { Params: { id: string } };
+  // The role, then the order, are checked before the input: a customer or another rider learns
+  // nothing from what the body would have been told.
+  const riderOnly = { ...auth, access: (req: FastifyRequest) => rider(req) };
+  const ownOrder = {
+    ...auth,
+    access: (req: FastifyRequest<{ Params: { id: string } }>) => own(rider(req), req.params.id),
+  };
 
-  app.get('/rider/orders', auth, async (req): Promise<RiderOrderList> => {
+  route(app, api.active, auth, async (req) => {
     const user = rider(req);
     return { orders: await orders.present(await orders.active(user.id), user.id, mediaBase(req)) };
   });
 
-  app.get('/rider/orders/available', auth, async (req): Promise<RiderOrderList> => {
+  route(app, api.available, auth, async (req) => {
     const user = rider(req);
     const area = await riders.serviceArea(user.id);
     let rows = await orders.claimable();
@@ -130,17 +122,17 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     return { orders: await orders.present(rows, user.id, mediaBase(req)) };
   });
 
-  app.get('/rider/history', auth, async (req): Promise<RiderOrderList> => {
+  route(app, api.history, auth, async (req) => {
     const user = rider(req);
     return { orders: await orders.present(await orders.past(user.id), user.id, mediaBase(req)) };
   });
 
-  app.get<Id>('/rider/orders/:id', auth, async (req): Promise<RiderOrderReply> => {
+  route(app, api.order, auth, async (req) => {
     const user = rider(req);
     return reply(req, user, (await own(user, req.params.id)).id);
   });
 
-  app.post<Id>('/rider/orders/:id/claim', auth, async (req): Promise<RiderOrderReply> => {
+  route(app, api.claim, auth, async (req) => {
     const user = rider(req);
     const id = pathId(req.params.id);
     if (id === null) throw notFound();
@@ -161,17 +153,17 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     return reply(req, user, id);
   });
 
-  app.post<Id>('/rider/orders/:id/start', auth, async (req): Promise<RiderOrderReply> => {
+  route(app, api.start, auth, async (req) => {
     const user = rider(req);
     const row = await own(user, req.params.id);
     await lifecycle.move(row.id, 'out_for_delivery', { actor: 'rider', actorId: user.id });
     return reply(req, user, row.id);
   });
 
-  app.post<Id>('/rider/orders/:id/complete', auth, async (req): Promise<RiderOrderReply> => {
+  route(app, api.complete, ownOrder, async (req) => {
     const user = rider(req);
     const row = await own(user, req.params.id);
-    const body = parse(CompleteBody, req.body);
+    const body = req.body;
     const photo = await photoName(user, body.photo_url);
     await db.tx(async () => {
       await orders.saveProof(row.id, photo, body.notes || null);
@@ -180,10 +172,10 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     return reply(req, user, row.id);
   });
 
-  app.post<Id>('/rider/orders/:id/fail', auth, async (req): Promise<RiderOrderReply> => {
+  route(app, api.fail, ownOrder, async (req) => {
     const user = rider(req);
     const row = await own(user, req.params.id);
-    const body = parse(FailBody, req.body);
+    const body = req.body;
     const label = FAILURE_REASONS.find((r) => r.key === body.reason)!.label;
     await db.tx(async () => {
       await orders.saveFailureNote(row.id, body.note || null);
@@ -192,10 +184,10 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     return reply(req, user, row.id);
   });
 
-  app.post<Id>('/rider/orders/:id/ping', auth, async (req, res): Promise<PingReply> => {
+  route(app, api.ping, ownOrder, async (req) => {
     const user = rider(req);
     const row = await own(user, req.params.id);
-    const body = parse(PingBody, req.body);
+    const body = req.body;
     if (row.status !== 'out_for_delivery') {
       throw conflict('Positions are reported only while the order is out for delivery');
     }
@@ -222,20 +214,19 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
       at: received.toISOString(),
     });
     await feed.orderChanged(row.id);
-    res.code(201);
     return { ping: { lat: fix.lat, lng: fix.lng, heading, at: recordedAt } };
   });
 
-  app.post('/rider/availability', auth, async (req): Promise<AvailabilityReply> => {
+  route(app, api.availability, riderOnly, async (req) => {
     const user = rider(req);
-    const { available } = parse(AvailabilityBody, req.body);
+    const { available } = req.body;
     await riders.setAvailable(user.id, available);
     return { available };
   });
 
-  app.post('/rider/service-location', auth, async (req): Promise<ServiceLocationReply> => {
+  route(app, api.serviceLocation, riderOnly, async (req) => {
     const user = rider(req);
-    const { lat, lng } = parse(ServiceLocationBody, req.body);
+    const { lat, lng } = req.body;
     await riders.setServiceArea(user.id, lat, lng);
     return {
       location: { lat, lng },
@@ -266,7 +257,7 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     return { delivered, failed, paise, days };
   }
 
-  app.get('/rider/today', auth, async (req): Promise<DaySummary> => {
+  route(app, api.today, auth, async (req) => {
     const user = rider(req);
     const today = indiaDate(now());
     const { delivered, paise } = await tally(user.id, today, today);
@@ -277,9 +268,9 @@ export async function riderRoutes(app: FastifyInstance, deps: RiderDeps): Promis
     };
   });
 
-  app.get('/rider/report', auth, async (req): Promise<EarningsReport> => {
+  route(app, api.report, riderOnly, async (req) => {
     const user = rider(req);
-    const { date_from, date_to } = parse(ReportQuery, req.query);
+    const { date_from, date_to } = req.query;
     const { delivered, failed, paise, days } = await tally(user.id, date_from, date_to);
     return {
       earnings_total: toRupees(paise),

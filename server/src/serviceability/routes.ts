@@ -1,15 +1,15 @@
-import { ServiceabilityQuery, type ServiceInfo } from '@tavimo/contract/shopping';
+import { shoppingEndpoints } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
 import type { Authenticate } from '../auth';
-import { parse } from '../errors';
+import { route } from '../endpointRoute';
 import type { ServiceArea } from './serviceArea';
 
 export async function serviceabilityRoutes(
   app: FastifyInstance,
   deps: { serviceArea: ServiceArea; authenticate: Authenticate },
 ): Promise<void> {
-  app.get('/serviceability', { onRequest: deps.authenticate }, async (req): Promise<ServiceInfo> => {
-    const point = parse(ServiceabilityQuery, req.query);
+  route(app, shoppingEndpoints.serviceability, { onRequest: deps.authenticate }, async (req) => {
+    const point = req.query;
     const check = await deps.serviceArea.check(point);
     return {
       serviceable: check.serviceable,

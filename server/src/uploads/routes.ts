@@ -4,10 +4,11 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
-import type { UploadReply } from '@tavimo/contract/uploads';
+import { uploadEndpoints } from '@tavimo/contract/uploads';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
+import { route } from '../endpointRoute';
 import { badRequest, HttpError, notFound } from '../errors';
 import { asFormError, recordUpload, type UploadGate } from '../media';
 import type { PictureDecoder } from '../pictures';
@@ -74,7 +75,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
     limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
   });
 
-  app.post('/uploads', { onRequest: authenticate }, async (req, reply): Promise<UploadReply> => {
+  route(app, uploadEndpoints.upload, { onRequest: authenticate }, async (req) => {
     const user = signedIn(req);
     if (!req.isMultipart()) throw badRequest('Send the image as multipart/form-data in a part named "file"');
     const release = await gate.admit(user.id);
@@ -113,7 +114,6 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
       const size = await pictures.reencode(partial, encoded, FORMAT[type]);
       await storage.put(name, encoded);
       await recordUpload(db, { name, userId: user.id, type, size, at: now() });
-      reply.code(201);
       return { url: `${req.protocol}://${req.host}/media/${name}` };
     } finally {
       release();
