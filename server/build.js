@@ -23,3 +23,25 @@ esbuild.buildSync({
   sourcemap: true,
   logLevel: 'warning',
 });
+
+// The OpenAPI document beside the bundle, for generating outside clients from: built by running
+// the same module the development server answers /dev/openapi.json with.
+const fs = require('node:fs');
+const Module = require('node:module');
+const [document] = esbuild.buildSync({
+  entryPoints: [path.join(__dirname, 'src', 'openapi.ts')],
+  bundle: true,
+  platform: 'node',
+  target: 'node20.19',
+  format: 'cjs',
+  external: [...external, 'zod'],
+  write: false,
+  logLevel: 'warning',
+}).outputFiles;
+const openapi = new Module(path.join(__dirname, 'src', 'openapi.js'));
+openapi.paths = Module._nodeModulePaths(__dirname);
+openapi._compile(document.text, openapi.id);
+fs.writeFileSync(
+  path.join(__dirname, 'dist', 'openapi.json'),
+  `${JSON.stringify(openapi.exports.openApiDocument(), null, 2)}\n`,
+);

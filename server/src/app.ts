@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import type { Endpoint } from '@tavimo/contract/endpoint';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticator, createSessionStore, firebaseVerifier, type IdentityVerifier } from './auth';
@@ -117,7 +118,28 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for its own tests and tools. */
     db: DB;
+    /** Every route under /api, with the contract's entry it was registered from (if any). */
+    apiRoutes: ApiRoute[];
   }
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  endpoint: Endpoint | undefined;
+}
+
+/** Collects the /api routes as they are registered, so a test can hold them against the contract. */
+function collectApiRoutes(app: FastifyInstance): void {
+  const routes: ApiRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of ([] as string[]).concat(route.method)) {
+      // Fastify adds HEAD beside every GET by itself.
+      if (method !== 'HEAD') routes.push({ method, url: route.url, endpoint: route.config?.endpoint });
+    }
+  });
+  app.decorate('apiRoutes', routes);
 }
 
 // Any number will do, as long as nothing else takes this advisory lock.
@@ -201,6 +223,7 @@ async function mount(
   installErrorHandling(app);
   const connections = applyConnectionLimits(app, limits, { behindProxy: opts.trustProxy ?? false });
   const methodsOf = trackRouteMethods(app);
+  collectApiRoutes(app);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -43,6 +43,7 @@ import {
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
+import { allEndpoints } from '@tavimo/contract/endpoints';
 import type { ZodTypeAny } from 'zod';
 import { DEV_GATEWAY_KEYS } from '../src/payments/gateway';
 import { emulatorAnonymousIdToken, emulatorIdToken, uniquePhone } from './helpers';
@@ -92,13 +93,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-function call(method: Method, url: string, payload?: object, auth: string | null = token) {
-  return server.app.inject({
+/** Every API reply this file saw, to hold against the statuses its entry declares. */
+const seen: { method: string; url: string; status: number; body: string }[] = [];
+async function call(method: Method, url: string, payload?: object, auth: string | null = token) {
+  const res = await server.app.inject({
     method,
     url,
     headers: auth === null ? {} : bearer(auth),
     ...(payload ? { payload } : {}),
   });
+  if (url.startsWith('/api/')) seen.push({ method, url, status: res.statusCode, body: res.body });
+  return res;
 }
 
 /** The reply's status, and its body parsed with the schema (which throws on any mismatch). */
@@ -514,5 +519,70 @@ describe('counter', () => {
       PosCheckoutReply,
     );
     await expectReply(as('GET', `/api/manage/pos/receipt/${intent.order_id}`), 200, PosReceipt);
+  });
+});
+
+describe("the contract's entries", () => {
+  const entries = allEndpoints();
+  const key = (method: string, path: string) => `${method} ${path}`;
+  const pattern = (path: string) =>
+    new RegExp(`^/api${path.replace(/:[A-Za-z_]+/g, '[^/]+')}$`.replace(/\//g, '\\/'));
+
+  it('every route under /api was registered from an entry, and every entry has its route', () => {
+    const routes = server.app.apiRoutes;
+    const unentered = routes.filter((r) => !r.endpoint).map((r) => key(r.method, r.url));
+    expect(unentered).toEqual([]);
+    const registered = new Set(routes.map((r) => key(r.method, r.url)));
+    const declared = entries.map(({ entry }) => key(entry.method, `/api${entry.path}`));
+    expect(declared.filter((d) => !registered.has(d))).toEqual([]);
+    expect([...registered].filter((r) => !declared.includes(r))).toEqual([]);
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+
+  it('every reply seen above has a status its entry declares, in the shape declared for it', () => {
+    expect(seen.length).toBeGreaterThan(50);
+    const undeclared: string[] = [];
+    for (const reply of seen) {
+      const path = reply.url.split('?')[0];
+      const found = entries.find(
+        ({ entry }) => entry.method === reply.method && pattern(entry.path).test(path),
+      );
+      // A path no entry names is simply missing.
+      if (!found) {
+        expect(`${reply.method} ${path} ${reply.status}`).toMatch(/ 404$/);
+        continue;
+      }
+      const schema = found.entry.replies[reply.status];
+      if (schema === undefined) {
+        undeclared.push(`${reply.method} ${path} ${reply.status}`);
+        continue;
+      }
+      if (schema === null) expect(reply.body).toBe('');
+      else schema.parse(JSON.parse(reply.body));
+    }
+    expect(undeclared).toEqual([]);
+  });
+
+  it('the OpenAPI document names every entry, with its parameters and replies', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/dev/openapi.json' });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json() as {
+      paths: Record<
+        string,
+        Record<string, { parameters?: { name: string; in: string }[]; responses: object }>
+      >;
+    };
+    for (const { entry } of entries) {
+      const path = `/api${entry.path.replace(/:([A-Za-z_]+)/g, '{$1}')}`;
+      const op = doc.paths[path]?.[entry.method.toLowerCase()];
+      expect({ path, method: entry.method, found: !!op }).toEqual({
+        path,
+        method: entry.method,
+        found: true,
+      });
+      expect(Object.keys(op.responses).sort()).toEqual(Object.keys(entry.replies).sort());
+    }
+    const track = doc.paths['/api/orders/{id}/messages'].get;
+    expect(track.parameters?.map((p) => `${p.in}:${p.name}`)).toEqual(['path:id', 'query:after']);
   });
 });

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { DB } from '../db';
 import { paymentWaiting } from '../orders/payment';
 import { notFound, parse } from '../errors';
+import { openApiDocument } from '../openapi';
 import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
 // Enough for a stack and a trail of log lines; the newest reports are kept, the oldest dropped.
@@ -113,6 +114,10 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
   });
 
   app.get('/crash', async () => ({ reports }));
+
+  // Built once, on first ask: the contract does not change while the process runs.
+  let openApi: ReturnType<typeof openApiDocument> | undefined;
+  app.get('/openapi.json', async () => (openApi ??= openApiDocument()));
 
   app.get('/pay/checkout.js', async (_req, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_JS),

@@ -1,0 +1,105 @@
+// The API described as OpenAPI 3, built from the contract's entries, so a client for another
+// platform can be generated from the same source the routes and the app are typed from.
+import type { Endpoint } from '@tavimo/contract/endpoint';
+import { allEndpoints } from '@tavimo/contract/endpoints';
+import type { ZodTypeAny } from 'zod';
+import { zodToJsonSchema } from 'zod-to-json-schema';
+
+type Schema = Record<string, unknown>;
+
+const PARAM = /:([A-Za-z_]+)/g;
+
+/** What a caller sends is described before the rules transform it; replies as they are. */
+function jsonSchema(schema: ZodTypeAny, side: 'input' | 'output'): Schema {
+  const { $schema: _, ...rest } = zodToJsonSchema(schema, {
+    target: 'openApi3',
+    $refStrategy: 'none',
+    effectStrategy: 'input',
+    pipeStrategy: side,
+  }) as Schema;
+  return rest;
+}
+
+function queryParameters(query: ZodTypeAny): Schema[] {
+  const schema = jsonSchema(query, 'input');
+  const properties = (schema.properties ?? {}) as Record<string, Schema>;
+  const required = new Set((schema.required ?? []) as string[]);
+  return Object.entries(properties).map(([name, property]) => ({
+    name,
+    in: 'query',
+    required: required.has(name),
+    schema: property,
+  }));
+}
+
+function requestBody(body: Endpoint['body']): Schema | undefined {
+  if (body === undefined) return undefined;
+  if (body === 'multipart') {
+    return {
+      required: true,
+      content: {
+        'multipart/form-data': {
+          schema: {
+            type: 'object',
+            properties: { file: { type: 'string', format: 'binary' } },
+            required: ['file'],
+          },
+        },
+      },
+    };
+  }
+  return { required: true, content: { 'application/json': { schema: jsonSchema(body, 'input') } } };
+}
+
+function operation(name: string, entry: Endpoint): Schema {
+  const path = [...entry.path.matchAll(PARAM)].map(([, param]) => ({
+    name: param,
+    in: 'path',
+    required: true,
+    schema: { type: 'string' },
+  }));
+  const parameters = [...path, ...(entry.query ? queryParameters(entry.query) : [])];
+  const body = requestBody(entry.body);
+  const responses = Object.fromEntries(
+    Object.entries(entry.replies).map(([status, reply]) => [
+      status,
+      reply === null
+        ? { description: 'No content' }
+        : {
+            description: Number(status) < 400 ? 'Done' : 'Refused',
+            content: { 'application/json': { schema: jsonSchema(reply, 'output') } },
+          },
+    ]),
+  );
+  return {
+    operationId: name,
+    summary: entry.summary,
+    tags: [name.split('.')[0]],
+    ...(parameters.length ? { parameters } : {}),
+    ...(body ? { requestBody: body } : {}),
+    ...(401 in entry.replies ? { security: [{ session: [] }] } : {}),
+    responses,
+  };
+}
+
+export function openApiDocument(): Schema {
+  const paths: Record<string, Record<string, Schema>> = {};
+  for (const { name, entry } of allEndpoints()) {
+    const path = `/api${entry.path.replace(PARAM, '{$1}')}`;
+    (paths[path] ??= {})[entry.method.toLowerCase()] = operation(name, entry);
+  }
+  return {
+    openapi: '3.0.3',
+    info: { title: 'Tavimo API', version: '1' },
+    components: {
+      securitySchemes: {
+        session: {
+          type: 'http',
+          scheme: 'bearer',
+          description: 'The token POST /api/auth/firebase answers',
+        },
+      },
+    },
+    paths,
+  };
+}
