@@ -63,7 +63,8 @@ const BASE_LAYERS = ['ui', 'core', 'platform'];
 // The app takes the contract's schemas as types only, so no schema code reaches the bundle; its
 // plain modules (icon names, the bill's arithmetic, header names, the failure reasons) are imported as code.
 const CONTRACT_TYPES_ONLY = {
-  regex: '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons|eta|stock)$)',
+  regex:
+    '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons|eta|stock|endpoint|routes)$)',
   allowTypeImports: true,
   message: 'Import the contract schemas with `import type`: they would grow the bundle.',
 };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { latitude, longitude, text } from './fields';
 import { ICON_NAMES } from './icons';
+import { routes } from './routes';
 import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, MISSING, SIGNED_IN } from './errors';
 
@@ -60,34 +61,29 @@ export type ServiceRequestReply = z.infer<typeof ServiceRequestReply>;
 
 export const addressEndpoints = {
   list: endpoint({
-    method: 'GET',
-    path: '/addresses',
+    ...routes.addresses.list,
     summary: "The account's address book",
     replies: { 200: AddressList, ...SIGNED_IN },
   }),
   add: endpoint({
-    method: 'POST',
-    path: '/addresses',
+    ...routes.addresses.add,
     summary: 'Add an address',
     body: AddressBody,
     replies: { 201: Address, ...BAD_INPUT, ...SIGNED_IN },
   }),
   update: endpoint({
-    method: 'PUT',
-    path: '/addresses/:id',
+    ...routes.addresses.update,
     summary: 'Change an address',
     body: AddressBody,
     replies: { 200: Address, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },
   }),
   remove: endpoint({
-    method: 'DELETE',
-    path: '/addresses/:id',
+    ...routes.addresses.remove,
     summary: 'Delete an address',
     replies: { 204: NO_BODY, ...SIGNED_IN, ...MISSING },
   }),
   requestService: endpoint({
-    method: 'POST',
-    path: '/service-requests',
+    ...routes.addresses.requestService,
     summary: 'Ask for delivery to reach a place not served yet',
     body: ServiceRequestBody,
     replies: { 201: ServiceRequestReply, ...BAD_INPUT, ...SIGNED_IN },

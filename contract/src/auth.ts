@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { text } from './fields';
+import { routes } from './routes';
 import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, DetailError, SIGNED_IN } from './errors';
 
@@ -36,27 +37,23 @@ export type MeReply = z.infer<typeof MeReply>;
 
 export const authEndpoints = {
   signIn: endpoint({
-    method: 'POST',
-    path: '/auth/firebase',
+    ...routes.auth.signIn,
     summary: 'Exchange a Firebase ID token for a session',
     body: SignInBody,
     replies: { 200: SignInReply, ...BAD_INPUT, 401: DetailError, 503: DetailError },
   }),
   me: endpoint({
-    method: 'GET',
-    path: '/auth/me',
+    ...routes.auth.me,
     summary: 'The signed-in account',
     replies: { 200: MeReply, ...SIGNED_IN },
   }),
   signOut: endpoint({
-    method: 'DELETE',
-    path: '/auth/session',
+    ...routes.auth.signOut,
     summary: 'End this session',
     replies: { 204: NO_BODY, ...SIGNED_IN },
   }),
   rename: endpoint({
-    method: 'PUT',
-    path: '/auth/me',
+    ...routes.auth.rename,
     summary: "Change the account's name",
     body: ProfileBody,
     replies: { 200: MeReply, ...BAD_INPUT, ...SIGNED_IN },

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { rupees, shopIdsQuery, wholeNumberInQuery } from './fields';
 import { ICON_NAMES } from './icons';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, MISSING, SIGNED_IN } from './errors';
 
@@ -155,22 +156,19 @@ export type ProductDetail = z.infer<typeof ProductDetail>;
 
 export const catalogEndpoints = {
   catalog: endpoint({
-    method: 'GET',
-    path: '/catalog',
+    ...routes.catalog.catalog,
     summary: "The stores' categories, promotions, coupons and settings",
     query: CatalogQuery,
     replies: { 200: CatalogReply, ...BAD_INPUT, ...SIGNED_IN },
   }),
   products: endpoint({
-    method: 'GET',
-    path: '/products',
+    ...routes.catalog.products,
     summary: 'One page of products: by category, by search, or by id',
     query: ProductListQuery,
     replies: { 200: ProductPage, ...BAD_INPUT, ...SIGNED_IN },
   }),
   product: endpoint({
-    method: 'GET',
-    path: '/products/:id',
+    ...routes.catalog.product,
     summary: 'One product and others like it',
     query: ProductDetailQuery,
     replies: { 200: ProductDetail, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ManagedShop } from './auth';
 import { id, rupees, text, wholeNumberInQuery } from './fields';
 import { ORDER_STATUSES } from './orderStatus';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, MISSING, NOT_ALLOWED, SIGNED_IN } from './errors';
 
@@ -308,69 +309,59 @@ const MANAGER = { ...SIGNED_IN, ...NOT_ALLOWED } as const;
 
 export const managerEndpoints = {
   shops: endpoint({
-    method: 'GET',
-    path: '/manage/shops',
+    ...routes.manager.shops,
     summary: 'The shops the caller manages',
     replies: { 200: ShopsReply, ...MANAGER },
   }),
   dashboard: endpoint({
-    method: 'GET',
-    path: '/manage/dashboard',
+    ...routes.manager.dashboard,
     summary: "A shop's day: sales, open orders, low stock",
     query: ShopQuery,
     replies: { 200: DashboardReply, ...BAD_INPUT, ...MANAGER },
   }),
   categories: endpoint({
-    method: 'GET',
-    path: '/manage/categories',
+    ...routes.manager.categories,
     summary: 'The aisles products can be put in',
     query: ShopQuery,
     replies: { 200: CategoriesReply, ...BAD_INPUT, ...MANAGER },
   }),
   addCategory: endpoint({
-    method: 'POST',
-    path: '/manage/categories',
+    ...routes.manager.addCategory,
     summary: 'Add an aisle (or answer the one of that name)',
     body: CategoryBody,
     replies: { 200: CategoryReply, 201: CategoryReply, ...BAD_INPUT, ...MANAGER },
   }),
   products: endpoint({
-    method: 'GET',
-    path: '/manage/products',
+    ...routes.manager.products,
     summary: "One page of a shop's products, optionally searched",
     query: ManagerProductsQuery,
     replies: { 200: ManagerProductPage, ...BAD_INPUT, ...MANAGER },
   }),
   scan: endpoint({
-    method: 'GET',
-    path: '/manage/products/scan',
+    ...routes.manager.scan,
     summary: "A barcode: the shop's product, or what is known of it to start one",
     query: ScanQuery,
     replies: { 200: ScanReply, ...BAD_INPUT, ...MANAGER },
   }),
   product: endpoint({
-    method: 'GET',
-    path: '/manage/products/:id',
+    ...routes.manager.product,
     summary: 'One product for the editor',
     replies: { 200: ManagerProductReply, ...MANAGER, ...MISSING },
   }),
   patchProduct: endpoint({
-    method: 'PATCH',
-    path: '/manage/products/:id',
+    ...routes.manager.patchProduct,
     summary: 'Change a product (a bare stock write touches nothing else)',
     body: ProductPatchBody,
     replies: { 200: ManagerProductReply, ...BAD_INPUT, ...MANAGER, ...MISSING },
   }),
   createProduct: endpoint({
-    method: 'POST',
-    path: '/manage/products',
+    ...routes.manager.createProduct,
     summary: 'Add a product to a shop',
     body: ProductCreateBody,
     replies: { 201: ManagerProductReply, ...BAD_INPUT, ...MANAGER },
   }),
   shopOrders: endpoint({
-    method: 'GET',
-    path: '/shops/:shopId/orders',
+    ...routes.manager.shopOrders,
     summary: "A shop's orders, optionally only the open ones",
     query: ShopOrdersQuery,
     replies: { 200: ShopOrderList, ...BAD_INPUT, ...MANAGER },

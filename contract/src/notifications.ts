@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { id } from './fields';
+import { routes } from './routes';
 import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, SIGNED_IN } from './errors';
 
@@ -78,27 +79,23 @@ export type PushChannelFrame =
 
 export const notificationEndpoints = {
   list: endpoint({
-    method: 'GET',
-    path: '/notifications',
+    ...routes.notifications.list,
     summary: "The account's notifications and how many are unread",
     replies: { 200: NotificationList, ...SIGNED_IN },
   }),
   markRead: endpoint({
-    method: 'POST',
-    path: '/notifications',
+    ...routes.notifications.markRead,
     summary: 'Mark every notification read',
     replies: { 200: MarkedRead, ...SIGNED_IN },
   }),
   register: endpoint({
-    method: 'POST',
-    path: '/devices',
+    ...routes.notifications.register,
     summary: "Register this device's push token for the account",
     body: DeviceBody,
     replies: { 201: DeviceReply, ...BAD_INPUT, ...SIGNED_IN },
   }),
   unregister: endpoint({
-    method: 'DELETE',
-    path: '/devices',
+    ...routes.notifications.unregister,
     summary: "Stop pushes to this device's token",
     body: DeviceDeleteBody,
     replies: { 204: NO_BODY, ...BAD_INPUT, ...SIGNED_IN },

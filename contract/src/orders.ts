@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { rupees } from './fields';
 import { cleanText } from './text';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, SIGNED_IN } from './errors';
 import { ShopOrderReply, ShopStatusBody } from './manager';
@@ -170,40 +171,34 @@ export type LiveFrame =
 
 export const orderEndpoints = {
   list: endpoint({
-    method: 'GET',
-    path: '/orders',
+    ...routes.orders.list,
     summary: "The customer's orders, newest first",
     replies: { 200: OrderList, ...SIGNED_IN },
   }),
   one: endpoint({
-    method: 'GET',
-    path: '/orders/:id',
+    ...routes.orders.one,
     summary: 'One of the customer’s orders',
     replies: { 200: OrderReply, ...SIGNED_IN, ...MISSING },
   }),
   track: endpoint({
-    method: 'GET',
-    path: '/orders/:id/tracking',
+    ...routes.orders.track,
     summary: 'The live state of an order, for its customer, rider or shop',
     replies: { 200: TrackingSnapshot, ...SIGNED_IN, ...MISSING },
   }),
   messages: endpoint({
-    method: 'GET',
-    path: '/orders/:id/messages',
+    ...routes.orders.messages,
     summary: "The order's chat, optionally only after a message",
     query: MessagesQuery,
     replies: { 200: MessageList, ...BAD_INPUT, ...SIGNED_IN, ...MISSING },
   }),
   post: endpoint({
-    method: 'POST',
-    path: '/orders/:id/messages',
+    ...routes.orders.post,
     summary: "Write in the order's chat",
     body: MessageBody,
     replies: { 201: MessageReply, ...BAD_INPUT, ...SIGNED_IN, ...MISSING, 429: DetailError },
   }),
   setStatus: endpoint({
-    method: 'PATCH',
-    path: '/orders/:id/status',
+    ...routes.orders.setStatus,
     summary: "Move an order: the shop's manager to any allowed status, the customer only to cancelled",
     body: StatusBody,
     replies: {

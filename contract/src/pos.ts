@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { id, positiveId, rupees, saleLines, text } from './fields';
 import { ShopQuery } from './manager';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, NOT_ALLOWED, OutOfStockReply, SIGNED_IN } from './errors';
 import { PaymentIntent, VerifyPaymentBody } from './shopping';
@@ -106,29 +107,25 @@ const MANAGER = { ...SIGNED_IN, ...NOT_ALLOWED } as const;
 
 export const posEndpoints = {
   config: endpoint({
-    method: 'GET',
-    path: '/manage/pos',
+    ...routes.pos.config,
     summary: "The counter's settings for a shop",
     query: ShopQuery,
     replies: { 200: PosConfigReply, ...BAD_INPUT, ...MANAGER },
   }),
   search: endpoint({
-    method: 'GET',
-    path: '/manage/pos/search',
+    ...routes.pos.search,
     summary: 'Products and packs to ring up, by name or barcode',
     query: PosSearchQuery,
     replies: { 200: PosSearchReply, ...BAD_INPUT, ...MANAGER },
   }),
   checkout: endpoint({
-    method: 'POST',
-    path: '/manage/pos/checkout',
+    ...routes.pos.checkout,
     summary: 'A cash sale at the counter',
     body: PosSaleBody,
     replies: { 201: PosCheckoutReply, ...BAD_INPUT, ...MANAGER, 409: DetailError, 422: ShortReply },
   }),
   payCreate: endpoint({
-    method: 'POST',
-    path: '/manage/pos/pay/create',
+    ...routes.pos.payCreate,
     summary: 'An online payment for a counter sale',
     body: PosSaleBody,
     replies: {
@@ -141,8 +138,7 @@ export const posEndpoints = {
     },
   }),
   payVerify: endpoint({
-    method: 'POST',
-    path: '/manage/pos/pay/verify',
+    ...routes.pos.payVerify,
     summary: "Confirm a counter sale's payment",
     body: VerifyPaymentBody,
     replies: {
@@ -155,8 +151,7 @@ export const posEndpoints = {
     },
   }),
   receipt: endpoint({
-    method: 'GET',
-    path: '/manage/pos/receipt/:id',
+    ...routes.pos.receipt,
     summary: 'The receipt of a counter sale',
     replies: { 200: PosReceipt, ...MANAGER, ...MISSING },
   }),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { FAILURE_REASONS, type FailureReason } from './failureReasons';
 import { latitude, longitude, rupees, text } from './fields';
 import { LatLng } from './orders';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, NOT_ALLOWED, SIGNED_IN } from './errors';
 
@@ -169,58 +170,49 @@ const RIDER = { ...SIGNED_IN, ...NOT_ALLOWED } as const;
 
 export const riderEndpoints = {
   active: endpoint({
-    method: 'GET',
-    path: '/rider/orders',
+    ...routes.rider.active,
     summary: "The rider's claimed orders not yet ended",
     replies: { 200: RiderOrderList, ...RIDER },
   }),
   available: endpoint({
-    method: 'GET',
-    path: '/rider/orders/available',
+    ...routes.rider.available,
     summary: "Packed orders waiting for a rider, near the rider's area",
     replies: { 200: RiderOrderList, ...RIDER },
   }),
   history: endpoint({
-    method: 'GET',
-    path: '/rider/history',
+    ...routes.rider.history,
     summary: "The rider's ended deliveries",
     replies: { 200: RiderOrderList, ...RIDER },
   }),
   order: endpoint({
-    method: 'GET',
-    path: '/rider/orders/:id',
+    ...routes.rider.order,
     summary: 'One of the rider’s orders',
     replies: { 200: RiderOrderReply, ...RIDER, ...MISSING },
   }),
   claim: endpoint({
-    method: 'POST',
-    path: '/rider/orders/:id/claim',
+    ...routes.rider.claim,
     summary: 'Take a packed order',
     replies: { 200: RiderOrderReply, ...RIDER, ...MISSING, 409: DetailError },
   }),
   start: endpoint({
-    method: 'POST',
-    path: '/rider/orders/:id/start',
+    ...routes.rider.start,
     summary: 'Picked up: out for delivery',
     replies: { 200: RiderOrderReply, ...RIDER, ...MISSING, 409: DetailError },
   }),
   complete: endpoint({
-    method: 'POST',
-    path: '/rider/orders/:id/complete',
+    ...routes.rider.complete,
     summary: 'Delivered, with an optional photo and note',
     body: CompleteBody,
     replies: { 200: RiderOrderReply, ...BAD_INPUT, ...RIDER, ...MISSING, 409: DetailError },
   }),
   fail: endpoint({
-    method: 'POST',
-    path: '/rider/orders/:id/fail',
+    ...routes.rider.fail,
     summary: 'Could not deliver, and why',
     body: FailBody,
     replies: { 200: RiderOrderReply, ...BAD_INPUT, ...RIDER, ...MISSING, 409: DetailError },
   }),
   ping: endpoint({
-    method: 'POST',
-    path: '/rider/orders/:id/ping',
+    ...routes.rider.ping,
     summary: "The rider's position while out for delivery",
     body: PingBody,
     replies: {
@@ -234,28 +226,24 @@ export const riderEndpoints = {
     },
   }),
   availability: endpoint({
-    method: 'POST',
-    path: '/rider/availability',
+    ...routes.rider.availability,
     summary: 'Go on or off duty',
     body: AvailabilityBody,
     replies: { 200: AvailabilityReply, ...BAD_INPUT, ...RIDER },
   }),
   serviceLocation: endpoint({
-    method: 'POST',
-    path: '/rider/service-location',
+    ...routes.rider.serviceLocation,
     summary: 'Where the rider waits for orders, and the shops it reaches',
     body: ServiceLocationBody,
     replies: { 200: ServiceLocationReply, ...BAD_INPUT, ...RIDER },
   }),
   today: endpoint({
-    method: 'GET',
-    path: '/rider/today',
+    ...routes.rider.today,
     summary: "Today's deliveries and earnings",
     replies: { 200: DaySummary, ...RIDER },
   }),
   report: endpoint({
-    method: 'GET',
-    path: '/rider/report',
+    ...routes.rider.report,
     summary: 'Earnings over a span of days',
     query: ReportQuery,
     replies: { 200: EarningsReport, ...BAD_INPUT, ...RIDER },

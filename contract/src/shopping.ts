@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { numberInQuery, positiveId, saleLines } from './fields';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import {
   BAD_INPUT,
@@ -104,22 +105,19 @@ const Refused = z.union([OutOfStockReply, UnsoldReply, UnservedReply, DetailErro
 
 export const shoppingEndpoints = {
   serviceability: endpoint({
-    method: 'GET',
-    path: '/serviceability',
+    ...routes.shopping.serviceability,
     summary: 'Which open stores deliver to a point, and how soon',
     query: ServiceabilityQuery,
     replies: { 200: ServiceInfo, ...BAD_INPUT, ...SIGNED_IN },
   }),
   place: endpoint({
-    method: 'POST',
-    path: '/orders',
+    ...routes.shopping.place,
     summary: 'Place a cash-on-delivery order (one per store in the cart)',
     body: OrderRequest,
     replies: { 201: OrdersReply, ...BAD_INPUT, ...SIGNED_IN, 409: DetailError, 422: Refused },
   }),
   createPayment: endpoint({
-    method: 'POST',
-    path: '/orders/create-payment',
+    ...routes.shopping.createPayment,
     summary: "Hold the cart's stock and open a payment with the gateway",
     body: OrderRequest,
     replies: {
@@ -132,8 +130,7 @@ export const shoppingEndpoints = {
     },
   }),
   verifyPayment: endpoint({
-    method: 'POST',
-    path: '/orders/verify-payment',
+    ...routes.shopping.verifyPayment,
     summary: "Confirm a paid order with the gateway's signature",
     body: VerifyPaymentBody,
     replies: { 200: OrdersReply, ...BAD_INPUT, ...SIGNED_IN, ...MISSING, 409: DetailError, 503: DetailError },

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, DetailError, SIGNED_IN } from './errors';
 
@@ -7,8 +8,7 @@ export type UploadReply = z.infer<typeof UploadReply>;
 
 export const uploadEndpoints = {
   upload: endpoint({
-    method: 'POST',
-    path: '/uploads',
+    ...routes.uploads.upload,
     summary: 'Upload one image (multipart/form-data, part "file")',
     body: 'multipart',
     replies: {
