@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useShop } from '../accounts/useShop';
 import { useManagerNav, type ManagerBoardParamList } from '../core/navigation';
 import { money } from '../core/money';
+import type { OrderStatus } from '@tavimo/contract/orderStatus';
 import { ApiError } from '../core/api';
 import { openUrl } from '../platform/urls';
 import { Header } from '../ui/Header';
@@ -46,7 +47,7 @@ export function ManagerOrderDetailScreen() {
     }, [shopId, id]),
   );
 
-  async function move(status: string, message: string) {
+  async function move(status: OrderStatus, message: string) {
     setBusy(true);
     try {
       setOrder(await managerApi.setOrderStatus(id, status));

@@ -1,26 +1,13 @@
 import type {
-  CategoriesReply,
-  CategoryReply,
-  DashboardReply,
-  ManagerProductPage,
-  ManagerProductReply,
   ProductCreateBody,
   ProductPatchBody,
-  ScanReply,
-  ShopOrderList,
   ShopOrderReply,
-  ShopsReply,
+  ShopStatusBody,
 } from '@tavimo/contract/manager';
-import type {
-  PosCheckoutReply,
-  PosConfigReply,
-  PosReceipt,
-  PosSaleBody,
-  PosSearchReply,
-} from '@tavimo/contract/pos';
-import type { PaymentIntent, VerifyPaymentBody } from '@tavimo/contract/shopping';
+import type { PosSaleBody } from '@tavimo/contract/pos';
+import type { VerifyPaymentBody } from '@tavimo/contract/shopping';
 
-import { api } from '../core/api';
+import { client } from '../core/client';
 
 export type {
   DashboardReply,
@@ -32,93 +19,52 @@ export type {
   ShopOrder,
 } from '@tavimo/contract/manager';
 
-type QueryValue = string | number | boolean | null | undefined;
-
-/**
- * The query of a manager call: parameters in the order given, absent and empty ones left out,
- * each value encoded as a query component. The "?" is always written, even with nothing after it.
- */
-export function managerQuery(params: [string, QueryValue][]): string {
-  const parts = params
-    .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
-  return `?${parts.join('&')}`;
-}
-
 export interface OrdersOptions {
   open?: boolean;
   limit?: number;
 }
 
 export const managerApi = {
-  shops: async () => (await api<Partial<ShopsReply>>('/manage/shops')).shops ?? [],
+  shops: async () => (await client.manager.shops()).shops ?? [],
 
-  dashboard: (shop: number) =>
-    api<Partial<DashboardReply>>(`/manage/dashboard${managerQuery([['shop', shop]])}`),
+  dashboard: (shop: number) => client.manager.dashboard({ query: { shop } }),
 
-  categories: async (shop: number) =>
-    (await api<Partial<CategoriesReply>>(`/manage/categories${managerQuery([['shop', shop]])}`)).categories ??
-    [],
+  categories: async (shop: number) => (await client.manager.categories({ query: { shop } })).categories ?? [],
 
   createCategory: async (shop: number, name: string) =>
-    (await api<CategoryReply>('/manage/categories', { method: 'POST', body: { shop, name } })).category,
+    (await client.manager.addCategory({ body: { shop, name } })).category,
 
-  products: (shop: number, q = '', page = 1) =>
-    api<Partial<ManagerProductPage>>(
-      `/manage/products${managerQuery([
-        ['shop', shop],
-        ['q', q],
-        ['page', page],
-      ])}`,
-    ),
+  products: (shop: number, q = '', page = 1) => client.manager.products({ query: { shop, q, page } }),
 
-  product: async (id: number) => (await api<ManagerProductReply>(`/manage/products/${id}`)).product,
+  product: async (id: number) => (await client.manager.product({ id })).product,
 
   patchProduct: async (id: number, body: ProductPatchBody) =>
-    (await api<ManagerProductReply>(`/manage/products/${id}`, { method: 'PATCH', body })).product,
+    (await client.manager.patchProduct({ id, body })).product,
 
-  createProduct: async (body: ProductCreateBody) =>
-    (await api<ManagerProductReply>('/manage/products', { method: 'POST', body })).product,
+  createProduct: async (body: ProductCreateBody) => (await client.manager.createProduct({ body })).product,
 
-  scanProduct: (shop: number, code: string) =>
-    api<ScanReply>(
-      `/manage/products/scan${managerQuery([
-        ['shop', shop],
-        ['code', code],
-      ])}`,
-    ),
+  scanProduct: (shop: number, code: string) => client.manager.scan({ query: { shop, code } }),
 
   orders: async (shopId: number, options: OrdersOptions = {}) =>
     (
-      await api<Partial<ShopOrderList>>(
-        `/shops/${shopId}/orders${managerQuery([
-          ['open', options.open ? 1 : undefined],
-          ['limit', options.limit],
-        ])}`,
-      )
+      await client.manager.shopOrders({
+        shopId,
+        query: { open: options.open ? '1' : undefined, limit: options.limit },
+      })
     ).orders ?? [],
 
-  setOrderStatus: async (id: number, status: string) =>
-    (await api<ShopOrderReply>(`/orders/${id}/status`, { method: 'PATCH', body: { status } })).order,
+  setOrderStatus: async (id: number, status: ShopStatusBody['status']) =>
+    ((await client.orders.setStatus({ id, body: { status } })) as ShopOrderReply).order,
 
-  posConfig: (shop: number) => api<Partial<PosConfigReply>>(`/manage/pos${managerQuery([['shop', shop]])}`),
+  posConfig: (shop: number) => client.pos.config({ query: { shop } }),
 
-  posSearch: async (shop: number, q: string) =>
-    (
-      await api<Partial<PosSearchReply>>(
-        `/manage/pos/search${managerQuery([
-          ['shop', shop],
-          ['q', q],
-        ])}`,
-      )
-    ).units ?? [],
+  posSearch: async (shop: number, q: string) => (await client.pos.search({ query: { shop, q } })).units ?? [],
 
-  posCheckout: (body: PosSaleBody) => api<PosCheckoutReply>('/manage/pos/checkout', { method: 'POST', body }),
+  posCheckout: (body: PosSaleBody) => client.pos.checkout({ body }),
 
-  posPayCreate: (body: PosSaleBody) => api<PaymentIntent>('/manage/pos/pay/create', { method: 'POST', body }),
+  posPayCreate: (body: PosSaleBody) => client.pos.payCreate({ body }),
 
-  posPayVerify: (body: VerifyPaymentBody) =>
-    api<PosCheckoutReply>('/manage/pos/pay/verify', { method: 'POST', body }),
+  posPayVerify: (body: VerifyPaymentBody) => client.pos.payVerify({ body }),
 
-  receipt: (id: number) => api<PosReceipt>(`/manage/pos/receipt/${id}`),
+  receipt: (id: number) => client.pos.receipt({ id }),
 };

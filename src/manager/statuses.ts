@@ -1,7 +1,9 @@
+import type { OrderStatus } from '@tavimo/contract/orderStatus';
+
 import { colors } from '../ui/theme';
 
 /** The one forward step a shop may take from each status, and the label of its button. */
-export const NEXT_STATUS: Readonly<Record<string, { next: string; label: string }>> = {
+export const NEXT_STATUS: Readonly<Record<string, { next: OrderStatus; label: string }>> = {
   placed: { next: 'accepted', label: 'Accept order' },
   accepted: { next: 'packed', label: 'Mark packed' },
   packed: { next: 'out_for_delivery', label: 'Out for delivery' },

@@ -1,6 +1,6 @@
 import type { OrderRecord } from '@tavimo/contract/orders';
 
-import { api } from '../core/api';
+import { client } from '../core/client';
 import type { OrderSummary } from '../shopping/placement';
 import { ACTIVE_STATUSES } from './types';
 
@@ -9,7 +9,7 @@ const isActive = isActiveStatus;
 
 /** The customer's orders, newest first, as the back end lists them. */
 export async function loadOrders(): Promise<OrderRecord[]> {
-  const reply = await api<{ orders?: OrderRecord[] }>('/orders');
+  const reply = await client.orders.list();
   return Array.isArray(reply?.orders) ? reply.orders : [];
 }
 

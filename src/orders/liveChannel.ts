@@ -1,6 +1,7 @@
 // Keeps an open screen's copy of an order, or of its chat, current: one WebSocket per
 // subscription, with polling underneath that slows down while the socket delivers.
-import { api, API_URL, getAuthToken } from '../core/api';
+import { API_URL, getAuthToken } from '../core/api';
+import { client } from '../core/client';
 import { openSocket } from '../platform/socket';
 import type { LiveSocket } from '../platform/socket/types';
 import { snapshotOf } from './snapshot';
@@ -146,7 +147,7 @@ export function trackOrder(orderId: number, onSnapshot: (snapshot: TrackingSnaps
     liveMs: TRACK_POLL_LIVE_MS,
     pollAtStart: true,
     async poll(stopped) {
-      const snapshot = await api<unknown>(`/orders/${orderId}/tracking`);
+      const snapshot: unknown = await client.orders.track({ id: orderId });
       if (!stopped() && isObject(snapshot)) onSnapshot(snapshotOf(snapshot));
     },
     qualifies: (type) => type === 'order.snapshot',
@@ -171,8 +172,7 @@ export function subscribeChat(
     pollAtStart: false,
     async poll(stopped) {
       const cursor = getCursor();
-      const query = cursor ? `?after=${cursor}` : '';
-      const reply = await api<{ messages?: ChatMessage[] }>(`/orders/${orderId}/messages${query}`);
+      const reply = await client.orders.messages({ id: orderId, query: { after: cursor || undefined } });
       const list = Array.isArray(reply?.messages) ? reply.messages : [];
       if (!stopped() && list.length) onMessages(list);
     },

@@ -1,7 +1,5 @@
-import type { OrderReply } from '@tavimo/contract/orders';
-
 import { navigationRef } from '../app/navigationRef';
-import { api } from '../core/api';
+import { client } from '../core/client';
 import type { OrderSummary } from '../shopping/placement';
 import { useStore } from '../shopping/useStore';
 import { isActiveStatus } from './activeOrders';
@@ -14,7 +12,7 @@ export async function lookUpOrder(id: unknown): Promise<OrderLookup> {
   const value = Number(id);
   if (!Number.isInteger(value) || value <= 0) return { kind: 'none' };
   try {
-    const { order } = await api<OrderReply>(`/orders/${value}`);
+    const { order } = await client.orders.one({ id: value });
     if (!order || typeof order.id !== 'number') return { kind: 'none' };
     if (!isActiveStatus(order.status)) return { kind: 'past', code: order.code };
     const summary: OrderSummary = {

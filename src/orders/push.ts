@@ -1,4 +1,5 @@
-import { api, getAuthToken } from '../core/api';
+import { getAuthToken } from '../core/api';
+import { client } from '../core/client';
 import { getPushToken, pushPlatform, requestPushPermission } from '../platform/push';
 import type { RawPush } from '../platform/push/types';
 
@@ -15,7 +16,7 @@ export async function registerPushToken(): Promise<void> {
     if (!(await requestPushPermission())) return;
     const token = await getPushToken();
     if (!token) return;
-    await api('/devices', { method: 'POST', body: { token, platform: pushPlatform() } });
+    await client.notifications.register({ body: { token, platform: pushPlatform() } });
     if (mine === round) registered = true;
   } catch {
     // tried again from the start on the next sign-in or view change
@@ -30,7 +31,7 @@ export async function unregisterPushToken(): Promise<void> {
   if (!getAuthToken()) return;
   try {
     const token = await getPushToken();
-    if (token) await api('/devices', { method: 'DELETE', body: { token } });
+    if (token) await client.notifications.unregister({ body: { token } });
   } catch {
     // the next account to register this token takes it over on the back end anyway
   }

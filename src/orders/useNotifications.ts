@@ -1,7 +1,7 @@
-import type { NotificationItem, NotificationList } from '@tavimo/contract/notifications';
+import type { NotificationItem } from '@tavimo/contract/notifications';
 import { create } from 'zustand';
 
-import { api } from '../core/api';
+import { client } from '../core/client';
 
 export type { NotificationItem };
 
@@ -42,7 +42,7 @@ export const useNotifications = create<NotificationsState>()((set, get) => ({
     bumpedDuringLoad = 0;
     set({ loading: true });
     try {
-      const reply = await api<Partial<NotificationList>>('/notifications');
+      const reply = await client.notifications.list();
       if (mine !== generation) return;
       const unread = typeof reply?.unread === 'number' ? reply.unread : 0;
       set({
@@ -59,7 +59,7 @@ export const useNotifications = create<NotificationsState>()((set, get) => ({
   async markAllRead() {
     const mine = generation;
     try {
-      await api('/notifications', { method: 'POST' });
+      await client.notifications.markRead();
     } catch {
       return;
     }

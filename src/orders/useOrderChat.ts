@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
+import { client } from '../core/client';
 import { subscribeChat } from './liveChannel';
 import type { ChatMessage } from './types';
 
@@ -71,7 +72,7 @@ export function useOrderChat(orderId: number | undefined): OrderChat {
     if (!orderId) return;
     let alive = true;
     held.current = NO_MESSAGES;
-    api<{ messages?: ChatMessage[] }>(`/orders/${orderId}/messages`).then(
+    client.orders.messages({ id: orderId }).then(
       (reply) => {
         if (!alive) return;
         merge(Array.isArray(reply?.messages) ? reply.messages : []);
@@ -102,10 +103,7 @@ export function useOrderChat(orderId: number | undefined): OrderChat {
       inFlight.current = true;
       setSending(true);
       try {
-        const reply = await api<{ message?: ChatMessage }>(`/orders/${orderId}/messages`, {
-          method: 'POST',
-          body: { body },
-        });
+        const reply = await client.orders.post({ id: orderId, body: { body } });
         if (!reply?.message) throw new ApiError(200, 'The message was not stored', reply);
         merge([reply.message]);
       } finally {

@@ -1,7 +1,7 @@
-import type { DaySummary, EarningsReport, RiderOrder, ServiceLocationReply } from '@tavimo/contract/rider';
+import type { DaySummary, EarningsReport, RiderOrder } from '@tavimo/contract/rider';
 import { FAILURE_REASONS, type FailureReason } from '@tavimo/contract/failureReasons';
 
-import { api } from '../core/api';
+import { client } from '../core/client';
 
 export { FAILURE_REASONS, type FailureReason };
 export type { DaySummary, EarningsReport, RiderOrder };
@@ -28,30 +28,27 @@ const listOf = (reply: { orders?: RiderOrder[] | null } | undefined) => reply?.o
 const orderOf = (reply: { order: RiderOrder }) => reply.order;
 
 /** Absent fields are left out of a body rather than sent as null. */
-function present<T extends object>(body: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(body).filter(([, v]) => v !== undefined && v !== null),
-  ) as Partial<T>;
+function present<T extends object>(body: T): T {
+  return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null)) as T;
 }
 
-const post = <T>(path: string, body?: unknown) => api<T>(path, { method: 'POST', body });
+const rider = client.rider;
 
 /** The rider's side of the REST API. */
 export const riderApi = {
-  active: async () => listOf(await api('/rider/orders')),
-  available: async () => listOf(await api('/rider/orders/available')),
-  history: async () => listOf(await api('/rider/history')),
-  get: async (id: number) => orderOf(await api(`/rider/orders/${id}`)),
-  claim: async (id: number) => orderOf(await post(`/rider/orders/${id}/claim`)),
-  start: async (id: number) => orderOf(await post(`/rider/orders/${id}/start`)),
+  active: async () => listOf(await rider.active()),
+  available: async () => listOf(await rider.available()),
+  history: async () => listOf(await rider.history()),
+  get: async (id: number) => orderOf(await rider.order({ id })),
+  claim: async (id: number) => orderOf(await rider.claim({ id })),
+  start: async (id: number) => orderOf(await rider.start({ id })),
   complete: async (id: number, body: CompleteInput = {}) =>
-    orderOf(await post(`/rider/orders/${id}/complete`, present(body))),
-  fail: async (id: number, body: FailInput) => orderOf(await post(`/rider/orders/${id}/fail`, present(body))),
+    orderOf(await rider.complete({ id, body: present(body) })),
+  fail: async (id: number, body: FailInput) => orderOf(await rider.fail({ id, body: present(body) })),
   ping: (id: number, body: PingInput) =>
-    post<unknown>(`/rider/orders/${id}/ping`, { ...present(body), heading: body.heading }),
-  setAvailability: (available: boolean) => post<unknown>('/rider/availability', { available }),
-  setServiceLocation: (lat: number, lng: number) =>
-    post<Partial<ServiceLocationReply>>('/rider/service-location', { lat, lng }),
-  today: () => api<DaySummary>('/rider/today'),
-  report: (from: string, to: string) => api<EarningsReport>(`/rider/report?date_from=${from}&date_to=${to}`),
+    rider.ping({ id, body: { ...present(body), heading: body.heading } }),
+  setAvailability: (available: boolean) => rider.availability({ body: { available } }),
+  setServiceLocation: (lat: number, lng: number) => rider.serviceLocation({ body: { lat, lng } }),
+  today: () => rider.today(),
+  report: (from: string, to: string) => rider.report({ query: { date_from: from, date_to: to } }),
 };
