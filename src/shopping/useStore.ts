@@ -1,4 +1,6 @@
 import { IDEMPOTENCY_HEADER } from '@tavimo/contract/headers';
+import { routes } from '@tavimo/contract/routes';
+import type { OrderRequest } from '@tavimo/contract/shopping';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -6,7 +8,8 @@ import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
 import { keyLimit } from '../catalog/stock';
 import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
+import { client } from '../core/client';
 import { kv } from '../platform/kv';
 import {
   type Bill,
@@ -25,6 +28,7 @@ import {
 import { cartMinutes } from './deliveryTime';
 import {
   type OrderReply,
+  type OrderRequest as CartRequest,
   orderRequest,
   type OrderSummary,
   payName,
@@ -114,10 +118,16 @@ export function attemptKey(path: string, body: unknown): string {
   return key;
 }
 
-async function postOnce<T>(path: string, body: unknown): Promise<T> {
+/** Sends `body` with the key of its attempt, so a retry after no answer is not a second order. */
+async function postOnce<T>(
+  path: string,
+  body: CartRequest,
+  send: (args: { body: OrderRequest; headers: Record<string, string> }) => Promise<T>,
+): Promise<T> {
   const key = attemptKey(path, body);
   try {
-    const reply = await api<T>(path, { method: 'POST', body, headers: { [IDEMPOTENCY_HEADER]: key } });
+    // A cart without an address goes as it is: the back end's refusal says what is missing.
+    const reply = await send({ body: body as OrderRequest, headers: { [IDEMPOTENCY_HEADER]: key } });
     attempts.delete(path);
     return reply;
   } catch (error) {
@@ -262,7 +272,9 @@ export const useStore = create<ShoppingState>()((set, get) => {
       }
       let info: ServiceInfo | undefined;
       try {
-        info = serviceInfoOf(await api(`/serviceability?lat=${address.lat}&lng=${address.lng}`));
+        info = serviceInfoOf(
+          await client.shopping.serviceability({ query: { lat: address.lat ?? '', lng: address.lng ?? '' } }),
+        );
       } catch {
         info = undefined;
       }
@@ -283,11 +295,12 @@ export const useStore = create<ShoppingState>()((set, get) => {
     setEditingAddress: (editing) => set({ editingAddress: editing }),
 
     async placeOrder(method) {
-      const reply = await postOnce<OrderReply>('/orders', request(method));
+      const reply = await postOnce(routes.shopping.place.path, request(method), client.shopping.place);
       return placed(toOrders(reply, payName(method)));
     },
 
-    createPaymentIntent: (method) => postOnce<PaymentIntent>('/orders/create-payment', request(method)),
+    createPaymentIntent: (method) =>
+      postOnce(routes.shopping.createPayment.path, request(method), client.shopping.createPayment),
 
     async confirmPayment(orderId, proof) {
       const body = {
@@ -301,7 +314,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
       // payment again rather than charging anew.
       set({ unverified: { orderId, proof } });
       try {
-        reply = await api<OrderReply>('/orders/verify-payment', { method: 'POST', body });
+        reply = await client.shopping.verifyPayment({ body });
       } catch (error) {
         set({ unverified: unanswered(error) ? { orderId, proof } : null });
         throw error;
@@ -310,7 +323,7 @@ export const useStore = create<ShoppingState>()((set, get) => {
     },
 
     async cancelOrder(orderId) {
-      await api(`/orders/${orderId}/status`, { method: 'PATCH', body: { status: 'cancelled' } });
+      await client.orders.setStatus({ id: orderId, body: { status: 'cancelled' } });
       const { order, orders } = get();
       const rest = orders.filter((o) => o.id !== orderId);
       set({ orders: rest, order: order?.id === orderId ? (rest[0] ?? null) : order });
