@@ -2,7 +2,7 @@ import type { Address } from '../addresses/types';
 import { testProduct } from '../test/products';
 import { addressLine } from './HomeScreen';
 import { clampIndex, discountPercent, optionPictures, packOptions } from './packOptions';
-import { productListPath, productListQuery } from './productLoaders';
+import { productListQuery } from './productLoaders';
 import { countLine, queryText } from './SearchScreen';
 
 const address = (house: string, line: string): Address => ({
@@ -54,9 +54,7 @@ describe('what a search sends', () => {
   ])('%j searches for %j', (typed, q) => {
     expect(queryText(typed)).toBe(q);
     // Whatever was typed, the request is a well-formed URL.
-    expect(
-      () => new URL(`http://h${productListPath(productListQuery({ q: queryText(typed) }, []), 1)}`),
-    ).not.toThrow();
+    expect(() => new URL(`http://h/products?${productListQuery({ q: queryText(typed) }, [])}`)).not.toThrow();
   });
 });
 

@@ -55,13 +55,13 @@ beforeEach(() => {
 
 describe('requests', () => {
   it.each<[string, ProductQuery, number[], string]>([
-    ['a search text with a space', { q: 'cold drinks' }, [], '/products?q=cold+drinks&page=1'],
-    ['store ids', {}, [4, 9], '/products?stores=4%2C9&page=1'],
+    ['a search text with a space', { q: 'cold drinks' }, [], '/products?q=cold%20drinks&page=1'],
+    ['store ids', {}, [4, 9], '/products?stores=4,9&page=1'],
     [
       'every field, in order',
       { pageSize: 12, deal: true, popular: true, q: 'a,b & c', cat: 'dairy & eggs' },
       [4],
-      '/products?cat=dairy+%26+eggs&q=a%2Cb+%26+c&popular=1&deal=1&page_size=12&stores=4&page=1',
+      '/products?cat=dairy%20%26%20eggs&q=a,b%20%26%20c&popular=1&deal=1&page_size=12&stores=4&page=1',
     ],
   ])('a list with %s', async (_name, query, storeIds, path) => {
     pending();

@@ -1,10 +1,10 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
-import { api } from '../core/api';
+import { client, queryString } from '../core/client';
 import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
 import { notePage, seedOf } from './pageSeeds';
 import type { Product, Variant } from './types';
-import { catalogStoreIds, storesQuery, useCatalog } from './useCatalog';
+import { catalogStoreIds, storesParam, useCatalog } from './useCatalog';
 
 // The rails' kept pages travel with the loaders that show them.
 export { forgetPages, onPageNoted, seedPages, seenPages } from './pageSeeds';
@@ -23,16 +23,8 @@ export interface ProductQuery {
 /** A product as the server sends it: the id arrives as a number. */
 export type ServerProduct = Omit<Product, 'id'> & { id: number | string };
 
-// Replies are read field by field (toProduct): their shapes are what the back end should send.
-interface ListReply {
-  results?: unknown;
-  next?: string | number | null;
-}
-
-interface DetailReply {
-  product?: unknown;
-  similar?: unknown;
-}
+// Replies are read field by field (toProduct): their shapes are what the back end should send,
+// and a record that cannot be drawn is dropped while the rest are kept.
 
 function variantOf(raw: unknown): Variant | undefined {
   if (!isRecord(raw)) return undefined;
@@ -100,29 +92,24 @@ export function toProduct(raw: unknown): Product | undefined {
 export const productsOf = (list: unknown): Product[] =>
   Array.isArray(list) ? list.map(toProduct).filter((p) => p !== undefined) : [];
 
-// Form encoding (a space as "+"), the same on native and web.
-const formValue = (value: string) => encodeURIComponent(value).replace(/%20/g, '+');
-
 /** The list query without its page: together with the page it is the whole request. */
-export function productListQuery(query: ProductQuery, storeIds: readonly number[]): string {
-  const parts: string[] = [];
-  if (query.cat) parts.push(`cat=${formValue(query.cat)}`);
-  if (query.q) parts.push(`q=${formValue(query.q)}`);
-  if (query.popular) parts.push('popular=1');
-  if (query.deal) parts.push('deal=1');
-  if (query.pageSize !== undefined) parts.push(`page_size=${query.pageSize}`);
-  if (storeIds.length) parts.push(`stores=${formValue(storeIds.join(','))}`);
-  return parts.join('&');
+export function productListParams(query: ProductQuery, storeIds: readonly number[]) {
+  return {
+    cat: query.cat || undefined,
+    q: query.q || undefined,
+    popular: query.popular ? '1' : undefined,
+    deal: query.deal ? '1' : undefined,
+    page_size: query.pageSize,
+    stores: storesParam(storeIds),
+  } as const;
 }
 
-export const productListPath = (base: string, page: number) =>
-  `/products?${base ? `${base}&` : ''}page=${page}`;
+/** The list query as text: what tells one list request from another. */
+export const productListQuery = (query: ProductQuery, storeIds: readonly number[]) =>
+  queryString(productListParams(query, storeIds)).slice(1);
 
-/** The detail path; its store ids go unencoded, as the catalog request writes them. */
-export function productPath(id: string, storeIds: readonly number[]): string {
-  const stores = storesQuery(storeIds);
-  return `/products/${encodeURIComponent(id)}${stores ? `?${stores}` : ''}`;
-}
+const detail = (id: string, storeIds: readonly number[]) =>
+  client.catalog.product({ id, query: { stores: storesParam(storeIds) } });
 
 interface PageState {
   /** The identity (query, store ids) and `enabled` this state belongs to. */
@@ -145,6 +132,7 @@ interface PageOptions {
 export function useProductPage(query: ProductQuery, enabled = true, { remember = false }: PageOptions = {}) {
   const storeIds = useCatalog((s) => s.storeIds);
   const base = productListQuery(query, storeIds);
+  const params = productListParams(query, storeIds);
   const key = `${enabled ? 'on' : 'off'} ${base}`;
   const [state, setState] = useState<PageState>(() =>
     started(key, enabled, (remember && enabled && seedOf(base)) || []),
@@ -157,7 +145,7 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
   // `page` is the last page that arrived; 0 until the first one has, so a failed first page is
   // asked for again rather than skipped.
   const run = useRef({
-    ...{ generation: 0, key, base, enabled, remember, page: 0, hasMore: true, inFlight: false },
+    ...{ generation: 0, key, base, params, enabled, remember, page: 0, hasMore: true, inFlight: false },
     seeded: state.items.length > 0 && state.loading,
   });
 
@@ -166,7 +154,8 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
     r.inFlight = true;
     const { generation, key: forKey } = r;
     const current = () => generation === r.generation;
-    api<ListReply>(productListPath(r.base, page))
+    client.catalog
+      .products({ query: { ...r.params, page } })
       .then((reply) => {
         if (!current()) return;
         const results = productsOf(reply?.results);
@@ -202,7 +191,7 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
   useEffect(() => {
     const r = run.current;
     r.generation += 1;
-    Object.assign(r, { key, base, enabled, remember, page: 0, hasMore: true, inFlight: false });
+    Object.assign(r, { key, base, params, enabled, remember, page: 0, hasMore: true, inFlight: false });
     if (enabled) loadPage(1, false);
     return () => {
       r.generation += 1;
@@ -236,7 +225,7 @@ export function useProductDetail(id: string) {
 
   useEffect(() => {
     let current = true;
-    api<DetailReply>(productPath(id, storeIds))
+    detail(id, storeIds)
       .then((reply) => {
         const product = toProduct(reply?.product);
         // A product that cannot be shown leaves what the index knew of it.
@@ -257,7 +246,7 @@ export function useProductDetail(id: string) {
 /** One product for the serving stores of this moment; none when it cannot be had for any reason. */
 export async function fetchStoreProduct(id: string): Promise<Product | undefined> {
   try {
-    const reply = await api<DetailReply>(productPath(id, catalogStoreIds()));
+    const reply = await detail(id, catalogStoreIds());
     const product = toProduct(reply?.product);
     if (!product) return undefined;
     useCatalog.getState().upsertProducts([product]);

@@ -1,7 +1,7 @@
 import { ApiError } from '../core/api';
 import type { Product } from './types';
 
-import { DEFAULT_CONFIG, FALLBACK_CATEGORY, storesQuery, useCatalog } from './useCatalog';
+import { DEFAULT_CONFIG, FALLBACK_CATEGORY, storesParam, useCatalog } from './useCatalog';
 import { deferred } from '../test/deferred';
 
 const mockApi = jest.fn();
@@ -149,8 +149,8 @@ describe('setStoreIds', () => {
     expect(useCatalog.getState().error).toBe('Network error — is the server reachable?');
   });
 
-  it('storesQuery joins ids without encoding', () => {
-    expect([storesQuery([4, 9]), storesQuery([])]).toEqual(['stores=4,9', '']);
+  it('storesParam joins ids without encoding', () => {
+    expect([storesParam([4, 9]), storesParam([])]).toEqual(['4,9', undefined]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
+import { client } from '../core/client';
 import { categoriesOf } from './toCategory';
 import type { AppConfig, Category, Coupon, Product, Promo } from './types';
 
@@ -67,8 +68,9 @@ const initial = {
   error: undefined as string | undefined,
 };
 
-export function storesQuery(ids: readonly number[]): string {
-  return ids.length ? `stores=${ids.join(',')}` : '';
+/** The `stores` of a catalogue or product request: the ids joined; none leaves it out. */
+export function storesParam(ids: readonly number[]): string | undefined {
+  return ids.length ? ids.join(',') : undefined;
 }
 
 const sameIds = (a: readonly number[], b: readonly number[]) => a.join(',') === b.join(',');
@@ -90,9 +92,8 @@ export const useCatalog = create<CatalogState>()((set, get) => ({
     const startedIn = epoch;
     // An answer for store ids that have since changed belongs to another area.
     const stale = () => startedIn !== epoch || !sameIds(ids, get().storeIds);
-    const query = storesQuery(ids);
     try {
-      const reply = await api(`/catalog${query ? `?${query}` : ''}`);
+      const reply = await client.catalog.catalog({ query: { stores: storesParam(ids) } });
       // A reply without its lists would blank the shop; treat it as a failed load instead.
       if (!isCatalogReply(reply)) throw new ApiError(200, 'Failed to load catalog', reply ?? null);
       if (stale()) return;

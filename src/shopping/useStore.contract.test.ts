@@ -78,7 +78,7 @@ async function shopAt(point: { lat: number; lng: number }): Promise<Address> {
   useStore.getState().setAddress(address);
   await until(() => useStore.getState().serviceable !== null && useCatalog.getState().loaded);
   const { results } = await core.api<{ results: import('../catalog/productLoaders').ServerProduct[] }>(
-    loaders.productListPath(loaders.productListQuery({ pageSize: 100 }, useCatalog.getState().storeIds), 1),
+    `/products?${loaders.productListQuery({ pageSize: 100 }, useCatalog.getState().storeIds)}`,
   );
   useCatalog.getState().upsertProducts(loaders.productsOf(results));
   return address;
@@ -136,7 +136,7 @@ it('passes the products a shop does not sell here on as the error data, and keep
   const {
     results: [elsewhere],
   } = await core.api<{ results: { id: number; shop: number }[] }>(
-    loaders.productListPath(loaders.productListQuery({ q: 'Yelakki Banana' }, [3]), 1),
+    `/products?${loaders.productListQuery({ q: 'Yelakki Banana' }, [3])}`,
   );
   useStore.getState().setCart(
     new Map([
