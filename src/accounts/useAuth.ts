@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { api, ApiError, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
+import { ApiError, getAuthToken, onTokenRejected, setAuthToken } from '../core/api';
+import { client } from '../core/client';
 import { clearCrashUser, crashLog, setCrashKey, setCrashUser } from '../core/crash';
 import { kv } from '../platform/kv';
 import { confirmCode, requestCode, signOutPhone } from './phoneSignIn';
@@ -127,7 +128,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
     }
     setAuthToken(token);
     try {
-      const user = userOf(await api('/auth/me'));
+      const user = userOf(await client.auth.me());
       const view = resolveView(user, await storedView());
       // An account without a name that has not left the name screen since it signed in (the app
       // was closed on it) is asked again; one that skipped it is asked at its next sign-in.
@@ -152,10 +153,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
 
   async confirmOtp(code) {
     const idToken = await confirmCode(code);
-    const reply = await api<{ token?: unknown; created?: unknown }>('/auth/firebase', {
-      method: 'POST',
-      body: { id_token: idToken },
-    });
+    const reply = await client.auth.signIn({ body: { id_token: idToken } });
     const user = userOf(reply);
     const token = typeof reply?.token === 'string' ? reply.token : '';
     if (!token) throw new Error('The server sent no sign-in token');
@@ -170,7 +168,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
   },
 
   async updateName(name) {
-    const reply = await api('/auth/me', { method: 'PUT', body: { name: name.trim() } });
+    const reply = await client.auth.rename({ body: { name: name.trim() } });
     set({ user: userOf(reply) });
   },
 
@@ -189,7 +187,7 @@ export const useAuth = create<AuthState>()((set, get) => ({
     await unregisterDevice();
     // Ends the session on the back end too. Not awaited: signing out works without a connection,
     // and the request already carries the token that is dropped next.
-    if (getAuthToken()) api('/auth/session', { method: 'DELETE' }).catch(() => {});
+    if (getAuthToken()) client.auth.signOut().catch(() => {});
     setAuthToken(null);
     await signOutPhone();
     clearCrashUser();

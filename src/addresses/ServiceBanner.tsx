@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
 import { useCatalog } from '../catalog/useCatalog';
-import { api } from '../core/api';
+import { client } from '../core/client';
 import { announce } from '../platform/focus';
 import { useHasCartLines } from '../shopping/CartBar';
 import { useStore } from '../shopping/useStore';
@@ -70,9 +70,10 @@ export function ServiceBanner() {
     busy.current = true;
     setSending(true);
     try {
-      await api('/service-requests', {
-        method: 'POST',
-        body: { lat: target.lat, lng: target.lng, city: target.city, address_text: target.line },
+      // An address without its pin goes as it is: the back end refuses it, and the toast says so.
+      const { lat, lng } = target as { lat: number; lng: number };
+      await client.addresses.requestService({
+        body: { lat, lng, city: target.city, address_text: target.line },
       });
       setRequested(true);
       toast("Thanks! We'll let you know when we reach you");

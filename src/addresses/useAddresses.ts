@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { api } from '../core/api';
+import { client } from '../core/client';
 import { finiteOf, idOf, isRecord, textOf } from '../core/fields';
 import type { Address, AddressInput } from './types';
 
@@ -49,8 +49,6 @@ function saved(raw: unknown): Address {
   return address;
 }
 
-const path = (id: string) => `/addresses/${encodeURIComponent(id)}`;
-
 // A book that arrives after a sign-out reset belongs to the account that left.
 let epoch = 0;
 
@@ -60,7 +58,7 @@ export const useAddresses = create<AddressesState>()((set, get) => ({
 
   async load() {
     const startedIn = epoch;
-    const reply = await api<{ addresses?: unknown } | undefined>('/addresses');
+    const reply: { addresses?: unknown } | undefined = await client.addresses.list();
     const list = reply?.addresses ?? [];
     if (!Array.isArray(list)) throw new Error('The server sent no address book');
     const items = list.map(norm).filter((a) => a !== undefined);
@@ -69,19 +67,19 @@ export const useAddresses = create<AddressesState>()((set, get) => ({
   },
 
   async create(body) {
-    const made = saved(await api('/addresses', { method: 'POST', body }));
+    const made = saved(await client.addresses.add({ body }));
     await get().load();
     return made;
   },
 
   async update(id, body) {
-    const changed = saved(await api(path(id), { method: 'PUT', body }));
+    const changed = saved(await client.addresses.update({ id, body }));
     await get().load();
     return changed;
   },
 
   async remove(id) {
-    await api(path(id), { method: 'DELETE' });
+    await client.addresses.remove({ id });
     await get().load();
   },
 

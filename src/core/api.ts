@@ -1,3 +1,5 @@
+import { routes } from '@tavimo/contract/routes';
+
 import { filePart } from '../platform/files';
 import { API_TIMEOUT_MS, API_URL } from './config';
 
@@ -156,7 +158,7 @@ export async function uploadImage(uri: string): Promise<string> {
   form.append('file', part as Blob, name);
   const size = 'size' in part && typeof part.size === 'number' ? part.size : undefined;
   const { status, data } = await send(
-    `${API_URL}/uploads`,
+    API_URL + routes.uploads.upload.path,
     { method: 'POST', headers: authHeader(token), body: form },
     uploadTimeoutMs(size),
   );
