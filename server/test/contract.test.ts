@@ -522,6 +522,53 @@ describe('counter', () => {
   });
 });
 
+describe('who may ask comes before what was sent', () => {
+  it('a role or an order the caller lacks is refused whatever the body or query says', async () => {
+    const { token: meera } = await signIn(server.app, '+919000000003');
+    const { token: rider } = await signIn(server.app, '+919000000002');
+    const { token: stranger } = await signIn(server.app);
+    const { orders } = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    const id = orders[0].id;
+    const elsewhere = products.find((p) => p.shop !== 1 && p.shop !== 2)!;
+    const cases: [string, Method, string, object | undefined, string, number][] = [
+      ['a customer on duty', 'POST', '/api/rider/availability', {}, token, 403],
+      ['a customer reading earnings', 'GET', '/api/rider/report?date_from=x', undefined, token, 403],
+      [
+        'a rider pinging an order not theirs',
+        'POST',
+        `/api/rider/orders/${id}/ping`,
+        { lat: 91 },
+        rider,
+        404,
+      ],
+      [
+        "another shop's product",
+        'PATCH',
+        `/api/manage/products/${elsewhere.id}`,
+        { price: 'abc' },
+        meera,
+        404,
+      ],
+      ["another shop's orders", 'GET', '/api/shops/3/orders?limit=abc', undefined, meera, 403],
+      ["a stranger in an order's chat", 'POST', `/api/orders/${id}/messages`, { body: ' ' }, stranger, 404],
+      ['a stranger moving an order', 'PATCH', `/api/orders/${id}/status`, { status: 'bogus' }, stranger, 404],
+    ];
+    const seenStatuses = [];
+    for (const [, method, url, payload, as] of cases)
+      seenStatuses.push((await call(method, url, payload, as)).statusCode);
+    expect(seenStatuses).toEqual(cases.map((c) => c[5]));
+  });
+
+  it('a customer is told what a customer may ask of an order', async () => {
+    const { orders } = await expectReply(call('POST', '/api/orders', order()), 201, OrdersReply);
+    const refused = await call('PATCH', `/api/orders/${orders[0].id}/status`, { status: 'accepted' });
+    expect({ status: refused.statusCode, body: refused.json() }).toEqual({
+      status: 400,
+      body: { status: ['Only "cancelled" can be set here'] },
+    });
+  });
+});
+
 describe("the contract's entries", () => {
   const entries = allEndpoints();
   const key = (method: string, path: string) => `${method} ${path}`;
