@@ -104,6 +104,12 @@ it.each([
     "We're not in your area yet — coming soon",
     null,
   ],
+  [
+    'no coverage at an address without its pin',
+    unserved('no_coverage', { lat: null, lng: null }),
+    "We're not in Hyderabad yet — coming soon",
+    'Change',
+  ],
   ['not configured', unserved('not_configured'), 'Delivery is not available here yet', 'Change'],
   ['another reason', unserved('too_far'), "We don't deliver to this address yet", 'Change'],
   ['no reason', unserved(), "We don't deliver to this address yet", 'Change'],

@@ -66,14 +66,12 @@ export function ServiceBanner() {
 
   const sendRequest = async () => {
     const target = useStore.getState().address;
-    if (!target || busy.current || requested) return;
+    if (!target || target.lat == null || target.lng == null || busy.current || requested) return;
     busy.current = true;
     setSending(true);
     try {
-      // An address without its pin goes as it is: the back end refuses it, and the toast says so.
-      const { lat, lng } = target as { lat: number; lng: number };
       await client.addresses.requestService({
-        body: { lat, lng, city: target.city, address_text: target.line },
+        body: { lat: target.lat, lng: target.lng, city: target.city, address_text: target.line },
       });
       setRequested(true);
       toast("Thanks! We'll let you know when we reach you");
@@ -87,7 +85,8 @@ export function ServiceBanner() {
 
   const visible = shown && customer && catalogLoaded && bookLoaded;
   const { icon, text } = message(address, reason);
-  const notify = address !== null && reason === 'no_coverage';
+  // A request names the spot to reach: an address without its pin is sent to the sheet to get one.
+  const notify = address !== null && reason === 'no_coverage' && address.lat != null && address.lng != null;
   useEffect(() => {
     if (visible) announce(text);
   }, [visible, text]);
