@@ -4,16 +4,20 @@ import { ICON_NAMES } from './icons';
 import { routes } from './routes';
 import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, MISSING, SIGNED_IN } from './errors';
+import { ADDRESS_MAX, isAddressRequired, type AddressTextField } from './addressRules';
+
+const addressText = (field: AddressTextField) =>
+  text(ADDRESS_MAX[field], { required: isAddressRequired(field) });
 
 /** POST /addresses and PUT /addresses/{id}. */
 export const AddressBody = z
   .object({
-    label: text(30),
+    label: addressText('label'),
     icon: z.enum(ICON_NAMES, { errorMap: () => ({ message: 'Not an icon the app has' }) }),
-    house: text(100, { required: false }).default(''),
-    line: text(200),
-    city: text(100),
-    pincode: text(12, { required: false }).default(''),
+    house: addressText('house').default(''),
+    line: addressText('line'),
+    city: addressText('city'),
+    pincode: addressText('pincode').default(''),
     lat: latitude.nullable().default(null),
     lng: longitude.nullable().default(null),
   })

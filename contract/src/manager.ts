@@ -5,6 +5,22 @@ import { ORDER_STATUSES } from './orderStatus';
 import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, MISSING, NOT_ALLOWED, SIGNED_IN } from './errors';
+import {
+  CATEGORY_MAX,
+  judgePrice,
+  judgeStock,
+  NAME_MAX,
+  NAME_MIN,
+  NAME_TOO_SHORT,
+  PACK_LABEL_MAX,
+  PACKS_MAX,
+  PHOTOS_MAX,
+  PICK_CATEGORY,
+  PRICE_MAX_RUPEES,
+  PRICE_MESSAGE,
+  STOCK_MAX,
+  UNIT_MAX,
+} from './productRules';
 
 // The shop manager's side of the API: /manage/…, /shops/{shopId}/orders and the shop's status moves.
 
@@ -175,44 +191,32 @@ export type ManagerProduct = z.infer<typeof ManagerProduct>;
 export const ManagerProductReply = z.object({ product: ManagerProduct });
 export type ManagerProductReply = z.infer<typeof ManagerProductReply>;
 
-export const PRICE_MAX_RUPEES = 1_000_000;
-export const STOCK_MAX = 1_000_000;
-export const PACKS_MAX = 20;
-export const PHOTOS_MAX = 60;
+export { PACKS_MAX, PHOTOS_MAX, PRICE_MAX_RUPEES, STOCK_MAX };
 
 /** Rupees as the editor sends them: a number, or decimal text with at most two decimals. */
 const price = z
-  .union([z.number({ invalid_type_error: 'A price in rupees, e.g. 35 or 35.50' }), z.string()], {
-    errorMap: () => ({ message: 'A price in rupees, e.g. 35 or 35.50' }),
+  .union([z.number({ invalid_type_error: PRICE_MESSAGE }), z.string()], {
+    errorMap: () => ({ message: PRICE_MESSAGE }),
   })
   .transform((v, ctx) => {
-    const textForm = typeof v === 'number' ? String(v) : v.trim();
-    if (!/^\d{1,7}(\.\d{1,2})?$/.test(textForm)) {
-      ctx.addIssue({ code: 'custom', message: 'A price in rupees, e.g. 35 or 35.50' });
-      return z.NEVER;
-    }
-    const paise = Math.round(Number(textForm) * 100);
-    if (paise > PRICE_MAX_RUPEES * 100) {
-      ctx.addIssue({ code: 'custom', message: `At most ₹${PRICE_MAX_RUPEES.toLocaleString('en-IN')}` });
-      return z.NEVER;
-    }
-    return paise;
+    const judged = judgePrice(v);
+    if (judged.ok) return judged.value;
+    ctx.addIssue({ code: 'custom', message: judged.message });
+    return z.NEVER;
   });
 
 /** A stock count: a whole number, or its decimal text. */
 const stockCount = z
   .union([z.number(), z.string()], { errorMap: () => ({ message: 'A whole number of units' }) })
   .transform((v, ctx) => {
-    const textForm = typeof v === 'number' ? String(v) : v.trim();
-    if (!/^\d{1,7}$/.test(textForm) || Number(textForm) > STOCK_MAX) {
-      ctx.addIssue({ code: 'custom', message: `A whole number of units from 0 to ${STOCK_MAX}` });
-      return z.NEVER;
-    }
-    return Number(textForm);
+    const judged = judgeStock(v);
+    if (judged.ok) return judged.value;
+    ctx.addIssue({ code: 'custom', message: judged.message });
+    return z.NEVER;
   });
 
-const productName = text(120).refine((n) => n.length >= 2, 'At least 2 characters');
-const unitText = text(40, { required: false });
+const productName = text(NAME_MAX).refine((n) => n.length >= NAME_MIN, NAME_TOO_SHORT);
+const unitText = text(UNIT_MAX, { required: false });
 /** Barcodes as scanners read them off packs: digits only. */
 const barcode = z
   .string({ invalid_type_error: 'Digits only' })
@@ -223,7 +227,7 @@ const nullableId = id.nullable().optional();
 
 const packInput = z.object({
   id: nullableId,
-  label: text(40),
+  label: text(PACK_LABEL_MAX),
   price,
   mrp: price.nullable().optional(),
   stock: stockCount.optional(),
@@ -250,7 +254,7 @@ const productFields = {
 
 export const ProductCreateBody = z.object({
   shop: z.number({ required_error: 'Choose a shop', invalid_type_error: 'A shop id' }).int().positive(),
-  category: z.string({ required_error: 'Pick a category' }).min(1, 'Pick a category').max(50),
+  category: z.string({ required_error: PICK_CATEGORY }).min(1, PICK_CATEGORY).max(CATEGORY_MAX),
   image: z.string().trim().max(500).optional(),
   ...productFields,
   unit: unitText.optional(),

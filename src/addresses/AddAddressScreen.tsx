@@ -1,3 +1,4 @@
+import { ADDRESS_MAX, addressRefusal } from '@tavimo/contract/addressRules';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -108,8 +109,9 @@ export function AddAddressScreen() {
   const set = (key: keyof AddressFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
-    if (!fields.line.trim() || !fields.city.trim()) {
-      toast('Add the street and city');
+    const refusal = addressRefusal(fields);
+    if (refusal) {
+      toast(refusal);
       return;
     }
     const body = addressBody(labelKey, fields, point);
@@ -236,7 +238,7 @@ export function AddAddressScreen() {
               placeholder={f.placeholder}
               aria-label={f.caption}
               keyboardType={f.digits ? 'number-pad' : 'default'}
-              maxLength={f.digits ? 10 : 200}
+              maxLength={ADDRESS_MAX[f.key]}
               style={styles.field}
             />
           </View>

@@ -1,3 +1,4 @@
+import { draftRefusal, packIsKept } from '@tavimo/contract/productRules';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useReducer } from 'react';
 import {
@@ -132,8 +133,9 @@ export function ManagerProductEditScreen() {
     if (shopId === null) return;
     const name = draft.name.trim();
     const price = draft.price.trim();
-    if (!name || !price) {
-      toast('Name and price are required');
+    const refusal = draftRefusal(draft, { creating: editId === undefined });
+    if (refusal) {
+      toast(refusal);
       return;
     }
     dispatch({ type: 'saving' });
@@ -155,10 +157,6 @@ export function ManagerProductEditScreen() {
         });
         toast('Product updated');
       } else {
-        if (!draft.category) {
-          toast('Pick a category');
-          return;
-        }
         const barcode = draft.barcode.trim();
         await managerApi.createProduct({
           shop: shopId,
@@ -465,7 +463,7 @@ export function ManagerProductEditScreen() {
 
 /** A pack's place among the packs that are sent, which is how the server names its fields. */
 function variantsIndex(packs: PackDraft[], index: number): number {
-  return packs.slice(0, index).filter((p) => p.label.trim() && p.price.trim()).length;
+  return packs.slice(0, index).filter(packIsKept).length;
 }
 
 const packError = (errors: Record<string, string>, sent: number, field: string) =>

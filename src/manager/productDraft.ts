@@ -1,3 +1,4 @@
+import { packIsKept } from '@tavimo/contract/productRules';
 import type { ScanPrefill } from '../core/navigation';
 import type { ManagerProduct } from './managerApi';
 
@@ -104,9 +105,9 @@ export const photosIn = (photos: PhotoDraft[], pack: number | null) => photos.fi
 export function packsAndPhotos({ packs, photos }: Pick<Draft, 'packs' | 'photos'>) {
   const keptAt = new Map<number, number>();
   const variants = packs.flatMap((p, i) => {
+    if (!packIsKept(p)) return [];
     const label = p.label.trim();
     const price = p.price.trim();
-    if (!label || !price) return [];
     const sort = keptAt.size;
     keptAt.set(i, sort);
     const mrp = p.mrp.trim();
