@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ADDRESS_MAX } from '@tavimo/contract/addressRules';
 
 import { navigationRef } from '../app/navigationRef';
 import type { LatLng } from '../platform/location/types';
@@ -130,4 +131,26 @@ it('saves a point outside every area and selects it for delivery', async () => {
   });
   expect(useStore.getState().address?.id).toBe('31');
   expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+});
+
+it('stops typing at the lengths the back end keeps and refuses a city of nothing visible', async () => {
+  mockApi.mockImplementation(async (path: string) =>
+    path.startsWith('/products') ? { results: [] } : OUTSIDE,
+  );
+  mockGeocode.mockResolvedValue([]);
+  await open();
+  await moveMap(12.95, 77.72);
+  await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+  await fireEvent.press(screen.getByTestId(T.address.mapConfirm));
+  const limits = (['house', 'line', 'city', 'pincode'] as const).map(
+    (field) => screen.getByTestId(T.address[field]).props.maxLength,
+  );
+  expect(limits).toEqual([ADDRESS_MAX.house, ADDRESS_MAX.line, ADDRESS_MAX.city, ADDRESS_MAX.pincode]);
+
+  await fireEvent.changeText(screen.getByTestId(T.address.line), 'MG Road');
+  await fireEvent.changeText(screen.getByTestId(T.address.city), '\u200b');
+  await fireEvent.press(screen.getByTestId(T.address.save));
+  await act(async () => {});
+  expect(screen.getByText('Add the street and city')).toBeTruthy();
+  expect(mockApi).not.toHaveBeenCalledWith('/addresses', expect.anything());
 });
