@@ -30,10 +30,9 @@ import { managerApi } from './managerApi';
 import {
   blankDraft,
   bucketKey,
-  DEFAULT_STOCK,
-  DEFAULT_UNIT,
+  createBodyOf,
   draftOf,
-  packsAndPhotos,
+  patchBodyOf,
   PHOTOS_PER_BUCKET,
   photosIn,
   PICKER_QUALITY,
@@ -131,46 +130,18 @@ export function ManagerProductEditScreen() {
 
   async function save() {
     if (shopId === null) return;
-    const name = draft.name.trim();
-    const price = draft.price.trim();
     const refusal = draftRefusal(draft, { creating: editId === undefined });
     if (refusal) {
       toast(refusal);
       return;
     }
     dispatch({ type: 'saving' });
-    const { variants, images } = packsAndPhotos(draft);
-    const mrp = draft.mrp.trim();
-    const stock = draft.stock.trim();
     try {
       if (editId !== undefined) {
-        await managerApi.patchProduct(editId, {
-          name,
-          unit: draft.unit.trim(),
-          barcode: draft.barcode.trim(),
-          price,
-          ...(mrp ? { mrp } : {}),
-          ...(stock ? { stock: Number(stock) } : {}),
-          is_active: draft.active,
-          variants,
-          images,
-        });
+        await managerApi.patchProduct(editId, patchBodyOf(draft));
         toast('Product updated');
       } else {
-        const barcode = draft.barcode.trim();
-        await managerApi.createProduct({
-          shop: shopId,
-          name,
-          category: draft.category,
-          unit: draft.unit.trim() || DEFAULT_UNIT,
-          price,
-          ...(mrp ? { mrp } : {}),
-          stock: stock || DEFAULT_STOCK,
-          ...(barcode ? { barcode } : {}),
-          ...(draft.cover ? { image: draft.cover } : {}),
-          variants,
-          images,
-        });
+        await managerApi.createProduct(createBodyOf(draft, shopId));
         toast('Product added');
       }
       nav.goBack();

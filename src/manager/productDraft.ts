@@ -1,5 +1,6 @@
 import { packIsKept } from '@tavimo/contract/productRules';
 import type { ScanPrefill } from '../core/navigation';
+import type { ProductCreateBody, ProductPatchBody } from '@tavimo/contract/manager';
 import type { ManagerProduct } from './managerApi';
 
 export const PHOTOS_PER_BUCKET = 5;
@@ -130,4 +131,38 @@ export function packsAndPhotos({ packs, photos }: Pick<Draft, 'packs' | 'photos'
     };
   });
   return { variants, images };
+}
+
+/** What saving an edited product sends: every field as typed, an empty MRP or stock left as it was. */
+export function patchBodyOf(draft: Draft): ProductPatchBody {
+  const mrp = draft.mrp.trim();
+  const stock = draft.stock.trim();
+  return {
+    name: draft.name.trim(),
+    unit: draft.unit.trim(),
+    barcode: draft.barcode.trim(),
+    price: draft.price.trim(),
+    ...(mrp ? { mrp } : {}),
+    ...(stock ? { stock: Number(stock) } : {}),
+    is_active: draft.active,
+    ...packsAndPhotos(draft),
+  };
+}
+
+/** What saving a new product sends: an empty unit or stock takes the editor's default. */
+export function createBodyOf(draft: Draft, shop: number): ProductCreateBody {
+  const mrp = draft.mrp.trim();
+  const barcode = draft.barcode.trim();
+  return {
+    shop,
+    name: draft.name.trim(),
+    category: draft.category,
+    unit: draft.unit.trim() || DEFAULT_UNIT,
+    price: draft.price.trim(),
+    ...(mrp ? { mrp } : {}),
+    stock: draft.stock.trim() || DEFAULT_STOCK,
+    ...(barcode ? { barcode } : {}),
+    ...(draft.cover ? { image: draft.cover } : {}),
+    ...packsAndPhotos(draft),
+  };
 }
