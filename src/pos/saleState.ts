@@ -55,19 +55,24 @@ export type SaleAction =
 
 const NOTHING_FOUND: Found = { shop: null, q: '', units: [] };
 
+/** What a finished or cleared sale empties; the shop, the scanner and the payment setting stay. */
+const EMPTY_SALE = {
+  text: '',
+  found: NOTHING_FOUND,
+  cart: [],
+  phone: '',
+  name: '',
+  mode: null,
+  discount: '',
+  payMode: 'cash',
+  received: '',
+} satisfies Partial<SaleState>;
+
 export function initialSale(shop: number | null): SaleState {
   return {
+    ...EMPTY_SALE,
     shop,
     onlineAllowed: false,
-    text: '',
-    found: NOTHING_FOUND,
-    cart: [],
-    phone: '',
-    name: '',
-    mode: null,
-    discount: '',
-    payMode: 'cash',
-    received: '',
     scanning: false,
     busy: false,
     intent: null,
@@ -75,20 +80,8 @@ export function initialSale(shop: number | null): SaleState {
   };
 }
 
-/** What a finished or cleared sale empties; the shop, the scanner and the payment setting stay. */
 function cleared(state: SaleState): SaleState {
-  return {
-    ...state,
-    text: '',
-    found: NOTHING_FOUND,
-    cart: [],
-    phone: '',
-    name: '',
-    mode: null,
-    discount: '',
-    payMode: 'cash',
-    received: '',
-  };
+  return { ...state, ...EMPTY_SALE };
 }
 
 export function saleReducer(state: SaleState, action: SaleAction): SaleState {

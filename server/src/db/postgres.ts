@@ -1,14 +1,13 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { bindable, compile, queryBuilder } from './compile';
 import { migrate } from './migrate';
+import { Scoped, type Scope } from './scoped';
 import type { Bus, DB, Query } from './types';
 
-interface Scope {
+interface EngineScope extends Scope {
   client: pg.PoolClient;
   savepoints: number;
-  after: (() => void)[];
 }
 
 // Counts and sums come back as int8 or numeric, which pg hands over as text to keep their precision;
@@ -39,7 +38,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<DB> {
   return db;
 }
 
-class PostgresDb implements DB {
+class PostgresDb extends Scoped<EngineScope> implements DB {
   readonly engine = 'postgres' as const;
   readonly qb = queryBuilder({
     Adapter: PostgresAdapter,
@@ -47,13 +46,13 @@ class PostgresDb implements DB {
     Compiler: PostgresQueryCompiler,
   });
   readonly bus: Bus;
-  private readonly scope = new AsyncLocalStorage<Scope>();
   private readonly listener: ListenBus;
 
   constructor(
     private readonly pool: pg.Pool,
     url: string,
   ) {
+    super();
     const bus = createListenBus(pool, url);
     this.listener = bus;
     this.bus = {
@@ -89,16 +88,6 @@ class PostgresDb implements DB {
     return (await this.query(query)).rowCount ?? 0;
   }
 
-  inTransaction(): boolean {
-    return this.scope.getStore() !== undefined;
-  }
-
-  afterCommit(after: () => void): void {
-    const scope = this.scope.getStore();
-    if (scope) scope.after.push(after);
-    else after();
-  }
-
   async tx<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.scope.getStore();
     if (outer) {
@@ -117,7 +106,7 @@ class PostgresDb implements DB {
     }
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const scope: Scope = { client, savepoints: 0, after: [] };
+      const scope: EngineScope = { client, savepoints: 0, after: [] };
       let broken = false;
       try {
         await client.query('BEGIN');

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,12 +5,8 @@ import Database from 'better-sqlite3';
 import { SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type CompiledQuery } from 'kysely';
 import { migrate } from './migrate';
 import { bindable, compile, queryBuilder } from './compile';
+import { Scoped, type Scope } from './scoped';
 import type { Bus, DB, Query } from './types';
-
-interface Scope {
-  depth: number;
-  after: (() => void)[];
-}
 
 /**
  * SQLite through better-sqlite3. The file has one connection, so a transaction holds it alone: a
@@ -34,7 +29,7 @@ export async function openSqlite(file: string): Promise<DB> {
   return db;
 }
 
-class SqliteDb implements DB {
+class SqliteDb extends Scoped<Scope> implements DB {
   readonly engine = 'sqlite' as const;
   readonly qb = queryBuilder({
     Adapter: SqliteAdapter,
@@ -43,7 +38,6 @@ class SqliteDb implements DB {
   });
   readonly bus: Bus;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly scope = new AsyncLocalStorage<Scope>();
   /** Whether a transaction holds the connection. */
   private owned = false;
   /** Who waits for the connection, served in the order they came, so no one waits for ever. */
@@ -51,6 +45,7 @@ class SqliteDb implements DB {
   private savepoints = 0;
 
   constructor(private readonly raw: Database.Database) {
+    super();
     const events = new EventEmitter();
     events.setMaxListeners(0);
     this.bus = {
@@ -148,16 +143,6 @@ class SqliteDb implements DB {
     );
   }
 
-  inTransaction(): boolean {
-    return this.scope.getStore() !== undefined;
-  }
-
-  afterCommit(after: () => void): void {
-    const scope = this.scope.getStore();
-    if (scope) scope.after.push(after);
-    else after();
-  }
-
   async tx<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.scope.getStore();
     if (outer) {
@@ -177,7 +162,7 @@ class SqliteDb implements DB {
     }
     const wait = this.turn(true);
     if (wait) await wait;
-    const scope: Scope = { depth: 1, after: [] };
+    const scope: Scope = { after: [] };
     try {
       // IMMEDIATE takes the write lock now, so a seed script writing beside the server waits its turn
       // instead of failing half way.
