@@ -64,7 +64,7 @@ const BASE_LAYERS = ['ui', 'core', 'platform'];
 // plain modules (icon names, the bill's arithmetic, header names, the failure reasons) are imported as code.
 const CONTRACT_TYPES_ONLY = {
   regex:
-    '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons|eta|stock|endpoint|routes|productRules|addressRules)$)',
+    '^@tavimo/contract/(?!(icons|billing|counterBill|headers|orderStatus|failureReasons|eta|stock|endpoint|routes|productRules|addressRules|replyRules|rule)$)',
   allowTypeImports: true,
   message: 'Import the contract schemas with `import type`: they would grow the bundle.',
 };

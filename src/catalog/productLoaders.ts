@@ -1,9 +1,10 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { client, queryString } from '../core/client';
-import { defined, finiteOf, idOf, isRecord, textOf, textsOf } from '../core/fields';
+import { type Reading, recordOf } from '../core/arrival';
+import { idOf, isRecord } from '../core/fields';
 import { notePage, seedOf } from './pageSeeds';
-import type { Product, Variant } from './types';
+import type { Product } from './types';
 import { catalogStoreIds, storesParam, useCatalog } from './useCatalog';
 
 // The rails' kept pages travel with the loaders that show them.
@@ -23,69 +24,21 @@ export interface ProductQuery {
 /** A product as the server sends it: the id arrives as a number. */
 export type ServerProduct = Omit<Product, 'id'> & { id: number | string };
 
-// Replies are read field by field (toProduct): their shapes are what the back end should send,
-// and a record that cannot be drawn is dropped while the rest are kept.
+// Products are checked on arrival by the contract's rules (core/arrival): one that breaks a rule
+// the card needs is not shown at all (it could not be priced or drawn), while a picture, pack or
+// shop that breaks its rule is left out and the product kept. The id is held as text; it is read
+// here, since the products the device kept hold it so.
+const PRODUCT_READING: Reading = {
+  Product: { own: ['id'], spare: ['images', 'variants', 'shop', 'shop_name', 'in_stock', 'max_qty'] },
+  Variant: { spare: ['images', 'in_stock', 'max_qty'] },
+};
 
-function variantOf(raw: unknown): Variant | undefined {
-  if (!isRecord(raw)) return undefined;
-  const id = finiteOf(raw.id);
-  const label = textOf(raw.label);
-  const price = finiteOf(raw.price);
-  const mrp = finiteOf(raw.mrp);
-  if (id === undefined || label === undefined || price === undefined || mrp === undefined) return undefined;
-  return {
-    id,
-    label,
-    price,
-    mrp,
-    ...defined({ images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined, ...buyableOf(raw) }),
-  };
-}
-
-/** Whether it is in stock and its cap, each left out when not of its type. */
-function buyableOf(raw: Record<string, unknown>) {
-  return {
-    in_stock: typeof raw.in_stock === 'boolean' ? raw.in_stock : undefined,
-    max_qty: raw.max_qty === null ? null : finiteOf(raw.max_qty),
-  };
-}
-
-/**
- * A product as it enters the app, looked up by the text of its id. One whose own fields are not
- * of their types is not shown at all (it could not be priced or drawn); a picture, tag or shop of
- * the wrong type is left out, and so are packs that are not whole.
- */
+/** A product as it enters the app, looked up by the text of its id. */
 export function toProduct(raw: unknown): Product | undefined {
-  if (!isRecord(raw)) return undefined;
-  const id = idOf(raw.id);
-  const [name, unit, cat, desc] = [raw.name, raw.unit, raw.cat, raw.desc].map(textOf);
-  const [price, mrp, eta, rating] = [raw.price, raw.mrp, raw.eta, raw.rating].map(finiteOf);
-  if (
-    id === undefined ||
-    name === undefined ||
-    unit === undefined ||
-    cat === undefined ||
-    desc === undefined ||
-    price === undefined ||
-    mrp === undefined ||
-    eta === undefined ||
-    rating === undefined
-  )
-    return undefined;
-  return {
-    ...{ id, name, unit, cat, desc, price, mrp, eta, rating },
-    ...defined({
-      image: textOf(raw.image),
-      tag: textOf(raw.tag),
-      shop: finiteOf(raw.shop),
-      shop_name: textOf(raw.shop_name),
-      images: Array.isArray(raw.images) ? textsOf(raw.images) : undefined,
-      variants: Array.isArray(raw.variants)
-        ? raw.variants.map(variantOf).filter((v) => v !== undefined)
-        : undefined,
-      ...buyableOf(raw),
-    }),
-  };
+  const id = isRecord(raw) ? idOf(raw.id) : undefined;
+  if (id === undefined) return undefined;
+  const product = recordOf<Omit<Product, 'id'>>('Product', raw, PRODUCT_READING);
+  return product && { id, ...product };
 }
 
 /** The products of a list reply that can be shown; a reply that is no list holds none. */
