@@ -14,6 +14,9 @@ const PUBLIC_MODULES = {
     'types',
     'stock',
     'productLoaders',
+    // The start reads the home's kept pages without the loaders.
+    'pageSeeds',
+    'productQuery',
     'ProductImage',
     'HomeScreen',
     'CategoryScreen',

@@ -1,7 +1,8 @@
 import { TOKEN_KEY, useAuth, type User } from '../accounts/useAuth';
 import type { Address } from '../addresses/types';
 import { useAddresses } from '../addresses/useAddresses';
-import { forgetPages, onPageNoted, productListQuery, seedPages, seenPages } from '../catalog/productLoaders';
+import { forgetPages, onPageNoted, seedPages, seenPages } from '../catalog/pageSeeds';
+import { productListQuery } from '../catalog/productQuery';
 import type { AppConfig, Category, Coupon, Product, Promo } from '../catalog/types';
 import { useCatalog } from '../catalog/useCatalog';
 import { getAuthToken } from '../core/api';

@@ -1,25 +1,19 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
-import { client, queryString } from '../core/client';
+import { client } from '../core/client';
 import { type Reading, recordOf } from '../core/arrival';
 import { idOf, isRecord } from '../core/fields';
 import { notePage, seedOf } from './pageSeeds';
 import type { Product } from './types';
+import { productListParams, productListQuery, type ProductQuery } from './productQuery';
 import { catalogStoreIds, storesParam, useCatalog } from './useCatalog';
 
-// The rails' kept pages travel with the loaders that show them.
+// The rails' kept pages and the list query travel with the loaders that show them.
 export { forgetPages, onPageNoted, seedPages, seenPages } from './pageSeeds';
+export { productListParams, productListQuery, type ProductQuery } from './productQuery';
 
 // Products reach the app through these loaders only. Each narrows to the serving stores and feeds
 // what it fetched into the catalog's product index, so that the cart can price what was shown.
-
-export interface ProductQuery {
-  cat?: string;
-  q?: string;
-  popular?: boolean;
-  deal?: boolean;
-  pageSize?: number;
-}
 
 /** A product as the server sends it: the id arrives as a number. */
 export type ServerProduct = Omit<Product, 'id'> & { id: number | string };
@@ -44,22 +38,6 @@ export function toProduct(raw: unknown): Product | undefined {
 /** The products of a list reply that can be shown; a reply that is no list holds none. */
 export const productsOf = (list: unknown): Product[] =>
   Array.isArray(list) ? list.map(toProduct).filter((p) => p !== undefined) : [];
-
-/** The list query without its page: together with the page it is the whole request. */
-export function productListParams(query: ProductQuery, storeIds: readonly number[]) {
-  return {
-    cat: query.cat || undefined,
-    q: query.q || undefined,
-    popular: query.popular ? '1' : undefined,
-    deal: query.deal ? '1' : undefined,
-    page_size: query.pageSize,
-    stores: storesParam(storeIds),
-  } as const;
-}
-
-/** The list query as text: what tells one list request from another. */
-export const productListQuery = (query: ProductQuery, storeIds: readonly number[]) =>
-  queryString(productListParams(query, storeIds)).slice(1);
 
 const detail = (id: string, storeIds: readonly number[]) =>
   client.catalog.product({ id, query: { stores: storesParam(storeIds) } });
