@@ -16,6 +16,8 @@ export interface Endpoint {
   /** One line for people reading the OpenAPI document. */
   summary: string;
   query?: ZodTypeAny;
+  /** Headers the endpoint reads, by their name as sent (an object schema). */
+  headers?: ZodTypeAny;
   /** A JSON body; `multipart` is a form upload, read by the route itself. */
   body?: ZodTypeAny | 'multipart';
   /** Every status the endpoint answers, with the body's shape (`null`: no body). */
@@ -51,6 +53,8 @@ export type SuccessStatus<E extends Endpoint> = keyof E['replies'] & Success;
 export type QueryOut<E extends Endpoint> = E['query'] extends ZodTypeAny ? z.output<E['query']> : unknown;
 /** The query as a caller writes it. */
 export type QueryIn<E extends Endpoint> = E['query'] extends ZodTypeAny ? z.input<E['query']> : never;
+/** The headers a caller may send. */
+export type HeadersIn<E extends Endpoint> = E['headers'] extends ZodTypeAny ? z.input<E['headers']> : never;
 export type BodyOut<E extends Endpoint> = E['body'] extends ZodTypeAny ? z.output<E['body']> : unknown;
 export type BodyIn<E extends Endpoint> = E['body'] extends ZodTypeAny ? z.input<E['body']> : never;
 

@@ -4,7 +4,7 @@ import { ShopQuery } from './manager';
 import { routes } from './routes';
 import { endpoint } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, NOT_ALLOWED, OutOfStockReply, SIGNED_IN } from './errors';
-import { PaymentIntent, VerifyPaymentBody } from './shopping';
+import { IdempotencyHeaders, PaymentIntent, VerifyPaymentBody } from './shopping';
 
 /** Short of stock, or a line not on sale. */
 const ShortReply = z.union([OutOfStockReply, DetailError]);
@@ -120,12 +120,14 @@ export const posEndpoints = {
   }),
   checkout: endpoint({
     ...routes.pos.checkout,
+    headers: IdempotencyHeaders,
     summary: 'A cash sale at the counter',
     body: PosSaleBody,
     replies: { 201: PosCheckoutReply, ...BAD_INPUT, ...MANAGER, 409: DetailError, 422: ShortReply },
   }),
   payCreate: endpoint({
     ...routes.pos.payCreate,
+    headers: IdempotencyHeaders,
     summary: 'An online payment for a counter sale',
     body: PosSaleBody,
     replies: {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { IDEMPOTENCY_HEADER } from './headers';
 import { numberInQuery, positiveId, saleLines } from './fields';
 import { routes } from './routes';
 import { endpoint } from './endpoint';
@@ -98,6 +99,14 @@ export const IdempotencyKey = z
   .string({ invalid_type_error: 'Send one Idempotency-Key' })
   .regex(/^[A-Za-z0-9_.:-]{8,100}$/, 'An Idempotency-Key is 8 to 100 letters, digits or - _ . :');
 
+/** The headers of a request that must not be done twice: a retry with the same key gets the first answer. */
+export const IdempotencyHeaders = z.object({
+  [IDEMPOTENCY_HEADER]: IdempotencyKey.describe(
+    'One key per attempt, the same on its retries: a retry of a request whose answer was lost gets that answer instead of doing it again',
+  ).optional(),
+});
+export type IdempotencyHeaders = z.input<typeof IdempotencyHeaders>;
+
 // Endpoints ------------------------------------------------------------------------------------
 
 /** A checkout the world refuses: the address unserved, items unsold there, or short of stock. */
@@ -112,12 +121,14 @@ export const shoppingEndpoints = {
   }),
   place: endpoint({
     ...routes.shopping.place,
+    headers: IdempotencyHeaders,
     summary: 'Place a cash-on-delivery order (one per store in the cart)',
     body: OrderRequest,
     replies: { 201: OrdersReply, ...BAD_INPUT, ...SIGNED_IN, 409: DetailError, 422: Refused },
   }),
   createPayment: endpoint({
     ...routes.shopping.createPayment,
+    headers: IdempotencyHeaders,
     summary: "Hold the cart's stock and open a payment with the gateway",
     body: OrderRequest,
     replies: {

@@ -32,6 +32,13 @@ function queryParameters(query: ZodTypeAny): Schema[] {
   }));
 }
 
+function headerParameters(headers: ZodTypeAny): Schema[] {
+  return queryParameters(headers).map((parameter) => {
+    const { description, ...schema } = parameter.schema as Schema;
+    return { ...parameter, in: 'header', ...(description ? { description } : {}), schema };
+  });
+}
+
 function requestBody(body: Endpoint['body']): Schema | undefined {
   if (body === undefined) return undefined;
   if (body === 'multipart') {
@@ -58,7 +65,11 @@ function operation(name: string, entry: Endpoint): Schema {
     required: true,
     schema: { type: 'string' },
   }));
-  const parameters = [...path, ...(entry.query ? queryParameters(entry.query) : [])];
+  const parameters = [
+    ...path,
+    ...(entry.query ? queryParameters(entry.query) : []),
+    ...(entry.headers ? headerParameters(entry.headers) : []),
+  ];
   const body = requestBody(entry.body);
   const responses = Object.fromEntries(
     Object.entries(entry.replies).map(([status, reply]) => [

@@ -631,5 +631,17 @@ describe("the contract's entries", () => {
     }
     const track = doc.paths['/api/orders/{id}/messages'].get;
     expect(track.parameters?.map((p) => `${p.in}:${p.name}`)).toEqual(['path:id', 'query:after']);
+    const retried = [
+      '/api/orders',
+      '/api/orders/create-payment',
+      '/api/manage/pos/checkout',
+      '/api/manage/pos/pay/create',
+    ];
+    for (const path of retried) {
+      expect({ path, parameters: doc.paths[path].post.parameters?.map((p) => `${p.in}:${p.name}`) }).toEqual({
+        path,
+        parameters: ['header:Idempotency-Key'],
+      });
+    }
   });
 });

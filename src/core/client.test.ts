@@ -8,6 +8,9 @@ jest.mock('./api', () => ({
 
 const { client, queryString } = require('./client') as typeof import('./client');
 
+const order = { items: [{ product_id: 1, qty: 2 }], address_id: 3, payment_method: 'cod' };
+const sale = { shop: 1, phone: '9000000001', items: [{ product_id: 1, qty: 1 }] };
+
 beforeEach(() => {
   mockCalls.length = 0;
 });
@@ -36,9 +39,19 @@ it.each([
     ['/rider/orders/7/claim', { method: 'POST' }],
   ],
   [
-    'a body and headers are passed on',
-    () => client.notifications.unregister({ body: { token: 't' }, headers: { 'X-A': '1' } }),
-    ['/devices', { method: 'DELETE', body: { token: 't' }, headers: { 'X-A': '1' } }],
+    'a body is passed on',
+    () => client.notifications.unregister({ body: { token: 't' } }),
+    ['/devices', { method: 'DELETE', body: { token: 't' } }],
+  ],
+  [
+    'the headers the entry names are passed on',
+    () => client.shopping.place({ body: order, headers: { 'Idempotency-Key': 'attempt-1' } }),
+    ['/orders', { method: 'POST', body: order, headers: { 'Idempotency-Key': 'attempt-1' } }],
+  ],
+  [
+    'a header without a value is left out',
+    () => client.pos.checkout({ body: sale, headers: { 'Idempotency-Key': undefined } }),
+    ['/manage/pos/checkout', { method: 'POST', body: sale }],
   ],
 ])('%s', async (_, call, expected) => {
   await call();

@@ -3,7 +3,14 @@
 // are typed by the entry. The entries' shapes are imported as types only, so none of their schemas
 // reach the bundle; at run time only the methods and paths (`contract/routes`) do. Requests go
 // through `api`, so time-outs, errors and sign-out on a refused token stay as they are.
-import type { BodyIn, Endpoint, PathParams, QueryIn, SuccessReply } from '@tavimo/contract/endpoint';
+import type {
+  BodyIn,
+  Endpoint,
+  HeadersIn,
+  PathParams,
+  QueryIn,
+  SuccessReply,
+} from '@tavimo/contract/endpoint';
 import { pathOf } from '@tavimo/contract/endpoint';
 import type { endpoints } from '@tavimo/contract/endpoints';
 import { routes } from '@tavimo/contract/routes';
@@ -19,11 +26,11 @@ type QueryArg<E extends Endpoint> = E['query'] extends ZodTypeAny
     : { query: Loose<QueryIn<E>> }
   : unknown;
 type BodyArg<E extends Endpoint> = E['body'] extends ZodTypeAny ? { body: BodyIn<E> } : unknown;
+/** Only the headers the entry names, each by its name as sent. */
+type HeadersArg<E extends Endpoint> = E['headers'] extends ZodTypeAny ? { headers?: HeadersIn<E> } : unknown;
 
 /** What a call takes: the path's parameters by name, then `query`, `body` and `headers`. */
-export type CallArgs<E extends Endpoint> = Params<E> &
-  QueryArg<E> &
-  BodyArg<E> & { headers?: Readonly<Record<string, string>> };
+export type CallArgs<E extends Endpoint> = Params<E> & QueryArg<E> & BodyArg<E> & HeadersArg<E>;
 
 export type Call<E extends Endpoint> =
   Record<string, never> extends CallArgs<E>
@@ -53,17 +60,20 @@ export function queryString(query: Readonly<Record<string, QueryValue>> | undefi
 interface Args {
   query?: Readonly<Record<string, QueryValue>>;
   body?: unknown;
-  headers?: Readonly<Record<string, string>>;
+  headers?: Readonly<Record<string, string | undefined>>;
   [param: string]: unknown;
 }
 
 function caller(route: { method: Endpoint['method']; path: string }) {
   return (args: Args = {}) => {
     const url = pathOf(route.path, args as Record<string, string>) + queryString(args.query);
+    const headers = Object.entries(args.headers ?? {}).filter(
+      (h): h is [string, string] => h[1] !== undefined,
+    );
     const options: ApiOptions = {
       ...(route.method === 'GET' ? {} : { method: route.method }),
       ...(args.body === undefined ? {} : { body: args.body }),
-      ...(args.headers ? { headers: args.headers } : {}),
+      ...(headers.length ? { headers: Object.fromEntries(headers) } : {}),
     };
     return Object.keys(options).length ? api(url, options) : api(url);
   };

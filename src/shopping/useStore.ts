@@ -1,6 +1,6 @@
 import { IDEMPOTENCY_HEADER } from '@tavimo/contract/headers';
 import { routes } from '@tavimo/contract/routes';
-import type { OrderRequest } from '@tavimo/contract/shopping';
+import type { IdempotencyHeaders, OrderRequest } from '@tavimo/contract/shopping';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -122,7 +122,7 @@ export function attemptKey(path: string, body: unknown): string {
 async function postOnce<T>(
   path: string,
   body: CartRequest,
-  send: (args: { body: OrderRequest; headers: Record<string, string> }) => Promise<T>,
+  send: (args: { body: OrderRequest; headers: IdempotencyHeaders }) => Promise<T>,
 ): Promise<T> {
   const key = attemptKey(path, body);
   try {
