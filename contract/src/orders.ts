@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { rupees } from './fields';
 import { cleanText } from './text';
 import { routes } from './routes';
-import { endpoint } from './endpoint';
+import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, SIGNED_IN } from './errors';
 import { ShopOrderReply, ShopStatusBody } from './manager';
 
@@ -164,10 +164,35 @@ export type MessageReply = z.infer<typeof MessageReply>;
 export const TokenFrame = z.object({ token: z.string().nullable() });
 export type TokenFrame = z.infer<typeof TokenFrame>;
 
-export type LiveFrame =
-  { type: 'order.snapshot'; data: TrackingSnapshot } | { type: 'chat.message'; data: ChatMessage };
+/** What the socket sends once the token is taken: the order's snapshots and its chat lines. */
+export const LiveFrame = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('order.snapshot'), data: TrackingSnapshot }),
+  z.object({ type: z.literal('chat.message'), data: ChatMessage }),
+]);
+export type LiveFrame = z.infer<typeof LiveFrame>;
 
 // Endpoints ------------------------------------------------------------------------------------
+
+/** The tracking socket, from the root (the upgrade carries no session: the first frame does). */
+export const liveEndpoints = {
+  track: endpoint({
+    method: 'GET',
+    mount: '',
+    path: '/ws/track/:orderId',
+    summary: "An order's live state and chat, for its customer, rider or shop, over a WebSocket",
+    socket: {
+      receives: TokenFrame,
+      sends: LiveFrame,
+      closes: {
+        1013: 'Try again later: the order is being moved to another process',
+        4401: 'No token frame in time, or a session that is not valid',
+        4404: 'No such order for this account',
+        4429: 'Too many open sockets for this account',
+      },
+    },
+    replies: { 101: NO_BODY, 503: DetailError },
+  }),
+};
 
 export const orderEndpoints = {
   list: endpoint({

@@ -118,28 +118,31 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for its own tests and tools. */
     db: DB;
-    /** Every route under /api, with the contract's entry it was registered from (if any). */
-    apiRoutes: ApiRoute[];
+    /** Every route of ours, with the contract's entry it was registered from (if any). */
+    servedRoutes: ServedRoute[];
   }
 }
 
-export interface ApiRoute {
+export interface ServedRoute {
   method: string;
   url: string;
   endpoint: Endpoint | undefined;
 }
 
-/** Collects the /api routes as they are registered, so a test can hold them against the contract. */
-function collectApiRoutes(app: FastifyInstance): void {
-  const routes: ApiRoute[] = [];
+/** Collects the routes as they are registered, so a test can hold them against the contract. */
+function collectServedRoutes(app: FastifyInstance): void {
+  const routes: ServedRoute[] = [];
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/')) return;
+    // The web build's files are served from its folder by the static plugin, not by routes of ours.
+    if (route.url === '/*') return;
     for (const method of ([] as string[]).concat(route.method)) {
       // Fastify adds HEAD beside every GET by itself.
-      if (method !== 'HEAD') routes.push({ method, url: route.url, endpoint: route.config?.endpoint });
+      // A colon the router reads as part of the path is written doubled there.
+      const url = route.url.replace(/::/g, ':');
+      if (method !== 'HEAD') routes.push({ method, url, endpoint: route.config?.endpoint });
     }
   });
-  app.decorate('apiRoutes', routes);
+  app.decorate('servedRoutes', routes);
 }
 
 // Any number will do, as long as nothing else takes this advisory lock.
@@ -223,7 +226,7 @@ async function mount(
   installErrorHandling(app);
   const connections = applyConnectionLimits(app, limits, { behindProxy: opts.trustProxy ?? false });
   const methodsOf = trackRouteMethods(app);
-  collectApiRoutes(app);
+  collectServedRoutes(app);
 
   // The app sends Content-Type: application/json on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

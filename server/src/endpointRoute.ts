@@ -47,6 +47,15 @@ function checker(entry: Endpoint) {
   };
 }
 
+/** The entry's path as the router reads it: a colon that is part of the path is doubled. */
+export const routerPath = (entry: Endpoint): string => entry.path.replace(/([^/]):/g, '$1::');
+
+/**
+ * Ties a route registered by hand (a socket, a picture, a page, a stand-in that answers in another
+ * service's shapes) to its entry: put into its options, with `routerPath(entry)` as its path.
+ */
+export const servedAs = (entry: Endpoint) => ({ config: { endpoint: entry } });
+
 export function route<E extends Endpoint>(
   app: FastifyInstance,
   entry: E,
@@ -59,8 +68,8 @@ export function route<E extends Endpoint>(
   const access = options.access;
   app.route({
     method: entry.method,
-    url: entry.path,
-    config: { endpoint: entry },
+    url: routerPath(entry),
+    ...servedAs(entry),
     ...(options.onRequest ? { onRequest: options.onRequest } : {}),
     preHandler: [
       ...(access ? [async (req: FastifyRequest) => void (await access(req as EndpointRequest<E>))] : []),

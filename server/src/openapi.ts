@@ -1,13 +1,11 @@
 // The API described as OpenAPI 3, built from the contract's entries, so a client for another
 // platform can be generated from the same source the routes and the app are typed from.
-import type { Endpoint } from '@tavimo/contract/endpoint';
+import { type Content, type Endpoint, PATH_PARAM } from '@tavimo/contract/endpoint';
 import { allEndpoints } from '@tavimo/contract/endpoints';
 import type { ZodTypeAny } from 'zod';
 import { zodToJsonSchema } from 'zod-to-json-schema';
 
 type Schema = Record<string, unknown>;
-
-const PARAM = /:([A-Za-z_]+)/g;
 
 /** What a caller sends is described before the rules transform it; replies as they are. */
 function jsonSchema(schema: ZodTypeAny, side: 'input' | 'output'): Schema {
@@ -58,8 +56,35 @@ function requestBody(body: Endpoint['body']): Schema | undefined {
   return { required: true, content: { 'application/json': { schema: jsonSchema(body, 'input') } } };
 }
 
+const isContent = (reply: ZodTypeAny | Content): reply is Content => 'content' in reply;
+
+function response(status: number, reply: Endpoint['replies'][number]): Schema {
+  if (status === 101) return { description: 'The socket opens; see x-websocket for its frames' };
+  if (reply === null) return { description: 'No content' };
+  const description = status < 400 ? 'Done' : 'Refused';
+  if (isContent(reply)) {
+    const binary = { type: 'string', format: 'binary' };
+    return {
+      description,
+      content: Object.fromEntries(reply.content.map((type) => [type, { schema: binary }])),
+    };
+  }
+  return { description, content: { 'application/json': { schema: jsonSchema(reply, 'output') } } };
+}
+
+/** A socket's frames in both directions and its own close codes, beside the upgrade's GET. */
+function socketExtension(socket: NonNullable<Endpoint['socket']>): Schema {
+  return {
+    'x-websocket': {
+      receives: jsonSchema(socket.receives, 'input'),
+      sends: jsonSchema(socket.sends, 'output'),
+      closes: socket.closes,
+    },
+  };
+}
+
 function operation(name: string, entry: Endpoint): Schema {
-  const path = [...entry.path.matchAll(PARAM)].map(([, param]) => ({
+  const path = [...entry.path.matchAll(PATH_PARAM)].map(([, param]) => ({
     name: param,
     in: 'path',
     required: true,
@@ -72,15 +97,7 @@ function operation(name: string, entry: Endpoint): Schema {
   ];
   const body = requestBody(entry.body);
   const responses = Object.fromEntries(
-    Object.entries(entry.replies).map(([status, reply]) => [
-      status,
-      reply === null
-        ? { description: 'No content' }
-        : {
-            description: Number(status) < 400 ? 'Done' : 'Refused',
-            content: { 'application/json': { schema: jsonSchema(reply, 'output') } },
-          },
-    ]),
+    Object.entries(entry.replies).map(([status, reply]) => [status, response(Number(status), reply)]),
   );
   return {
     operationId: name,
@@ -88,15 +105,18 @@ function operation(name: string, entry: Endpoint): Schema {
     tags: [name.split('.')[0]],
     ...(parameters.length ? { parameters } : {}),
     ...(body ? { requestBody: body } : {}),
-    ...(401 in entry.replies ? { security: [{ session: [] }] } : {}),
+    ...(401 in entry.replies && entry.mount === undefined ? { security: [{ session: [] }] } : {}),
     responses,
+    ...(entry.socket ? socketExtension(entry.socket) : {}),
+    // Mounted by a development server only: a deployment answers these 404.
+    ...(entry.mount === '/dev' ? { 'x-development-only': true } : {}),
   };
 }
 
 export function openApiDocument(): Schema {
   const paths: Record<string, Record<string, Schema>> = {};
-  for (const { name, entry } of allEndpoints()) {
-    const path = `/api${entry.path.replace(PARAM, '{$1}')}`;
+  for (const { name, entry, url } of allEndpoints()) {
+    const path = url.replace(PATH_PARAM, '/{$1}');
     (paths[path] ??= {})[entry.method.toLowerCase()] = operation(name, entry);
   }
   return {

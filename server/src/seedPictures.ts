@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { PathParams } from '@tavimo/contract/endpoint';
+import { mediaEndpoints, SEED_PICTURE_WIDTHS } from '@tavimo/contract/media';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { routerPath, servedAs } from './endpointRoute';
 import { HttpError, notFound } from './errors';
 
 // The demo products need pictures, and the demo must work with no network: each seeded picture is a
@@ -11,7 +14,6 @@ import { HttpError, notFound } from './errors';
 const NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.(svg|webp)$/;
 
 /** The widths a picture is made in (`?w=`); a few fixed ones, so the cache below stays small. */
-export const SEED_PICTURE_WIDTHS = [96, 160, 240, 320, 400] as const;
 const FULL_WIDTH = 400;
 const CACHED = 1_000;
 const RENDERS_AT_ONCE = 2;
@@ -115,8 +117,10 @@ function createPictureCache() {
 
 export async function seedPictureRoutes(app: FastifyInstance): Promise<void> {
   const picture = createPictureCache();
-  app.get<{ Params: { name: string }; Querystring: { w?: unknown } }>(
-    '/media/seed/:name',
+  const entry = mediaEndpoints.seed;
+  app.get<{ Params: PathParams<typeof entry.path>; Querystring: { w?: unknown } }>(
+    routerPath(entry),
+    servedAs(entry),
     async (req, reply) => {
       const match = NAME.exec(req.params.name);
       if (!match || match[1].length > 80) throw notFound();

@@ -43,6 +43,7 @@ import {
 import { PaymentIntent, PaymentProof, ServiceInfo } from '@tavimo/contract/shopping';
 import { UploadReply } from '@tavimo/contract/uploads';
 import { createHmac } from 'node:crypto';
+import { PATH_PARAM } from '@tavimo/contract/endpoint';
 import { allEndpoints } from '@tavimo/contract/endpoints';
 import type { ZodTypeAny } from 'zod';
 import { DEV_GATEWAY_KEYS } from '../src/payments/gateway';
@@ -94,7 +95,7 @@ afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Every API reply this file saw, to hold against the statuses its entry declares. */
-const seen: { method: string; url: string; status: number; body: string }[] = [];
+const seen: { method: string; url: string; status: number; body: string; type: string }[] = [];
 async function call(method: Method, url: string, payload?: object, auth: string | null = token) {
   const res = await server.app.inject({
     method,
@@ -102,7 +103,8 @@ async function call(method: Method, url: string, payload?: object, auth: string 
     headers: auth === null ? {} : bearer(auth),
     ...(payload ? { payload } : {}),
   });
-  if (url.startsWith('/api/')) seen.push({ method, url, status: res.statusCode, body: res.body });
+  const type = String(res.headers['content-type'] ?? '').split(';')[0];
+  seen.push({ method, url, status: res.statusCode, body: res.body, type });
   return res;
 }
 
@@ -569,18 +571,48 @@ describe('who may ask comes before what was sent', () => {
   });
 });
 
+describe('what is served outside the API', () => {
+  it.each<[Method, string, object | undefined, number, string]>([
+    ['GET', '/media/seed/ripe-mango.svg', undefined, 200, 'image/svg+xml'],
+    ['GET', '/media/seed/ripe-mango.webp?w=96', undefined, 200, 'image/webp'],
+    ['GET', '/media/seed/ripe-mango.webp?w=7', undefined, 400, 'application/json'],
+    ['GET', '/media/seed/Ripe_Mango.svg', undefined, 404, 'application/json'],
+    ['GET', `/media/${'0'.repeat(32)}.png`, undefined, 404, 'application/json'],
+    ['GET', '/terms/', undefined, 200, 'text/html'],
+    ['GET', '/contact/', undefined, 200, 'text/html'],
+    ['POST', '/dev/crash', { message: 'a crash' }, 204, ''],
+    ['GET', '/dev/crash', undefined, 200, 'application/json'],
+    ['GET', '/dev/live', undefined, 200, 'application/json'],
+    ['GET', '/dev/pay/checkout.js', undefined, 200, 'application/javascript'],
+    ['GET', '/dev/tiles/3/4/5.svg', undefined, 200, 'image/svg+xml'],
+    ['GET', '/dev/tiles/99/4/5.svg', undefined, 404, 'application/json'],
+    ['GET', '/dev/geocode/reverse?lat=12.9716&lng=77.6412', undefined, 200, 'application/json'],
+    ['GET', '/dev/geocode/reverse?lat=north', undefined, 400, 'application/json'],
+    ['POST', '/dev/places/v1/places:autocomplete', { input: 'Indiranagar' }, 401, 'application/json'],
+    ['POST', '/dev/push/tap', { token: 'no-such-device' }, 404, 'application/json'],
+    ['POST', `/dev/orders/999999/sockets/cut`, {}, 404, 'application/json'],
+  ])('%s %s answers %i', async (method, url, payload, status, type) => {
+    const res = await call(method, url, payload, null);
+    expect({ status: res.statusCode, type: String(res.headers['content-type'] ?? '').split(';')[0] }).toEqual(
+      {
+        status,
+        type,
+      },
+    );
+  });
+});
+
 describe("the contract's entries", () => {
   const entries = allEndpoints();
   const key = (method: string, path: string) => `${method} ${path}`;
-  const pattern = (path: string) =>
-    new RegExp(`^/api${path.replace(/:[A-Za-z_]+/g, '[^/]+')}$`.replace(/\//g, '\\/'));
+  const pattern = (url: string) => new RegExp(`^${url.replace(PATH_PARAM, '/[^/]+')}$`.replace(/\//g, '\\/'));
 
-  it('every route under /api was registered from an entry, and every entry has its route', () => {
-    const routes = server.app.apiRoutes;
+  it('every route was registered from an entry, and every entry has its route', () => {
+    const routes = server.app.servedRoutes;
     const unentered = routes.filter((r) => !r.endpoint).map((r) => key(r.method, r.url));
     expect(unentered).toEqual([]);
     const registered = new Set(routes.map((r) => key(r.method, r.url)));
-    const declared = entries.map(({ entry }) => key(entry.method, `/api${entry.path}`));
+    const declared = entries.map(({ entry, url }) => key(entry.method, url));
     expect(declared.filter((d) => !registered.has(d))).toEqual([]);
     expect([...registered].filter((r) => !declared.includes(r))).toEqual([]);
     expect(new Set(declared).size).toBe(declared.length);
@@ -592,7 +624,7 @@ describe("the contract's entries", () => {
     for (const reply of seen) {
       const path = reply.url.split('?')[0];
       const found = entries.find(
-        ({ entry }) => entry.method === reply.method && pattern(entry.path).test(path),
+        ({ entry, url }) => entry.method === reply.method && pattern(url).test(path),
       );
       // A path no entry names is simply missing.
       if (!found) {
@@ -605,6 +637,7 @@ describe("the contract's entries", () => {
         continue;
       }
       if (schema === null) expect(reply.body).toBe('');
+      else if ('content' in schema) expect(schema.content).toContain(reply.type);
       else schema.parse(JSON.parse(reply.body));
     }
     expect(undeclared).toEqual([]);
@@ -619,8 +652,8 @@ describe("the contract's entries", () => {
         Record<string, { parameters?: { name: string; in: string }[]; responses: object }>
       >;
     };
-    for (const { entry } of entries) {
-      const path = `/api${entry.path.replace(/:([A-Za-z_]+)/g, '{$1}')}`;
+    for (const { entry, url } of entries) {
+      const path = url.replace(PATH_PARAM, '/{$1}');
       const op = doc.paths[path]?.[entry.method.toLowerCase()];
       expect({ path, method: entry.method, found: !!op }).toEqual({
         path,
@@ -631,6 +664,15 @@ describe("the contract's entries", () => {
     }
     const track = doc.paths['/api/orders/{id}/messages'].get;
     expect(track.parameters?.map((p) => `${p.in}:${p.name}`)).toEqual(['path:id', 'query:after']);
+    const socket = doc.paths['/ws/track/{orderId}'].get as unknown as Record<string, Record<string, object>>;
+    expect(Object.keys(socket['x-websocket'])).toEqual(['receives', 'sends', 'closes']);
+    expect(Object.keys(socket.responses)).toEqual(['101', '503']);
+    expect(doc.paths['/media/seed/{name}'].get.parameters?.map((p) => `${p.in}:${p.name}`)).toEqual([
+      'path:name',
+      'query:w',
+    ]);
+    expect(doc.paths['/dev/crash'].post).toMatchObject({ 'x-development-only': true });
+    expect(doc.paths['/terms/'].get).not.toHaveProperty('x-development-only');
     const retried = [
       '/api/orders',
       '/api/orders/create-payment',

@@ -1,3 +1,4 @@
+import { liveEndpoints } from '@tavimo/contract/orders';
 import WebSocket from 'ws';
 import { sql } from '../src/db';
 import { LIVE_CHANNEL } from '../src/orders/live';
@@ -416,6 +417,8 @@ describe('the tracking socket', () => {
       name: 'Ravi Rider',
       location: { lat: 12.97, lng: 77.641 },
     });
+    // Every frame is one the socket's entry in the contract says it sends.
+    for (const s of sockets) for (const frame of s.frames) liveEndpoints.track.socket.sends.parse(frame);
   });
 
   it('sends what the database holds when any process tells of a change', async () => {

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { devEndpoints as api, Tap } from '@tavimo/contract/dev';
 import { PushChannelHello, type PushChannelFrame, type PushMessage } from '@tavimo/contract/notifications';
 import type { SessionStore } from '../auth';
 import { sql, type DB } from '../db';
+import { routerPath, servedAs } from '../endpointRoute';
 import { notFound, parse } from '../errors';
 import type { Device, PushTransport } from './push';
-
-const Tap = z.object({ token: z.string({ required_error: 'Required' }).min(1).max(4096) });
 
 const HELLO_MAX_BYTES = 8192;
 const CLOSE_NO_TOKEN = 4401;
@@ -111,7 +110,7 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Pr
   const { db, sessions, channel } = deps;
   const helloTimeoutMs = deps.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
 
-  app.get('/push', { websocket: true }, (socket) => {
+  app.get(routerPath(api.push), { websocket: true, ...servedAs(api.push) }, (socket) => {
     let stop: (() => void) | null = null;
     let settled = false;
     const timer = setTimeout(() => {
@@ -143,7 +142,7 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevPushDeps): Pr
     socket.on('error', () => {});
   });
 
-  app.post('/push/tap', async (req) => {
+  app.post(routerPath(api.tapPush), servedAs(api.tapPush), async (req) => {
     const { token } = parse(Tap, req.body);
     const device = await db.get<Device>(
       sql`SELECT token, user_id, platform FROM devices WHERE token = ${token}`,

@@ -1,8 +1,11 @@
 import websocket from '@fastify/websocket';
+import type { PathParams } from '@tavimo/contract/endpoint';
+import { liveEndpoints } from '@tavimo/contract/orders';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { SessionStore } from '../auth';
 import type { UserStore } from '../accounts/users';
+import { routerPath, servedAs } from '../endpointRoute';
 import type { ConnectionCounts, ConnectionLimits } from '../security';
 import { pathId } from '../validation';
 import type { OrderAccess } from './access';
@@ -93,8 +96,9 @@ export async function trackingSocket(app: FastifyInstance, deps: TrackingSocketD
     if (connections.sockets() > limits.maxSockets) return reply.code(503).send(FULL_REPLY);
   };
 
-  const route = { websocket: true, onRequest: refuseWhenFull } as const;
-  app.get<{ Params: { orderId: string } }>('/ws/track/:orderId', route, (socket, req) => {
+  const entry = liveEndpoints.track;
+  const route = { websocket: true, onRequest: refuseWhenFull, ...servedAs(entry) } as const;
+  app.get<{ Params: PathParams<typeof entry.path> }>(routerPath(entry), route, (socket, req) => {
     const orderId = pathId(req.params.orderId);
     if (orderId !== null && hub.refusing(orderId)) {
       socket.close(CLOSE_TRY_LATER, 'Try again later');

@@ -1,4 +1,6 @@
+import { siteEndpoints } from '@tavimo/contract/site';
 import type { FastifyInstance } from 'fastify';
+import { routerPath, servedAs } from '../endpointRoute';
 import { renderPage, SITE_PAGES } from './pages';
 
 // The pages carry no script and load nothing; the app shows them in a frame of its own page.
@@ -12,9 +14,11 @@ const PAGE_POLICY = [
 ].join('; ');
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  for (const page of SITE_PAGES) {
+  for (const entry of Object.values(siteEndpoints)) {
+    const page = SITE_PAGES.find((p) => p.path === entry.path);
+    if (!page) throw new Error(`No page for ${entry.path}`);
     const html = renderPage(page);
-    app.get(page.path, async (_req, reply) =>
+    app.get(routerPath(entry), servedAs(entry), async (_req, reply) =>
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('content-security-policy', PAGE_POLICY)

@@ -1,33 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { sql, type DB } from '../db';
 import { badRequest, conflict, HttpError, notFound, parse } from '../errors';
-import { latitude, longitude, text } from '@tavimo/contract/fields';
-import { MESSAGE_MAX_CHARS } from '@tavimo/contract/orders';
+import { Cut, devEndpoints as api, Line, Move, Ping } from '@tavimo/contract/dev';
+import type { PathParams } from '@tavimo/contract/endpoint';
+import { routerPath, servedAs } from '../endpointRoute';
 import { pathId } from '../validation';
 import type { Chat } from '../orders/chat';
 import type { Lifecycle } from '../orders/lifecycle';
 import type { LiveFeed, LiveHub } from '../orders/live';
 import { actorsFor, isOrderStatus } from '../orders/statuses';
-
-const Move = z.object({
-  status: z.string({ required_error: 'Required', invalid_type_error: 'Must be text' }),
-  reason: text(200, { required: false }).nullish(),
-  rider_id: z.number({ invalid_type_error: 'Must be a number' }).int().positive().nullish(),
-});
-
-const Ping = z.object({ lat: latitude, lng: longitude });
-
-const Line = z.object({ body: text(MESSAGE_MAX_CHARS) });
-
-const Cut = z.object({
-  refuse_ms: z
-    .number({ invalid_type_error: 'Must be a number' })
-    .int('Must be a whole number')
-    .min(0)
-    .max(120_000, 'At most 120000')
-    .default(0),
-});
 
 export interface OrderControlDeps {
   db: DB;
@@ -87,49 +68,65 @@ export async function orderControlRoutes(app: FastifyInstance, deps: OrderContro
     return riderId;
   }
 
-  app.post<{ Params: { id: string } }>('/orders/:id/status', async (req) => {
-    const row = await find(req.params.id);
-    const input = parse(Move, req.body);
-    if (!isOrderStatus(input.status)) throw new HttpError(400, { status: ['Not an order status'] });
-    // The shop's board where it may, else the rider, as the real views will.
-    const actors = actorsFor(row.status, input.status);
-    const actor = actors.includes('shop') ? 'shop' : actors.includes('rider') ? 'rider' : 'shop';
-    if (input.status === 'out_for_delivery' && actors.length) await riderOf(row, input.rider_id);
-    const change = await lifecycle.move(row.id, input.status, { actor, reason: input.reason });
-    return { order: { id: row.id, status: change.to } };
-  });
+  app.post<{ Params: PathParams<typeof api.moveOrder.path> }>(
+    routerPath(api.moveOrder),
+    servedAs(api.moveOrder),
+    async (req) => {
+      const row = await find(req.params.id);
+      const input = parse(Move, req.body);
+      if (!isOrderStatus(input.status)) throw new HttpError(400, { status: ['Not an order status'] });
+      // The shop's board where it may, else the rider, as the real views will.
+      const actors = actorsFor(row.status, input.status);
+      const actor = actors.includes('shop') ? 'shop' : actors.includes('rider') ? 'rider' : 'shop';
+      if (input.status === 'out_for_delivery' && actors.length) await riderOf(row, input.rider_id);
+      const change = await lifecycle.move(row.id, input.status, { actor, reason: input.reason });
+      return { order: { id: row.id, status: change.to } };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/orders/:id/pings', async (req, reply) => {
-    const row = await find(req.params.id);
-    const { lat, lng } = parse(Ping, req.body);
-    if (row.status !== 'packed' && row.status !== 'out_for_delivery') {
-      throw conflict('Only an order on its way has a rider to ping');
-    }
-    const riderId = await riderOf(row);
-    await insertPing(riderId, row.id, lat, lng, now().toISOString());
-    await feed.orderChanged(row.id);
-    reply.code(201);
-    return { ping: { rider_id: riderId, lat, lng } };
-  });
+  app.post<{ Params: PathParams<typeof api.pingOrder.path> }>(
+    routerPath(api.pingOrder),
+    servedAs(api.pingOrder),
+    async (req, reply) => {
+      const row = await find(req.params.id);
+      const { lat, lng } = parse(Ping, req.body);
+      if (row.status !== 'packed' && row.status !== 'out_for_delivery') {
+        throw conflict('Only an order on its way has a rider to ping');
+      }
+      const riderId = await riderOf(row);
+      await insertPing(riderId, row.id, lat, lng, now().toISOString());
+      await feed.orderChanged(row.id);
+      reply.code(201);
+      return { ping: { rider_id: riderId, lat, lng } };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/orders/:id/messages', async (req, reply) => {
-    const row = await find(req.params.id);
-    const { body } = parse(Line, req.body);
-    const message = await chat.postAsShop(row.id, (await manager(row.shop_id)) ?? null, body);
-    await feed.messagePosted(row.id, message.id);
-    reply.code(201);
-    return { message: { id: message.id, body: message.body } };
-  });
+  app.post<{ Params: PathParams<typeof api.writeAsShop.path> }>(
+    routerPath(api.writeAsShop),
+    servedAs(api.writeAsShop),
+    async (req, reply) => {
+      const row = await find(req.params.id);
+      const { body } = parse(Line, req.body);
+      const message = await chat.postAsShop(row.id, (await manager(row.shop_id)) ?? null, body);
+      await feed.messagePosted(row.id, message.id);
+      reply.code(201);
+      return { message: { id: message.id, body: message.body } };
+    },
+  );
 
   // For the live benchmark: what the open sockets cost this process.
-  app.get('/live', async () => {
+  app.get(routerPath(api.live), servedAs(api.live), async () => {
     const { rss, heapUsed } = process.memoryUsage();
     return { sockets: hub.count(), rss_bytes: rss, heap_used_bytes: heapUsed };
   });
 
-  app.post<{ Params: { id: string } }>('/orders/:id/sockets/cut', async (req) => {
-    const row = await find(req.params.id);
-    const { refuse_ms } = parse(Cut, req.body);
-    return { closed: hub.cut(row.id, refuse_ms) };
-  });
+  app.post<{ Params: PathParams<typeof api.cutSockets.path> }>(
+    routerPath(api.cutSockets),
+    servedAs(api.cutSockets),
+    async (req) => {
+      const row = await find(req.params.id);
+      const { refuse_ms } = parse(Cut, req.body);
+      return { closed: hub.cut(row.id, refuse_ms) };
+    },
+  );
 }

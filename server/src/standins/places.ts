@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType, ZodTypeDef } from 'zod';
+import { routerPath, servedAs } from '../endpointRoute';
 import { fieldErrors } from '../errors';
 import { createGazetteer, type GazetteerPlace } from './gazetteer';
+import { devEndpoints as api } from '@tavimo/contract/dev';
+import type { PathParams } from '@tavimo/contract/endpoint';
 import { AutocompleteRequest, DetailsQuery, ReverseGeocodeQuery } from '@tavimo/contract/places';
 
 // Stand-ins for the places service (autocomplete and place details, in the request and reply shapes
@@ -98,8 +101,8 @@ export async function placesStandIn(app: FastifyInstance): Promise<void> {
     };
   };
 
-  // The service's verbs follow a colon in the path, which the router reads as a literal when doubled.
-  app.post('/places/v1/places::autocomplete', async (req, reply) => {
+  // The service's verbs follow a colon in the path (doubled for the router: routerPath).
+  app.post(routerPath(api.autocomplete), servedAs(api.autocomplete), async (req, reply) => {
     if (!checkKey(req, reply)) return reply;
     const mask = maskOf(req);
     if (!mask) return failure(reply, 400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter.');
@@ -111,42 +114,50 @@ export async function placesStandIn(app: FastifyInstance): Promise<void> {
     return applyMask(answer, mask);
   });
 
-  app.get<{ Params: { id: string } }>('/places/v1/places/:id', async (req, reply) => {
-    if (!checkKey(req, reply)) return reply;
-    const mask = maskOf(req);
-    if (!mask) return failure(reply, 400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter.');
-    if (!parsed(DetailsQuery, req.query, reply)) return reply;
-    const place = gazetteer.get(req.params.id);
-    if (!place) return failure(reply, 404, 'NOT_FOUND', `Place '${req.params.id}' was not found.`);
-    return applyMask(
-      {
-        id: place.id,
-        displayName: { text: place.name, languageCode: 'en' },
-        formattedAddress: `${place.name}, ${gazetteer.secondary(place)} ${place.pincode}`,
-        location: { latitude: place.lat, longitude: place.lng },
-        postalCode: place.pincode,
-      },
-      mask,
-    );
-  });
+  app.get<{ Params: PathParams<typeof api.place.path> }>(
+    routerPath(api.place),
+    servedAs(api.place),
+    async (req, reply) => {
+      if (!checkKey(req, reply)) return reply;
+      const mask = maskOf(req);
+      if (!mask) return failure(reply, 400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter.');
+      if (!parsed(DetailsQuery, req.query, reply)) return reply;
+      const place = gazetteer.get(req.params.id);
+      if (!place) return failure(reply, 404, 'NOT_FOUND', `Place '${req.params.id}' was not found.`);
+      return applyMask(
+        {
+          id: place.id,
+          displayName: { text: place.name, languageCode: 'en' },
+          formattedAddress: `${place.name}, ${gazetteer.secondary(place)} ${place.pincode}`,
+          location: { latitude: place.lat, longitude: place.lng },
+          postalCode: place.pincode,
+        },
+        mask,
+      );
+    },
+  );
 
-  app.get('/geocode/reverse', async (req, reply) => {
+  app.get(routerPath(api.reverseGeocode), servedAs(api.reverseGeocode), async (req, reply) => {
     const query = parsed(ReverseGeocodeQuery, req.query, reply);
     if (!query) return reply;
     const place = gazetteer.reverse(query.lat, query.lng);
     return { results: place ? [place] : [] };
   });
 
-  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (req, reply) => {
-    const y = TILE_FILE.exec(req.params.file);
-    const z = Number(req.params.z);
-    const x = Number(req.params.x);
-    if (!y || !/^\d{1,2}$/.test(req.params.z) || !/^\d{1,7}$/.test(req.params.x) || z > 22) {
-      return reply.code(404).send({ detail: 'Not found' });
-    }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(tile(z, x, Number(y[1])));
-  });
+  app.get<{ Params: PathParams<typeof api.tile.path> }>(
+    routerPath(api.tile),
+    servedAs(api.tile),
+    async (req, reply) => {
+      const y = TILE_FILE.exec(req.params.file);
+      const z = Number(req.params.z);
+      const x = Number(req.params.x);
+      if (!y || !/^\d{1,2}$/.test(req.params.z) || !/^\d{1,7}$/.test(req.params.x) || z > 22) {
+        return reply.code(404).send({ detail: 'Not found' });
+      }
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(tile(z, x, Number(y[1])));
+    },
+  );
 }

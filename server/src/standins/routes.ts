@@ -1,21 +1,17 @@
+import { Completion, CRASH_REPORT_MAX_BYTES, CrashReport, devEndpoints as api } from '@tavimo/contract/dev';
 import type { PaymentProof } from '@tavimo/contract/shopping';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { DB } from '../db';
+import { routerPath, servedAs } from '../endpointRoute';
 import { paymentWaiting } from '../orders/payment';
 import { notFound, parse } from '../errors';
 import { openApiDocument } from '../openapi';
 import { DEV_GATEWAY_KEYS, gatewayId, paymentSignature, type GatewayKeys } from '../payments/gateway';
 
-// Enough for a stack and a trail of log lines; the newest reports are kept, the oldest dropped.
-export const CRASH_REPORT_MAX_BYTES = 16 * 1024;
+// A report is enough for a stack and a trail of log lines; the newest reports are kept, the
+// oldest dropped.
+export { CRASH_REPORT_MAX_BYTES };
 export const KEEP_REPORTS = 100;
-
-const CrashReport = z.record(z.unknown());
-
-const Completion = z.object({
-  razorpay_order_id: z.string({ required_error: 'Required' }).min(1, 'Required').max(100),
-});
 
 // Stands in for the gateway's checkout script: the same constructor, `on`, `open`, `handler` and
 // `modal` (`ondismiss`, `escape`). Its small sheet offers Pay, Fail and Close; a payment's proof
@@ -106,20 +102,24 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
   // Kept in memory only: these are for looking at while developing and for tests to read back.
   const reports: { received_at: string; report: Record<string, unknown> }[] = [];
 
-  app.post('/crash', { bodyLimit: CRASH_REPORT_MAX_BYTES }, async (req, reply) => {
-    const report = parse(CrashReport, req.body);
-    reports.push({ received_at: new Date().toISOString(), report });
-    if (reports.length > KEEP_REPORTS) reports.splice(0, reports.length - KEEP_REPORTS);
-    return reply.code(204).send();
-  });
+  app.post(
+    routerPath(api.postCrash),
+    { bodyLimit: CRASH_REPORT_MAX_BYTES, ...servedAs(api.postCrash) },
+    async (req, reply) => {
+      const report = parse(CrashReport, req.body);
+      reports.push({ received_at: new Date().toISOString(), report });
+      if (reports.length > KEEP_REPORTS) reports.splice(0, reports.length - KEEP_REPORTS);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/crash', async () => ({ reports }));
+  app.get(routerPath(api.crashes), servedAs(api.crashes), async () => ({ reports }));
 
   // Built once, on first ask: the contract does not change while the process runs.
   let openApi: ReturnType<typeof openApiDocument> | undefined;
-  app.get('/openapi.json', async () => (openApi ??= openApiDocument()));
+  app.get(routerPath(api.openApi), servedAs(api.openApi), async () => (openApi ??= openApiDocument()));
 
-  app.get('/pay/checkout.js', async (_req, reply) =>
+  app.get(routerPath(api.checkoutScript), servedAs(api.checkoutScript), async (_req, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_JS),
   );
 
@@ -127,17 +127,21 @@ export async function devRoutes(app: FastifyInstance, deps: DevRoutesDeps): Prom
 
   // Signs like the gateway would, so the secret stays here and the browser only sees the proof.
   // Only ever with the published development key: with real keys this would mint real proofs.
-  app.post('/pay/complete', async (req): Promise<PaymentProof> => {
-    const { razorpay_order_id } = parse(Completion, req.body);
-    const keys = deps.gateway;
-    if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !(await waiting(razorpay_order_id))) {
-      throw notFound('No payment is waiting with this id');
-    }
-    const razorpay_payment_id = gatewayId('pay');
-    return {
-      razorpay_payment_id,
-      razorpay_order_id,
-      razorpay_signature: paymentSignature(keys.keySecret, razorpay_order_id, razorpay_payment_id),
-    };
-  });
+  app.post(
+    routerPath(api.completePayment),
+    servedAs(api.completePayment),
+    async (req): Promise<PaymentProof> => {
+      const { razorpay_order_id } = parse(Completion, req.body);
+      const keys = deps.gateway;
+      if (!keys || keys.keySecret !== DEV_GATEWAY_KEYS.keySecret || !(await waiting(razorpay_order_id))) {
+        throw notFound('No payment is waiting with this id');
+      }
+      const razorpay_payment_id = gatewayId('pay');
+      return {
+        razorpay_payment_id,
+        razorpay_order_id,
+        razorpay_signature: paymentSignature(keys.keySecret, razorpay_order_id, razorpay_payment_id),
+      };
+    },
+  );
 }

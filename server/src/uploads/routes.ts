@@ -4,11 +4,13 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
+import type { PathParams } from '@tavimo/contract/endpoint';
+import { mediaEndpoints } from '@tavimo/contract/media';
 import { uploadEndpoints } from '@tavimo/contract/uploads';
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import type { DB } from '../db';
-import { route } from '../endpointRoute';
+import { route, routerPath, servedAs } from '../endpointRoute';
 import { badRequest, HttpError, notFound } from '../errors';
 import { asFormError, recordUpload, type UploadGate } from '../media';
 import type { PictureDecoder } from '../pictures';
@@ -124,20 +126,25 @@ export async function uploadRoutes(app: FastifyInstance, deps: UploadRoutesDeps)
 }
 
 export async function mediaRoutes(app: FastifyInstance, storage: UploadStorage): Promise<void> {
-  app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
-    const { name } = req.params;
-    const match = MEDIA_NAME.exec(name);
-    if (!match) throw notFound();
-    const stat = await storage.stat(name);
-    if (!stat) throw notFound();
-    return (
-      reply
-        .type(CONTENT_TYPE_OF_EXT[match[1]])
-        .header('content-length', stat.size)
-        // Names are random and never reused, so a copy can be kept for good.
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(storage.get(name))
-    );
-  });
+  const entry = mediaEndpoints.upload;
+  app.get<{ Params: PathParams<typeof entry.path> }>(
+    routerPath(entry),
+    servedAs(entry),
+    async (req, reply) => {
+      const { name } = req.params;
+      const match = MEDIA_NAME.exec(name);
+      if (!match) throw notFound();
+      const stat = await storage.stat(name);
+      if (!stat) throw notFound();
+      return (
+        reply
+          .type(CONTENT_TYPE_OF_EXT[match[1]])
+          .header('content-length', stat.size)
+          // Names are random and never reused, so a copy can be kept for good.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(storage.get(name))
+      );
+    },
+  );
 }
