@@ -96,6 +96,14 @@ export const TrackingStep = z.object({
 });
 export type TrackingStep = z.infer<typeof TrackingStep>;
 
+export const TrackingRider = z.object({
+  name: z.string(),
+  rating: z.number().optional(),
+  location: LatLng.optional(),
+});
+
+export const TrackingAddress = z.object({ label: z.string(), line: z.string() });
+
 /** The live state of one order. The app treats every field as possibly missing. */
 export const TrackingSnapshot = z.object({
   status: z.string(),
@@ -104,11 +112,9 @@ export const TrackingSnapshot = z.object({
   /** Index of the current step; one past the last once the order has ended. */
   step: z.number().int().nonnegative(),
   steps: z.array(TrackingStep),
-  rider: z
-    .object({ name: z.string(), rating: z.number().optional(), location: LatLng.optional() })
-    .nullable(),
+  rider: TrackingRider.nullable(),
   unread_messages: z.number().int().nonnegative(),
-  address: z.object({ label: z.string(), line: z.string() }),
+  address: TrackingAddress,
   store: LatLng,
   destination: LatLng.optional(),
 });

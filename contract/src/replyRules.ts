@@ -214,6 +214,127 @@ export const replyRules = {
         }
       }
     }
+  },
+  "TrackingSnapshot": {
+    "t": "object",
+    "fields": {
+      "status": {
+        "t": "string"
+      },
+      "eta_minutes": {
+        "t": "optional",
+        "of": {
+          "t": "number",
+          "int": true,
+          "gt": 0
+        }
+      },
+      "step": {
+        "t": "number",
+        "int": true,
+        "min": 0
+      },
+      "steps": {
+        "t": "array",
+        "of": {
+          "t": "ref",
+          "name": "TrackingStep"
+        }
+      },
+      "rider": {
+        "t": "nullable",
+        "of": {
+          "t": "ref",
+          "name": "TrackingRider"
+        }
+      },
+      "unread_messages": {
+        "t": "number",
+        "int": true,
+        "min": 0
+      },
+      "address": {
+        "t": "ref",
+        "name": "TrackingAddress"
+      },
+      "store": {
+        "t": "ref",
+        "name": "LatLng"
+      },
+      "destination": {
+        "t": "optional",
+        "of": {
+          "t": "ref",
+          "name": "LatLng"
+        }
+      }
+    }
+  },
+  "TrackingStep": {
+    "t": "object",
+    "fields": {
+      "key": {
+        "t": "optional",
+        "of": {
+          "t": "string"
+        }
+      },
+      "title": {
+        "t": "string"
+      },
+      "sub": {
+        "t": "string"
+      },
+      "done": {
+        "t": "boolean"
+      },
+      "active": {
+        "t": "boolean"
+      }
+    }
+  },
+  "TrackingRider": {
+    "t": "object",
+    "fields": {
+      "name": {
+        "t": "string"
+      },
+      "rating": {
+        "t": "optional",
+        "of": {
+          "t": "number"
+        }
+      },
+      "location": {
+        "t": "optional",
+        "of": {
+          "t": "ref",
+          "name": "LatLng"
+        }
+      }
+    }
+  },
+  "TrackingAddress": {
+    "t": "object",
+    "fields": {
+      "label": {
+        "t": "string"
+      },
+      "line": {
+        "t": "string"
+      }
+    }
+  },
+  "LatLng": {
+    "t": "object",
+    "fields": {
+      "lat": {
+        "t": "number"
+      },
+      "lng": {
+        "t": "number"
+      }
+    }
   }
 } satisfies Record<string, Rule>;
 

@@ -3,6 +3,7 @@
 // rather than being left out, so the app's check never passes what the schema refuses.
 import type { ZodTypeAny } from 'zod';
 import { Category, Product, Variant } from './catalog';
+import { LatLng, TrackingAddress, TrackingRider, TrackingSnapshot, TrackingStep } from './orders';
 import type { Rule } from './rule';
 
 /** The records the app reads from replies, by the name it asks for them. */
@@ -10,6 +11,11 @@ export const replySchemas: Readonly<Record<string, ZodTypeAny>> = {
   Product,
   Variant,
   Category,
+  TrackingSnapshot,
+  TrackingStep,
+  TrackingRider,
+  TrackingAddress,
+  LatLng,
 };
 
 interface Check {

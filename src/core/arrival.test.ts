@@ -50,6 +50,18 @@ it('the rules the app checks with are the ones the contract schemas make today (
   expect(file).toBe(replyRulesSource());
 });
 
+const step = { key: 'placed', title: 'Order placed', sub: '', done: true, active: false };
+const snapshot = {
+  status: 'placed',
+  eta_minutes: 12,
+  step: 0,
+  steps: [step],
+  rider: null,
+  unread_messages: 0,
+  address: { label: 'Home', line: '12th Main' },
+  store: { lat: 12.97, lng: 77.64 },
+};
+
 // Read strictly, the app's check and the contract's schema take and refuse the same records.
 describe.each<[ReplyRecord, object, [string, unknown][]]>([
   [
@@ -83,6 +95,21 @@ describe.each<[ReplyRecord, object, [string, unknown][]]>([
       ['with an empty colour', { g: ['', '#000'] }],
       ['with an icon the contract does not know', { icon: 'rocket' }],
       ['with no id', { id: '' }],
+    ],
+  ],
+  [
+    'TrackingSnapshot',
+    snapshot,
+    [
+      ['whole', {}],
+      ['with a rider on the map', { rider: { name: 'Ravi', location: { lat: 12.9, lng: 77.6 } } }],
+      ['with a rider without a name', { rider: { rating: 4 } }],
+      ['with a destination', { destination: { lat: 12.9, lng: 77.6 } }],
+      ['without minutes, once ended', { eta_minutes: undefined }],
+      ['with minutes that are not whole', { eta_minutes: 7.5 }],
+      ['with a step without a title', { steps: [{ ...step, title: undefined }] }],
+      ['with no address', { address: undefined }],
+      ['with a shop without a position', { store: { lat: 12.97 } }],
     ],
   ],
 ])('%s', (name, base, cases) => {

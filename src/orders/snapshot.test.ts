@@ -45,6 +45,8 @@ describe('snapshotOf', () => {
     ['a shop position in text', { store: { lat: '12.97', lng: 77.64 } }, 'store', undefined],
     ['a status that is a number', { status: 4 }, 'status', undefined],
     ['minutes in text', { eta_minutes: '7' }, 'eta_minutes', undefined],
+    ['minutes that are not whole', { eta_minutes: 7.5 }, 'eta_minutes', undefined],
+    ['an unread count below 0', { unread_messages: -1 }, 'unread_messages', undefined],
     ['an address label that is a number', { address: { label: 3, line: 'x' } }, 'address', { line: 'x' }],
   ])('reads %s as absent', (_name, change, key, expected) => {
     const snapshot = snapshotOf({ ...whole, ...change });
