@@ -335,6 +335,107 @@ export const replyRules = {
         "t": "number"
       }
     }
+  },
+  "Address": {
+    "t": "object",
+    "fields": {
+      "id": {
+        "t": "number",
+        "int": true,
+        "gt": 0
+      },
+      "label": {
+        "t": "string"
+      },
+      "icon": {
+        "t": "enum",
+        "v": [
+          "search",
+          "pin",
+          "mic",
+          "cart",
+          "home",
+          "grid",
+          "receipt",
+          "user",
+          "plus",
+          "minus",
+          "back",
+          "arrowR",
+          "chevR",
+          "chevD",
+          "heart",
+          "star",
+          "clock",
+          "check",
+          "x",
+          "filter",
+          "basket",
+          "leaf",
+          "cup",
+          "sparkle",
+          "bolt",
+          "cross",
+          "briefcase",
+          "trash",
+          "tag",
+          "wallet",
+          "card",
+          "cash",
+          "upi",
+          "edit",
+          "share",
+          "bell",
+          "percent",
+          "truck",
+          "phone",
+          "chat",
+          "shield",
+          "gift",
+          "info",
+          "nav",
+          "scooter",
+          "plusbox",
+          "refresh",
+          "lock",
+          "flame",
+          "expand"
+        ]
+      },
+      "house": {
+        "t": "string"
+      },
+      "line": {
+        "t": "string"
+      },
+      "city": {
+        "t": "string"
+      },
+      "pincode": {
+        "t": "string"
+      },
+      "lat": {
+        "t": "nullable",
+        "of": {
+          "t": "number"
+        }
+      },
+      "lng": {
+        "t": "nullable",
+        "of": {
+          "t": "number"
+        }
+      },
+      "eta": {
+        "t": "nullable",
+        "of": {
+          "t": "number"
+        }
+      },
+      "is_default": {
+        "t": "boolean"
+      }
+    }
   }
 } satisfies Record<string, Rule>;
 

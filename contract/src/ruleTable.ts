@@ -2,6 +2,7 @@
 // on arrival. What the rules cannot say (a refinement, a transform) stops the build of the table
 // rather than being left out, so the app's check never passes what the schema refuses.
 import type { ZodTypeAny } from 'zod';
+import { Address } from './addresses';
 import { Category, Product, Variant } from './catalog';
 import { LatLng, TrackingAddress, TrackingRider, TrackingSnapshot, TrackingStep } from './orders';
 import type { Rule } from './rule';
@@ -16,6 +17,7 @@ export const replySchemas: Readonly<Record<string, ZodTypeAny>> = {
   TrackingRider,
   TrackingAddress,
   LatLng,
+  Address,
 };
 
 interface Check {

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import { client } from '../core/client';
-import { finiteOf, idOf, isRecord, textOf } from '../core/fields';
+import { type Reading, recordOf } from '../core/arrival';
+import { idOf, isRecord, textOf } from '../core/fields';
 import type { Address, AddressInput } from './types';
 
 // The customer's saved addresses, exactly as the back end keeps them. Which one is selected for
@@ -17,30 +18,33 @@ interface AddressesState {
   reset: () => void;
 }
 
+/** What an address reads as where a field breaks its rule: empty, or none. */
+const EMPTY = {
+  label: '',
+  house: '',
+  line: '',
+  city: '',
+  pincode: '',
+  lat: null,
+  lng: null,
+  eta: null,
+  is_default: false,
+};
+
+// Its id and icon are read here: the id is held as text everywhere in the app (so every comparison
+// of ids compares texts), and icon names are the server's to add.
+const ADDRESS_READING: Reading = { Address: { own: ['id', 'icon'], spare: Object.keys(EMPTY) } };
+
 /**
- * An address as it arrives. Its id is held as text everywhere in the app, so every comparison of
- * ids compares texts; a text or number of the wrong type reads as empty or none, and a record
- * without an id is no address.
+ * An address as it arrives, checked by the contract's rules: a field that breaks its rule reads as
+ * empty or none, and a record without an id is no address.
  */
 export function norm(raw: unknown): Address | undefined {
   if (!isRecord(raw)) return undefined;
   const id = idOf(raw.id);
-  if (id === undefined) return undefined;
-  const text = (v: unknown) => textOf(v) ?? '';
-  const number = (v: unknown) => finiteOf(v) ?? null;
-  return {
-    id,
-    label: text(raw.label),
-    icon: (textOf(raw.icon) ?? 'pin') as Address['icon'],
-    house: text(raw.house),
-    line: text(raw.line),
-    city: text(raw.city),
-    pincode: text(raw.pincode),
-    lat: number(raw.lat),
-    lng: number(raw.lng),
-    eta: number(raw.eta),
-    is_default: raw.is_default === true,
-  };
+  const read = id === undefined ? undefined : recordOf<Partial<Address>>('Address', raw, ADDRESS_READING);
+  if (id === undefined || !read) return undefined;
+  return { ...EMPTY, ...read, id, icon: (textOf(raw.icon) ?? 'pin') as Address['icon'] };
 }
 
 function saved(raw: unknown): Address {

@@ -62,6 +62,20 @@ const snapshot = {
   store: { lat: 12.97, lng: 77.64 },
 };
 
+const address = {
+  id: 4,
+  label: 'Home',
+  icon: 'home',
+  house: '12',
+  line: '12th Main Road',
+  city: 'Bengaluru',
+  pincode: '560038',
+  lat: 12.97,
+  lng: 77.64,
+  eta: null,
+  is_default: true,
+};
+
 // Read strictly, the app's check and the contract's schema take and refuse the same records.
 describe.each<[ReplyRecord, object, [string, unknown][]]>([
   [
@@ -110,6 +124,18 @@ describe.each<[ReplyRecord, object, [string, unknown][]]>([
       ['with a step without a title', { steps: [{ ...step, title: undefined }] }],
       ['with no address', { address: undefined }],
       ['with a shop without a position', { store: { lat: 12.97 } }],
+    ],
+  ],
+  [
+    'Address',
+    address,
+    [
+      ['whole', {}],
+      ['with no position', { lat: null, lng: null }],
+      ['with a position in text', { lat: '12.97' }],
+      ['with a default flag in text', { is_default: 'yes' }],
+      ['with an icon the contract does not know', { icon: 'castle' }],
+      ['with no pincode', { pincode: undefined }],
     ],
   ],
 ])('%s', (name, base, cases) => {
