@@ -1,6 +1,7 @@
-// Checks of values as they arrive from the back end. Each gives the value when it has the type
-// asked for and nothing otherwise, so a record converted with them never hands a screen a method
-// call on the wrong kind of value.
+// Checks of single values, for what the app reads that the contract does not shape (what the
+// device kept, a push's data) and for the fields a reply's reader takes itself (core/arrival's
+// `own`). Each gives the value when it has the type asked for and nothing otherwise, so a record
+// converted with them never hands a screen a method call on the wrong kind of value.
 
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -9,10 +10,6 @@ export const textOf = (v: unknown): string | undefined => (typeof v === 'string'
 
 export const finiteOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-
-/** The texts of a list; anything else in it, or a value that is no list, gives none. */
-export const textsOf = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 /** An id the back end sends as a number or as text, as the text the app holds. */
 export const idOf = (v: unknown): string | undefined =>
