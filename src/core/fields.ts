@@ -1,6 +1,7 @@
 // Checks of single values, for what the app reads that the contract does not shape (what the
-// device kept, a push's data) and for the fields a reply's reader takes itself (core/arrival's
-// `own`). Each gives the value when it has the type asked for and nothing otherwise, so a record
+// device kept, a push's data), for the fields a reply's reader takes itself (core/arrival's `own`),
+// and for the serviceability reply, whose shop ids must hold whole or the reply is no answer, a
+// reading core/arrival does not offer. Each gives the value when it has the type asked for and nothing otherwise, so a record
 // converted with them never hands a screen a method call on the wrong kind of value.
 
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
