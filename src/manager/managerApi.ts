@@ -5,8 +5,10 @@ import type {
   ShopStatusBody,
 } from '@tavimo/contract/manager';
 import type { PosSaleBody } from '@tavimo/contract/pos';
+import { routes } from '@tavimo/contract/routes';
 import type { VerifyPaymentBody } from '@tavimo/contract/shopping';
 
+import { sendOnce } from '../core/attempts';
 import { client } from '../core/client';
 
 export type {
@@ -60,9 +62,10 @@ export const managerApi = {
 
   posSearch: async (shop: number, q: string) => (await client.pos.search({ query: { shop, q } })).units ?? [],
 
-  posCheckout: (body: PosSaleBody) => client.pos.checkout({ body }),
+  // A sale sent again after no answer carries its first key, so the counter never sells it twice.
+  posCheckout: (body: PosSaleBody) => sendOnce(routes.pos.checkout.path, body, client.pos.checkout),
 
-  posPayCreate: (body: PosSaleBody) => client.pos.payCreate({ body }),
+  posPayCreate: (body: PosSaleBody) => sendOnce(routes.pos.payCreate.path, body, client.pos.payCreate),
 
   posPayVerify: (body: VerifyPaymentBody) => client.pos.payVerify({ body }),
 

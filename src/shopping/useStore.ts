@@ -1,4 +1,3 @@
-import { IDEMPOTENCY_HEADER } from '@tavimo/contract/headers';
 import { routes } from '@tavimo/contract/routes';
 import type { IdempotencyHeaders, OrderRequest } from '@tavimo/contract/shopping';
 import { create } from 'zustand';
@@ -8,7 +7,7 @@ import type { Address } from '../addresses/types';
 import type { Coupon } from '../catalog/types';
 import { keyLimit } from '../catalog/stock';
 import { catalogCoupons, useCatalog } from '../catalog/useCatalog';
-import { ApiError } from '../core/api';
+import { sendOnce, unanswered } from '../core/attempts';
 import { client } from '../core/client';
 import { kv } from '../platform/kv';
 import {
@@ -94,47 +93,15 @@ export interface UnverifiedPayment {
 
 const ignore = () => {};
 
-/** No reply, or a server fault: the request may or may not have been carried out. */
-const unanswered = (error: unknown) =>
-  !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
-
 const hasPoint = (a: Address) => a.lat != null && a.lng != null;
 
-// An attempt is one request body sent to one path. Its key stays while the attempt has had no
-// answer (no reply, or a server fault), so pressing again after a lost reply gets the order that
-// was placed rather than a second one; any answer ends it, and the next press is a new attempt.
-const attempts = new Map<string, { request: string; key: string }>();
-
-const newKey = () =>
-  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}`;
-
-/** The key of the attempt that `body` to `path` continues, or of a new one. */
-export function attemptKey(path: string, body: unknown): string {
-  const request = JSON.stringify(body);
-  const current = attempts.get(path);
-  if (current?.request === request) return current.key;
-  const key = newKey();
-  attempts.set(path, { request, key });
-  return key;
-}
-
-/** Sends `body` with the key of its attempt, so a retry after no answer is not a second order. */
-async function postOnce<T>(
+/** Sends a cart once per attempt: a retry after no answer is not a second order. */
+const postOnce = <T>(
   path: string,
   body: CartRequest,
+  // A cart without an address goes as it is: the back end's refusal says what is missing.
   send: (args: { body: OrderRequest; headers: IdempotencyHeaders }) => Promise<T>,
-): Promise<T> {
-  const key = attemptKey(path, body);
-  try {
-    // A cart without an address goes as it is: the back end's refusal says what is missing.
-    const reply = await send({ body: body as OrderRequest, headers: { [IDEMPOTENCY_HEADER]: key } });
-    attempts.delete(path);
-    return reply;
-  } catch (error) {
-    if (!unanswered(error)) attempts.delete(path);
-    throw error;
-  }
-}
+) => sendOnce(path, body as OrderRequest, send);
 
 // Counts every change of the selected address, sign-out's clearing included, so a choice made from
 // a storage read that started earlier (another account's, or before the customer picked one) is
