@@ -16,6 +16,37 @@ describe('order codes', () => {
     expect(tried[tried.length - 1]).toMatch(/^TV-\d{6}$/);
   });
 
+  it('starts the next orders at the length the last one went in at, and tries short ones again now and then', async () => {
+    const codes = createOrderCodes({} as DB);
+    let shortFree = false;
+    const firstTries: string[] = [];
+    const place = async () => {
+      let first: string | null = null;
+      await codes.insertOrder(async (code) => {
+        first ??= code;
+        return /^TV-\d{4}$/.test(code) && !shortFree ? undefined : 1;
+      });
+      firstTries.push(first!);
+    };
+    await place();
+    await place();
+    await place();
+    // The short ones are full: the next orders spend no tries on them.
+    expect(firstTries.slice(1)).toEqual([
+      expect.stringMatching(/^TV-\d{6}$/),
+      expect.stringMatching(/^TV-\d{6}$/),
+    ]);
+    // Should they have room again, an order before long finds it, and the ones after it start short.
+    shortFree = true;
+    firstTries.length = 0;
+    for (let i = 0; i < 20; i++) await place();
+    const back = firstTries.findIndex((code) => /^TV-\d{4}$/.test(code));
+    expect(back).toBeGreaterThanOrEqual(0);
+    expect(firstTries.slice(back)).toEqual(
+      firstTries.slice(back).map(() => expect.stringMatching(/^TV-\d{4}$/)),
+    );
+  });
+
   it('gives up with an error only when no length has room', async () => {
     const codes = createOrderCodes({} as DB);
     let tries = 0;

@@ -6,6 +6,7 @@ import type {
   VerifyPaymentBody as VerifyPaymentFields,
 } from '@tavimo/contract/shopping';
 import type { User } from '../accounts/users';
+import type { ConfigReader } from '../config';
 import { constraintBroken, sql, type DB, type Query } from '../db';
 import { badRequest, conflict, notFound, unavailable, type HttpError } from '../errors';
 import { gatewayId, signatureMatches, type GatewayKeys } from '../payments/gateway';
@@ -25,6 +26,7 @@ interface PaymentRow {
 
 export interface PaymentDeps {
   db: DB;
+  config: ConfigReader;
   now: () => Date;
   gateway: GatewayKeys | null;
   price: Pricing;
@@ -172,9 +174,10 @@ export function createPaymentDesk(deps: PaymentDeps) {
       const gateway = deps.gateway;
       if (!gateway) throw unavailable('Online payment is not available right now');
       return once(user.id, 'create-payment', key, input, async () => {
-        await settlement.expire();
+        const cfg = await deps.config();
+        await settlement.expire(cfg);
         await settlement.replaceOpen(user.id);
-        const checkout = await price(user, input);
+        const checkout = await price(user, input, cfg);
         const amount = checkout.shops.reduce((n, g) => n + g.total, 0);
         // The gateway takes nothing under one rupee.
         if (amount < 100) throw badRequest('Nothing to pay online; choose cash on delivery');

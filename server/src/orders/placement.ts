@@ -7,7 +7,7 @@ import { sql, type DB } from '../db';
 import { badRequest } from '../errors';
 import { randomToken } from '../payments/gateway';
 import type { Checkout, Pricing } from './pricing';
-import type { OrderRecords } from './records';
+import type { ItemRow, OrderRecords } from './records';
 import type { Idempotency, Replied } from './idempotency';
 import type { Settlement } from './settlement';
 import type { Stock } from './stock';
@@ -27,50 +27,87 @@ export interface PlacementDeps {
 
 // Short codes read well aloud. A busy platform soon fills the 9,000 four-digit ones, so a few
 // misses move on to six digits and then eight, rather than every order trying dozens first.
-const orderDigits = (tries: number) => {
-  const digits = tries < 3 ? 4 : tries < 10 ? 6 : 8;
-  return String(randomInt(10 ** (digits - 1), 10 ** digits));
+interface CodeKind {
+  prefix: string;
+  make: (tries: number) => string;
+  /** The tries at which a longer code begins. */
+  lengths: number[];
+}
+const ORDER_CODES: CodeKind = {
+  prefix: 'TV-',
+  make: (tries) => {
+    const digits = tries < 3 ? 4 : tries < 10 ? 6 : 8;
+    return String(randomInt(10 ** (digits - 1), 10 ** digits));
+  },
+  lengths: [0, 3, 10],
 };
-const groupLetters = (tries: number) => randomToken(tries < 3 ? 6 : 8, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
+const GROUP_CODES: CodeKind = {
+  prefix: 'TG-',
+  make: (tries) => randomToken(tries < 3 ? 6 : 8, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'),
+  lengths: [0, 3],
+};
+const CODE_TRIES = 40;
+// Codes are never freed, so once the short ones are full they stay full: a code starts at the
+// length the last one went in at, and only one in this many tries the shortest again.
+const SHORT_AGAIN_EVERY = 16;
 
 /** Public codes for orders ("TV-4821") and checkouts ("TG-K7P2QX"), each unused so far. */
 export function createOrderCodes(db: DB) {
+  const kinds = new Map<CodeKind, { start: number; calls: number }>();
   async function uniqueCode<T>(
-    prefix: string,
-    make: (tries: number) => string,
+    kind: CodeKind,
     attempt: (code: string) => Promise<T | undefined>,
   ): Promise<T> {
-    for (let tries = 0; tries < 40; tries++) {
-      const done = await attempt(`${prefix}${make(tries)}`);
-      if (done !== undefined) return done;
+    let seen = kinds.get(kind);
+    if (!seen) kinds.set(kind, (seen = { start: 0, calls: 0 }));
+    const from = ++seen.calls % SHORT_AGAIN_EVERY === 0 ? 0 : seen.start;
+    for (let tries = from; tries < CODE_TRIES; tries++) {
+      const done = await attempt(`${kind.prefix}${kind.make(tries)}`);
+      if (done !== undefined) {
+        seen.start = Math.max(...kind.lengths.filter((first) => first <= tries));
+        return done;
+      }
     }
-    throw new Error(`no free ${prefix} code`);
+    throw new Error(`no free ${kind.prefix} code`);
   }
   const unused = (table: 'orders' | 'order_groups') => async (code: string) =>
     (await db.value(sql`SELECT 1 FROM ${sql.raw(table)} WHERE code = ${code}`)) ? undefined : code;
   return {
     /** A code no order has yet; another process may still take it first, unlike with `insertOrder`. */
-    orderCode: () => uniqueCode('TV-', orderDigits, unused('orders')),
-    groupCode: () => uniqueCode('TG-', groupLetters, unused('order_groups')),
+    orderCode: () => uniqueCode(ORDER_CODES, unused('orders')),
+    groupCode: () => uniqueCode(GROUP_CODES, unused('order_groups')),
     /**
      * Runs `insert` with fresh codes until one goes in. It writes with `ON CONFLICT (code) DO NOTHING
      * RETURNING id`: a code that another transaction holds, uncommitted, is then waited for and
      * passed over rather than failing this whole transaction.
      */
-    insertOrder: (insert: (code: string) => Promise<number | undefined>) =>
-      uniqueCode('TV-', orderDigits, insert),
-    insertGroup: (insert: (code: string) => Promise<number | undefined>) =>
-      uniqueCode('TG-', groupLetters, insert),
+    insertOrder: (insert: (code: string) => Promise<number | undefined>) => uniqueCode(ORDER_CODES, insert),
+    insertGroup: (insert: (code: string) => Promise<number | undefined>) => uniqueCode(GROUP_CODES, insert),
   };
 }
 
-/** Writes a priced checkout as one order per shop; the caller holds the transaction. */
+/**
+ * Writes a priced checkout as one order per shop, its goods taken out of stock, and gives back the
+ * items it wrote. The caller holds the transaction (one is opened when it does not), so a shortfall
+ * rolls back the caller's whole work.
+ */
 export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' | 'now' | 'stock'>) {
   const codes = createOrderCodes(db);
 
-  return (user: User, method: string, checkout: Checkout, online: boolean) =>
-    db.tx(async () => {
-      await stock.lock(checkout.shops.flatMap((g) => g.lines));
+  return (user: User, method: string, checkout: Checkout, online: boolean) => {
+    const work = async () => {
+      // Online orders hold their goods while the payment is made, so no two can pay for the last unit.
+      await stock.hold(
+        checkout.shops.flatMap((g) =>
+          g.lines.map((l) => ({
+            product_id: l.productId,
+            variant_id: l.variantId,
+            name: l.name,
+            unit: l.unit,
+            qty: l.qty,
+          })),
+        ),
+      );
       const at = now().toISOString();
       const groupId = await codes.insertGroup((code) =>
         db.value<number>(
@@ -90,17 +127,18 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
         lng: a.lng,
       });
       const orderIds: number[] = [];
+      const items: ItemRow[] = [];
       for (const g of checkout.shops) {
         const orderId = await codes.insertOrder((code) =>
           db.value<number>(
             sql`INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status,
                                   address_id, address, eta_minutes, subtotal_paise, mrp_total_paise,
                                   delivery_fee_paise, handling_fee_paise, discount_paise, total_paise,
-                                  created_at, placed_at, updated_at)
+                                  stock_held, created_at, placed_at, updated_at)
               VALUES (${code}, ${groupId}, ${user.id}, ${g.shop.id},
                       ${online ? 'awaiting_payment' : 'placed'}, ${method}, 'pending', ${a.id}, ${snapshot},
                       ${g.eta}, ${g.subtotal}, ${g.mrpTotal}, ${g.delivery}, ${g.handling}, ${g.discount},
-                      ${g.total}, ${at}, ${online ? null : at}, ${at})
+                      ${g.total}, 1, ${at}, ${online ? null : at}, ${at})
               ON CONFLICT (code) DO NOTHING RETURNING id`,
           ),
         );
@@ -111,13 +149,24 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
                 VALUES (${orderId}, ${line.productId}, ${line.variantId}, ${line.name}, ${line.unit},
                         ${line.image}, ${line.price}, ${line.mrp}, ${line.qty}, ${position})`,
           );
+          items.push({
+            order_id: orderId,
+            product_id: line.productId,
+            variant_id: line.variantId,
+            name: line.name,
+            unit: line.unit,
+            image: line.image,
+            price_paise: line.price,
+            mrp_paise: line.mrp,
+            qty: line.qty,
+          });
         }
         orderIds.push(orderId);
       }
-      // Online orders hold their goods while the payment is made, so no two can pay for the last unit.
-      await stock.take(orderIds);
-      return { groupId, orderIds };
-    });
+      return { groupId, orderIds, items };
+    };
+    return db.inTransaction() ? work() : db.tx(work);
+  };
 }
 
 export type OrderWriter = ReturnType<typeof createOrderWriter>;
@@ -130,15 +179,21 @@ export function createPlacement(deps: PlacementDeps & { write: OrderWriter }) {
     input: OrderRequestFields,
     key: string | string[] | undefined,
   ): Promise<Replied<OrdersReply>> {
-    const { paymentMethods } = await config();
-    if (input.payment_method !== CASH && paymentMethods.some((m) => m.id === input.payment_method)) {
+    // Read once for the whole checkout: a change of the tunables applies from the next request.
+    const cfg = await config();
+    if (input.payment_method !== CASH && cfg.paymentMethods.some((m) => m.id === input.payment_method)) {
       throw badRequest('Pay online through the payment page');
     }
     // Checked and recorded in one transaction, so two checkouts cannot both take the last unit.
     return once(user.id, 'orders', key, input, async () => {
-      await settlement.expire();
-      const { groupId } = await write(user, input.payment_method, await price(user, input), false);
-      return { status: 201, body: { orders: await records.presentGroup(groupId) } };
+      await settlement.expire(cfg);
+      const { groupId, items } = await write(
+        user,
+        input.payment_method,
+        await price(user, input, cfg),
+        false,
+      );
+      return { status: 201, body: { orders: await records.presentGroup(groupId, { config: cfg, items }) } };
     });
   };
 }

@@ -3,7 +3,7 @@ import type { OutOfStock } from '@tavimo/contract/errors';
 import type { OrderRequestFields } from '@tavimo/contract/shopping';
 import type { AddressRow } from '../addresses/addressBook';
 import type { User } from '../accounts/users';
-import type { ConfigReader } from '../config';
+import type { Config, ConfigReader } from '../config';
 import { list, sql, type DB } from '../db';
 import { HttpError, unprocessable } from '../errors';
 import { etaMinutes, type ServiceArea, type ShopRow } from '../serviceability/serviceArea';
@@ -73,8 +73,9 @@ export interface PricingDeps {
 export function createPricing({ db, config, serviceArea }: PricingDeps) {
   const uses = createCouponUses(db);
 
-  return async function price(user: User, input: OrderRequestFields): Promise<Checkout> {
-    const cfg = await config();
+  /** `known`: the tunables the caller has read already in this request. */
+  return async function price(user: User, input: OrderRequestFields, known?: Config): Promise<Checkout> {
+    const cfg = known ?? (await config());
     if (!cfg.paymentMethods.some((m) => m.id === input.payment_method)) {
       throw new HttpError(400, { payment_method: ['Choose a payment method'] });
     }
@@ -87,7 +88,7 @@ export function createPricing({ db, config, serviceArea }: PricingDeps) {
     if (place.lat === null || place.lng === null) {
       throw unprocessable('Pin this address on the map before ordering', { reason: 'no_coverage' });
     }
-    const service = await serviceArea.check({ lat: place.lat, lng: place.lng });
+    const service = await serviceArea.check({ lat: place.lat, lng: place.lng }, cfg);
     if (!service.serviceable) {
       throw unprocessable(
         service.reason === 'store_closed'

@@ -1,6 +1,6 @@
 import { minutesLeft } from '@tavimo/contract/eta';
 import type { OrderRecord } from '@tavimo/contract/orders';
-import type { ConfigReader } from '../config';
+import type { Config, ConfigReader } from '../config';
 import { list, sql, type DB } from '../db';
 import { toRupees } from '../units';
 import { isActive } from './statuses';
@@ -67,9 +67,16 @@ export function createOrderRecords(db: DB, config: ConfigReader, now: () => Date
           WHERE order_id IN ${list(orderIds)} ORDER BY order_id, position`,
     );
 
-  async function present(rows: OrderRow[]): Promise<OrderRecord[]> {
-    const items = rows.length ? await itemsOf(rows.map((r) => r.id)) : [];
-    const { paymentMethods } = await config();
+  /**
+   * `known`: what the caller has at hand already (the tunables, the orders' items in `itemsOf`'s
+   * order), so a checkout does not read back what it has just written.
+   */
+  async function present(
+    rows: OrderRow[],
+    known: { config?: Config; items?: ItemRow[] } = {},
+  ): Promise<OrderRecord[]> {
+    const items = known.items ?? (rows.length ? await itemsOf(rows.map((r) => r.id)) : []);
+    const { paymentMethods } = known.config ?? (await config());
     const methodName = (id: string) => paymentMethods.find((m) => m.id === id)?.name ?? id;
     const at = now();
     return rows.map((o) => {
@@ -121,7 +128,8 @@ export function createOrderRecords(db: DB, config: ConfigReader, now: () => Date
     ofGroup: groupOrders,
     items: itemsOf,
     present,
-    presentGroup: async (groupId: number) => present(await groupOrders(groupId)),
+    presentGroup: async (groupId: number, known?: { config?: Config; items?: ItemRow[] }) =>
+      present(await groupOrders(groupId), known),
   };
 }
 

@@ -43,7 +43,18 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
   const price = createPricing({ db, config, serviceArea });
   const write = createOrderWriter({ db, now, stock });
   const place = createPlacement({ db, config, now, price, records, stock, write, settlement, once });
-  const payments = createPaymentDesk({ db, now, gateway, price, records, write, settlement, stock, once });
+  const payments = createPaymentDesk({
+    db,
+    config,
+    now,
+    gateway,
+    price,
+    records,
+    write,
+    settlement,
+    stock,
+    once,
+  });
   const setStatus = customerStatus(deps.lifecycle, records);
 
   // Abandoned payments are also settled on every order call; this catches a quiet server. Every

@@ -1,4 +1,4 @@
-import type { ConfigReader } from '../config';
+import type { Config, ConfigReader } from '../config';
 import { sql, type DB } from '../db';
 import type { Stock } from './stock';
 
@@ -33,10 +33,14 @@ export function createSettlement(deps: { db: DB; now: () => Date; config: Config
   }
 
   return {
-    /** Settles every intent older than the hold time; the caller holds the transaction. */
-    async expire(): Promise<void> {
+    /**
+     * Settles every intent older than the hold time; the caller holds the transaction (and may pass
+     * the tunables it has read).
+     */
+    async expire(known?: Config): Promise<void> {
       const at = now();
-      const cutoff = new Date(at.getTime() - (await config()).paymentHoldMinutes * 60_000).toISOString();
+      const holdMinutes = (known ?? (await config())).paymentHoldMinutes;
+      const cutoff = new Date(at.getTime() - holdMinutes * 60_000).toISOString();
       const overdue = await db.all<OpenPayment>(
         sql`SELECT id, group_id FROM payments WHERE status = 'created' AND created_at <= ${cutoff} ORDER BY id`,
       );

@@ -1,7 +1,7 @@
 import type { OutOfStock } from '@tavimo/contract/errors';
 import { list, sql, type DB } from '../db';
 import { unprocessable, type HttpError } from '../errors';
-import type { ItemRow, OrderRecords } from './records';
+import type { OrderRecords } from './records';
 
 /** Out of stock keeps the cart: no `product_ids`, which the app reads as "not sold here". */
 export function outOfStock(lines: OutOfStock[]): HttpError {
@@ -20,12 +20,21 @@ interface Draw {
   name: string;
 }
 
+/** A line of goods: an order's item, or a line of a sale about to be written. */
+export interface Goods {
+  product_id: number | null;
+  variant_id: number | null;
+  name: string;
+  unit: string;
+  qty: number;
+}
+
 /**
  * The orders' goods summed per stock row, products first and then packs, each by id: every
  * transaction takes the rows it changes in this one order, so two of them on PostgreSQL wait for
  * each other instead of deadlocking.
  */
-function draws(items: ItemRow[]): Draw[] {
+function draws(items: Goods[]): Draw[] {
   const byRow = new Map<string, Draw>();
   for (const item of items) {
     if (item.product_id === null) continue;
@@ -73,6 +82,22 @@ export function createStock(db: DB, records: OrderRecords) {
     }
   }
 
+  /** Takes each row's draw, never below zero; a row that does not fit rolls the caller back. */
+  async function drawAll(rows: Draw[]): Promise<void> {
+    const short: OutOfStock[] = [];
+    for (const draw of rows) {
+      const table = sql.raw(draw.table);
+      // Never below zero: a row that does not fit changes nothing and is reported.
+      const taken = await db.run(
+        sql`UPDATE ${table} SET stock = stock - ${draw.qty} WHERE id = ${draw.id} AND stock >= ${draw.qty}`,
+      );
+      if (taken === 1) continue;
+      const left = (await db.value<number>(sql`SELECT stock FROM ${table} WHERE id = ${draw.id}`)) ?? 0;
+      short.push({ product_id: draw.productId, variant_id: draw.variantId, name: draw.name, left });
+    }
+    if (short.length) throw outOfStock(short);
+  }
+
   /** The orders among `orderIds` whose flag this call flipped, in id order. */
   async function flip(orderIds: number[], to: 0 | 1): Promise<number[]> {
     const flipped: number[] = [];
@@ -86,8 +111,6 @@ export function createStock(db: DB, records: OrderRecords) {
   }
 
   return {
-    lock,
-
     /** Locks the stock rows of these orders' goods, before a change of their status counts sales. */
     async lockOrders(orderIds: number[]): Promise<void> {
       if (db.engine !== 'postgres' || !orderIds.length) return;
@@ -95,21 +118,19 @@ export function createStock(db: DB, records: OrderRecords) {
       await lock(items.map((i) => ({ productId: i.product_id, variantId: i.variant_id })));
     },
 
-    async take(orderIds: number[]): Promise<void> {
-      const held = await flip(orderIds, 1);
-      if (!held.length) return;
-      const short: OutOfStock[] = [];
-      for (const draw of draws(await records.items(held))) {
-        const table = sql.raw(draw.table);
-        // Never below zero: a row that does not fit changes nothing and is reported.
-        const taken = await db.run(
-          sql`UPDATE ${table} SET stock = stock - ${draw.qty} WHERE id = ${draw.id} AND stock >= ${draw.qty}`,
-        );
-        if (taken === 1) continue;
-        const left = (await db.value<number>(sql`SELECT stock FROM ${table} WHERE id = ${draw.id}`)) ?? 0;
-        short.push({ product_id: draw.productId, variant_id: draw.variantId, name: draw.name, left });
+    /**
+     * Takes the goods of orders about to be written, which then go in with `stock_held = 1`: no other
+     * transaction can see them before they are in, so there is no flag to race for yet. Runs before
+     * their lines are written, whose sales a trigger counts on the product rows: the guarded
+     * decrements take those rows in the one order first. A pack's sale counts on its product's row,
+     * which no decrement takes, so a cart with packs locks its product rows first.
+     */
+    async hold(goods: Goods[]): Promise<void> {
+      const rows = draws(goods);
+      if (rows.some((d) => d.table === 'variants')) {
+        await lock(goods.map((g) => ({ productId: g.product_id, variantId: g.variant_id })));
       }
-      if (short.length) throw outOfStock(short);
+      await drawAll(rows);
     },
 
     async release(orderIds: number[]): Promise<void> {

@@ -212,7 +212,17 @@ export function createCounter(deps: CounterDeps) {
     const at = now().toISOString();
     const online = method === ONLINE;
     // The sale's stock rows first, in the order every checkout takes them, so two cannot deadlock.
-    await stock.lock(lines);
+    // The guarded decrement is the last word on stock: of two counters racing for the last unit,
+    // the second finds nothing to take and its whole sale rolls back.
+    await stock.hold(
+      lines.map((l) => ({
+        product_id: l.productId,
+        variant_id: l.variantId,
+        name: l.name,
+        unit: l.unit,
+        qty: l.qty,
+      })),
+    );
     const groupId = await codes.insertGroup((groupCode) =>
       db.value<number>(
         sql`INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at)
@@ -233,11 +243,11 @@ export function createCounter(deps: CounterDeps) {
         sql`INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status, address,
                                 eta_minutes, subtotal_paise, mrp_total_paise, delivery_fee_paise, handling_fee_paise,
                                 discount_paise, total_paise, channel, customer_phone, customer_name, discount_label,
-                                created_at, placed_at, updated_at)
+                                stock_held, created_at, placed_at, updated_at)
             VALUES (${candidate}, ${groupId}, ${user.id}, ${shop}, ${status}, ${method}, ${paymentStatus},
                     ${COUNTER_ADDRESS}, ${COUNTER_ETA}, ${bill.subtotal}, ${mrpTotal}, 0, 0, ${bill.discount},
-                    ${bill.total}, 'counter', ${input.phone}, ${input.name || null}, ${label}, ${at}, ${placedAt},
-                    ${at})
+                    ${bill.total}, 'counter', ${input.phone}, ${input.name || null}, ${label}, 1, ${at},
+                    ${placedAt}, ${at})
             ON CONFLICT (code) DO NOTHING RETURNING id`,
       );
     });
@@ -249,9 +259,6 @@ export function createCounter(deps: CounterDeps) {
                     ${line.mrp}, ${line.qty}, ${position})`,
       );
     }
-    // The guarded decrement is the last word on stock: of two counters racing for the last unit,
-    // the second finds nothing to take and its whole sale rolls back.
-    await stock.take([orderId]);
     return { orderId, groupId, code, bill };
   }
 

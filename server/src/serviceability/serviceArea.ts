@@ -85,7 +85,8 @@ export function createServiceArea(db: DB, now: () => Date, config: ConfigReader)
       .sort((a, b) => a.distanceKm - b.distanceKm || a.shop.id - b.shop.id);
 
   return {
-    async check(point: LatLng): Promise<ServiceCheck> {
+    /** `known`: the tunables the caller has read already, so one request reads them once. */
+    async check(point: LatLng, known?: Config): Promise<ServiceCheck> {
       const shops = nearestFirst(await activeShops(), point);
       const covering = shops.filter((s) => s.distanceKm <= s.shop.service_radius_km);
       const at = now();
@@ -98,7 +99,7 @@ export function createServiceArea(db: DB, now: () => Date, config: ConfigReader)
             ? 'no_coverage'
             : 'not_configured';
       const first = serving[0];
-      const cfg = await config();
+      const cfg = known ?? (await config());
       return {
         serviceable: serving.length > 0,
         serving,
