@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { bindable, compile, queryBuilder } from './compile';
@@ -24,6 +25,12 @@ const types = {
 const RETRYABLE = new Set(['40001', '40P01']);
 const RETRIES = 5;
 
+// Each connection parses and plans a named statement once and then only binds it, where an unnamed
+// one is parsed and planned on every call: most of what the server asks is a few dozen texts. Texts
+// shaped by a request (lists of any length, searches) could be without end; past this many, new
+// ones go unnamed.
+const NAMED_STATEMENTS = 1000;
+
 export async function openPostgres(url: string, poolSize = 10): Promise<DB> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle client that loses its server (a restart) must not take the process down with it.
@@ -47,6 +54,7 @@ class PostgresDb extends Scoped<EngineScope> implements DB {
   });
   readonly bus: Bus;
   private readonly listener: ListenBus;
+  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -65,10 +73,23 @@ class PostgresDb extends Scoped<EngineScope> implements DB {
     };
   }
 
+  private statementName(text: string): string | undefined {
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < NAMED_STATEMENTS) {
+      name = `q${createHash('sha1').update(text).digest('base64url')}`;
+      this.names.set(text, name);
+    }
+    return name;
+  }
+
   private async query(query: Query<unknown>): Promise<pg.QueryResult> {
     const compiled: CompiledQuery = compile(this.qb, query);
     const on = this.scope.getStore()?.client ?? this.pool;
-    return on.query(compiled.sql, compiled.parameters.map(bindable));
+    return on.query({
+      text: compiled.sql,
+      values: compiled.parameters.map(bindable),
+      name: this.statementName(compiled.sql),
+    });
   }
 
   async all<T>(query: Query<T>): Promise<T[]> {
