@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { hashToken } from '../server/src/auth';
 import { createProductReader } from '../server/src/catalog/products';
@@ -27,6 +28,9 @@ const BATCH = 500;
 const RUNS = 50;
 const CLIENTS = 50;
 const ROUNDS = 10;
+// Threads the customers ask from, and the asks of each customer not counted (see crowdLoad.js).
+const CROWD_THREADS = 5;
+const WARMUP_ROUNDS = 3;
 const READ_BUDGET_MS = 5;
 const CROWD_BUDGET_MS = 150;
 const PORT = Number(process.env.BENCH_PORT || 8095);
@@ -183,18 +187,28 @@ async function crowd(where: Where, token: string, stores: number[]): Promise<num
   try {
     const first = await fetch(url, { headers });
     if (!first.ok) throw new Error(`popular rail answered ${first.status}: ${await first.text()}`);
-    const times: number[] = [];
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        for (let i = 0; i < ROUNDS; i++) {
-          const t = performance.now();
-          const res = await fetch(url, { headers });
-          await res.arrayBuffer();
-          times.push(performance.now() - t);
-        }
-      }),
+    const results = await Promise.all(
+      Array.from(
+        { length: CROWD_THREADS },
+        (_, t) =>
+          new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+            const worker = new Worker(path.join(__dirname, 'crowdLoad.js'), {
+              workerData: {
+                url,
+                headers,
+                clients: Math.floor(CLIENTS / CROWD_THREADS) + (t < CLIENTS % CROWD_THREADS ? 1 : 0),
+                rounds: ROUNDS,
+                warmup: WARMUP_ROUNDS,
+              },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          }),
+      ),
     );
-    times.sort((a, b) => a - b);
+    const failures = results.reduce((n, r) => n + r.failures, 0);
+    if (failures) throw new Error(`${failures} of the popular rail's answers failed`);
+    const times = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const p99 = percentile(times, 99);
     console.log(
       `popular rail, ${CLIENTS} customers at once: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal ≤ ${CROWD_BUDGET_MS} ms)`,
