@@ -10,18 +10,22 @@ interface UserRow {
   role: string | null;
   roles: string;
   is_available: number;
+  /** A shop the account manages; null on the one row of an account that manages none. */
+  shop_id: number | null;
+  shop_name: string | null;
 }
 
 export function createUserStore(db: DB) {
   async function get(id: number): Promise<User | null> {
-    const row = await db.get<UserRow>(
-      sql`SELECT id, name, phone, role, roles, is_available FROM users WHERE id = ${id}`,
+    // Every signed-in request reads its account: one round trip, a row per shop it manages.
+    const rows = await db.all<UserRow>(
+      sql`SELECT u.id, u.name, u.phone, u.role, u.roles, u.is_available, s.id AS shop_id, s.name AS shop_name
+          FROM users u LEFT JOIN (shop_managers m JOIN shops s ON s.id = m.shop_id) ON m.user_id = u.id
+          WHERE u.id = ${id} ORDER BY s.id`,
     );
+    const row = rows[0];
     if (!row) return null;
-    const manages = await db.all<{ id: number; name: string }>(
-      sql`SELECT s.id, s.name FROM shop_managers m JOIN shops s ON s.id = m.shop_id
-          WHERE m.user_id = ${row.id} ORDER BY s.id`,
-    );
+    const manages = rows.flatMap((r) => (r.shop_id === null ? [] : [{ id: r.shop_id, name: r.shop_name! }]));
     return {
       id: row.id,
       name: row.name,
