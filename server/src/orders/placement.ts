@@ -142,13 +142,19 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
               ON CONFLICT (code) DO NOTHING RETURNING id`,
           ),
         );
-        for (const [position, line] of g.lines.entries()) {
-          await db.run(
-            sql`INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise,
-                                         mrp_paise, qty, position)
-                VALUES (${orderId}, ${line.productId}, ${line.variantId}, ${line.name}, ${line.unit},
-                        ${line.image}, ${line.price}, ${line.mrp}, ${line.qty}, ${position})`,
-          );
+        // All the order's lines in one statement (a cart is far below either engine's bound values).
+        await db.run(
+          sql`INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise,
+                                       mrp_paise, qty, position)
+              VALUES ${sql.join(
+                g.lines.map(
+                  (line, position) =>
+                    sql`(${orderId}, ${line.productId}, ${line.variantId}, ${line.name}, ${line.unit},
+                         ${line.image}, ${line.price}, ${line.mrp}, ${line.qty}, ${position})`,
+                ),
+              )}`,
+        );
+        for (const line of g.lines) {
           items.push({
             order_id: orderId,
             product_id: line.productId,
