@@ -183,6 +183,32 @@ describe('POST /api/orders', () => {
     expect(new Set(orders.map((o: { code: string }) => o.code)).size).toBe(orders.length);
   });
 
+  it('answers with the orders as they read back afterwards, lines, packs and bills alike', async () => {
+    // A fresh account, whose first use of the coupon it is.
+    const who = await shopper();
+    const res = await call(
+      who.token,
+      'POST',
+      '/api/orders',
+      cart(
+        who,
+        'indiranagar',
+        [item('Cola / Pack of 6', 2), item('Banana Robusta', 3), item('Paracetamol 650 mg')],
+        { coupon_code: 'welcome50' },
+      ),
+    );
+    expect(res.statusCode).toBe(201);
+    const { orders } = res.json();
+    expect(orders).toHaveLength(2);
+    for (const order of orders) {
+      expect((await call(who.token, 'GET', `/api/orders/${order.id}`)).json().order).toEqual(order);
+    }
+    const listed = (await call(who.token, 'GET', '/api/orders')).json().orders;
+    expect(orders.map((o: { id: number }) => listed.find((l: { id: number }) => l.id === o.id))).toEqual(
+      orders,
+    );
+  });
+
   it('keeps a line’s name, pack and price with the order', async () => {
     const res = await call(
       asha.token,

@@ -7,7 +7,7 @@ import { sql, type DB } from '../db';
 import { badRequest } from '../errors';
 import { randomToken } from '../payments/gateway';
 import type { Checkout, Pricing } from './pricing';
-import type { ItemRow, OrderRecords } from './records';
+import type { ItemRow, OrderRecords, OrderRow } from './records';
 import type { Idempotency, Replied } from './idempotency';
 import type { Settlement } from './settlement';
 import type { Stock } from './stock';
@@ -109,13 +109,15 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
         ),
       );
       const at = now().toISOString();
-      const groupId = await codes.insertGroup((code) =>
-        db.value<number>(
+      let groupCode = '';
+      const groupId = await codes.insertGroup((code) => {
+        groupCode = code;
+        return db.value<number>(
           sql`INSERT INTO order_groups (code, user_id, payment_method, coupon_code, created_at)
               VALUES (${code}, ${user.id}, ${method}, ${checkout.coupon}, ${at})
               ON CONFLICT (code) DO NOTHING RETURNING id`,
-        ),
-      );
+        );
+      });
       const a = checkout.address;
       const snapshot = JSON.stringify({
         label: a.label,
@@ -126,22 +128,25 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
         lat: a.lat,
         lng: a.lng,
       });
-      const orderIds: number[] = [];
+      const orders: OrderRow[] = [];
       const items: ItemRow[] = [];
       for (const g of checkout.shops) {
-        const orderId = await codes.insertOrder((code) =>
-          db.value<number>(
+        let orderCode = '';
+        const status = online ? 'awaiting_payment' : 'placed';
+        const orderId = await codes.insertOrder((code) => {
+          orderCode = code;
+          return db.value<number>(
             sql`INSERT INTO orders (code, group_id, user_id, shop_id, status, payment_method, payment_status,
                                   address_id, address, eta_minutes, subtotal_paise, mrp_total_paise,
                                   delivery_fee_paise, handling_fee_paise, discount_paise, total_paise,
                                   stock_held, created_at, placed_at, updated_at)
               VALUES (${code}, ${groupId}, ${user.id}, ${g.shop.id},
-                      ${online ? 'awaiting_payment' : 'placed'}, ${method}, 'pending', ${a.id}, ${snapshot},
+                      ${status}, ${method}, 'pending', ${a.id}, ${snapshot},
                       ${g.eta}, ${g.subtotal}, ${g.mrpTotal}, ${g.delivery}, ${g.handling}, ${g.discount},
                       ${g.total}, 1, ${at}, ${online ? null : at}, ${at})
               ON CONFLICT (code) DO NOTHING RETURNING id`,
-          ),
-        );
+          );
+        });
         // All the order's lines in one statement (a cart is far below either engine's bound values).
         await db.run(
           sql`INSERT INTO order_items (order_id, product_id, variant_id, name, unit, image, price_paise,
@@ -167,9 +172,30 @@ export function createOrderWriter({ db, now, stock }: Pick<PlacementDeps, 'db' |
             qty: line.qty,
           });
         }
-        orderIds.push(orderId);
+        // The order as `records` would read it back, so a checkout's reply is built without doing so.
+        orders.push({
+          id: orderId,
+          code: orderCode,
+          group_id: groupId,
+          group_code: groupCode,
+          user_id: user.id,
+          shop_id: g.shop.id,
+          shop_name: g.shop.name,
+          status,
+          payment_method: method,
+          payment_status: 'pending',
+          eta_minutes: g.eta,
+          placed_at: online ? null : at,
+          subtotal_paise: g.subtotal,
+          mrp_total_paise: g.mrpTotal,
+          delivery_fee_paise: g.delivery,
+          handling_fee_paise: g.handling,
+          discount_paise: g.discount,
+          total_paise: g.total,
+          created_at: at,
+        });
       }
-      return { groupId, orderIds, items };
+      return { groupId, orderIds: orders.map((o) => o.id), orders, items };
     };
     return db.inTransaction() ? work() : db.tx(work);
   };
@@ -193,13 +219,8 @@ export function createPlacement(deps: PlacementDeps & { write: OrderWriter }) {
     // Checked and recorded in one transaction, so two checkouts cannot both take the last unit.
     return once(user.id, 'orders', key, input, async () => {
       await settlement.expire(cfg);
-      const { groupId, items } = await write(
-        user,
-        input.payment_method,
-        await price(user, input, cfg),
-        false,
-      );
-      return { status: 201, body: { orders: await records.presentGroup(groupId, { config: cfg, items }) } };
+      const { orders, items } = await write(user, input.payment_method, await price(user, input, cfg), false);
+      return { status: 201, body: { orders: await records.present(orders, { config: cfg, items }) } };
     });
   };
 }

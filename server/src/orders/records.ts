@@ -128,8 +128,7 @@ export function createOrderRecords(db: DB, config: ConfigReader, now: () => Date
     ofGroup: groupOrders,
     items: itemsOf,
     present,
-    presentGroup: async (groupId: number, known?: { config?: Config; items?: ItemRow[] }) =>
-      present(await groupOrders(groupId), known),
+    presentGroup: async (groupId: number) => present(await groupOrders(groupId)),
   };
 }
 
