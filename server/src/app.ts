@@ -249,7 +249,7 @@ async function mount(
     perAccount: opts.sessionsPerAccount,
     tokenSecret: opts.tokenSecret,
   });
-  const authenticate = authenticator(sessions, users);
+  const authenticate = authenticator(sessions);
   const config = createConfigReader(db);
   const serviceArea = createServiceArea(db, now, config);
   // Production without keys takes cash only, rather than signing with a key anyone could read.

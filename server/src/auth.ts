@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { sql, type DB } from './db';
 import { HttpError, unauthorized } from './errors';
-import type { User, UserStore } from './accounts/users';
+import { accountOf, ACCOUNT_COLUMNS, ACCOUNT_SHOPS, type AccountRow, type User } from './accounts/users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,7 +39,8 @@ export interface SessionOptions {
 
 export type Exchange = { state: 'opened' | 'same'; token: string } | { state: 'spent' };
 
-export type SessionLookup = { state: 'valid'; userId: number } | { state: 'expired' } | { state: 'unknown' };
+export type SessionLookup =
+  { state: 'valid'; userId: number; user: User } | { state: 'expired' } | { state: 'unknown' };
 
 export function createSessionStore(db: DB, opts: SessionOptions) {
   const lifetimeMs = opts.lifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS;
@@ -107,12 +108,22 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
         return { state: 'opened', token };
       });
     },
-    /** Finds the session of a token and renews it; a lapsed one is removed on sight. */
+    /**
+     * Finds the session of a token, with its account, and renews it; a lapsed one is removed on
+     * sight. A session whose account is gone is no session.
+     */
     async lookup(token: string): Promise<SessionLookup> {
       if (!TOKEN_SHAPE.test(token)) return { state: 'unknown' };
       const hash = hashToken(token);
-      const row = await sessionRow(hash);
-      if (!row) return { state: 'unknown' };
+      // Every signed-in request asks: the session and its account in one round trip.
+      const rows = await db.all<AccountRow & { last_used_at: string }>(
+        sql`SELECT se.last_used_at, ${ACCOUNT_COLUMNS}
+            FROM sessions se JOIN users u ON u.id = se.user_id ${ACCOUNT_SHOPS}
+            WHERE se.token_hash = ${hash} ORDER BY s.id`,
+      );
+      const row = rows[0];
+      const user = accountOf(rows);
+      if (!row || !user) return { state: 'unknown' };
       const now = opts.now().getTime();
       const lastUsed = Date.parse(row.last_used_at);
       if (!(now - lastUsed < lifetimeMs)) {
@@ -124,7 +135,7 @@ export function createSessionStore(db: DB, opts: SessionOptions) {
           sql`UPDATE sessions SET last_used_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`,
         );
       }
-      return { state: 'valid', userId: row.user_id };
+      return { state: 'valid', userId: user.id, user };
     },
     /** Ends the session of a token at once; true when there was one. */
     async revoke(token: string): Promise<boolean> {
@@ -153,13 +164,13 @@ export function bearerToken(req: FastifyRequest): string | null {
 export type Authenticate = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 /** Runs on onRequest, so a caller without a session is turned away before any body is read. */
-export function authenticator(sessions: SessionStore, users: UserStore): Authenticate {
+export function authenticator(sessions: SessionStore): Authenticate {
   return async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(req);
     if (token === null || token === '') throw unauthorized('Sign in required');
     const session = await sessions.lookup(token);
     if (session.state === 'expired') throw unauthorized('Your session has expired, sign in again');
-    const user = session.state === 'valid' ? await users.get(session.userId) : null;
+    const user = session.state === 'valid' ? session.user : null;
     if (!user) throw unauthorized('Invalid or expired session');
     req.user = user;
   };

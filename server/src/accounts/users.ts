@@ -3,7 +3,8 @@ import { sql, type DB } from '../db';
 
 export type { User };
 
-interface UserRow {
+/** The row of an account: one per shop it manages, or one with no shop. */
+export interface AccountRow {
   id: number;
   name: string | null;
   phone: string;
@@ -15,26 +16,34 @@ interface UserRow {
   shop_name: string | null;
 }
 
+// Every signed-in request reads its account, so it is read in one round trip with the shops it
+// manages: select ACCOUNT_COLUMNS from `users u` joined with ACCOUNT_SHOPS, ordered by `s.id`.
+export const ACCOUNT_COLUMNS = sql`u.id, u.name, u.phone, u.role, u.roles, u.is_available,
+  s.id AS shop_id, s.name AS shop_name`;
+export const ACCOUNT_SHOPS = sql`LEFT JOIN (shop_managers m JOIN shops s ON s.id = m.shop_id) ON m.user_id = u.id`;
+
+/** The account its rows tell of, or null without any. */
+export function accountOf(rows: AccountRow[]): User | null {
+  const row = rows[0];
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    roles: JSON.parse(row.roles) as string[],
+    manages: rows.flatMap((r) => (r.shop_id === null ? [] : [{ id: r.shop_id, name: r.shop_name! }])),
+    is_available: row.is_available === 1,
+  };
+}
+
 export function createUserStore(db: DB) {
   async function get(id: number): Promise<User | null> {
-    // Every signed-in request reads its account: one round trip, a row per shop it manages.
-    const rows = await db.all<UserRow>(
-      sql`SELECT u.id, u.name, u.phone, u.role, u.roles, u.is_available, s.id AS shop_id, s.name AS shop_name
-          FROM users u LEFT JOIN (shop_managers m JOIN shops s ON s.id = m.shop_id) ON m.user_id = u.id
-          WHERE u.id = ${id} ORDER BY s.id`,
+    return accountOf(
+      await db.all<AccountRow>(
+        sql`SELECT ${ACCOUNT_COLUMNS} FROM users u ${ACCOUNT_SHOPS} WHERE u.id = ${id} ORDER BY s.id`,
+      ),
     );
-    const row = rows[0];
-    if (!row) return null;
-    const manages = rows.flatMap((r) => (r.shop_id === null ? [] : [{ id: r.shop_id, name: r.shop_name! }]));
-    return {
-      id: row.id,
-      name: row.name,
-      phone: row.phone,
-      role: row.role,
-      roles: JSON.parse(row.roles) as string[],
-      manages,
-      is_available: row.is_available === 1,
-    };
   }
 
   return {
