@@ -20,7 +20,8 @@ export interface AccountRow {
 // manages: select ACCOUNT_COLUMNS from `users u` joined with ACCOUNT_SHOPS, ordered by `s.id`.
 export const ACCOUNT_COLUMNS = sql`u.id, u.name, u.phone, u.role, u.roles, u.is_available,
   s.id AS shop_id, s.name AS shop_name`;
-export const ACCOUNT_SHOPS = sql`LEFT JOIN (shop_managers m JOIN shops s ON s.id = m.shop_id) ON m.user_id = u.id`;
+// (Every manager's row names a shop that exists. Nested in brackets, SQLite would read all of them first.)
+export const ACCOUNT_SHOPS = sql`LEFT JOIN shop_managers m ON m.user_id = u.id LEFT JOIN shops s ON s.id = m.shop_id`;
 
 /** The account its rows tell of, or null without any. */
 export function accountOf(rows: AccountRow[]): User | null {
