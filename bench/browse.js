@@ -21,6 +21,10 @@ const PICTURE = process.env.BENCH_PICTURE === 'svg' ? 'svg' : 'webp';
 const CAT = 'fruits';
 const TARGETS = { firstLoadKb: 320, longTaskMs: 50, fps: 57, redrawn: 1, drawnPercent: 95 };
 
+// `--trace`: also breaks the scroll's time down, from a Chromium trace, by thread and what it ran,
+// and the script's own share by function.
+const TRACE = process.argv.includes('--trace');
+
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
@@ -110,6 +114,129 @@ const PROBE = () => {
   requestAnimationFrame(tick);
 };
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink',
+  'cc',
+  'toplevel',
+];
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopTrace(cdp) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return { events: JSON.parse(text).traceEvents ?? JSON.parse(text), profile };
+}
+
+/** Self time of every complete event, by thread and name; and the script's self time by function. */
+function traceSummary({ events, profile }) {
+  const threads = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  const out = [];
+  for (const [key, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const self = new Map();
+    const stack = [];
+    let busy = 0;
+    for (const e of list) {
+      while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) parent.self -= Math.min(e.dur, parent.end - e.ts);
+      else busy += e.dur;
+      const node = { name: e.name, end: e.ts + e.dur, self: e.dur };
+      stack.push(node);
+      node.done = () => self.set(node.name, (self.get(node.name) ?? 0) + node.self);
+      list.nodes = list.nodes ?? [];
+      list.nodes.push(node);
+    }
+    for (const n of list.nodes ?? []) n.done();
+    out.push({ thread: threads.get(key) ?? key, busy: busy / 1000, self });
+  }
+  out.sort((a, b) => b.busy - a.busy);
+  const fns = new Map();
+  if (profile) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const deltas = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id).callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      fns.set(name, (fns.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    });
+  }
+  // Who forces layout: the callers of the DOM's measuring calls.
+  const callers = new Map();
+  if (profile) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+    const deltas = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      if (!/getBoundingClientRect|offset|client|getComputedStyle/.test(n.callFrame.functionName)) return;
+      const chain = [];
+      for (let p = parent.get(id); p && chain.length < 4; p = parent.get(p.id)) {
+        const f = p.callFrame;
+        chain.push(`${f.functionName || '(anon)'}@${f.lineNumber + 1}:${f.columnNumber + 1}`);
+      }
+      const k = `${n.callFrame.functionName} <- ${chain.join(' <- ')}`;
+      callers.set(k, (callers.get(k) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    });
+  }
+  const layouts = events.filter((e) => e.ph === 'X' && e.name === 'Layout');
+  const sum = (f) => layouts.reduce((a, e) => a + (f(e) || 0), 0);
+  console.log(
+    `Layout events: ${layouts.length}, ${(sum((e) => e.dur) / 1000).toFixed(0)} ms, avg dirty ${(sum((e) => e.args?.beginData?.dirtyObjects) / layouts.length).toFixed(0)} of ${(sum((e) => e.args?.beginData?.totalObjects) / layouts.length).toFixed(0)} objects, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`,
+  );
+  const names = new Map();
+  for (const e of events) if (e.ph === 'X' && e.dur) names.set(e.name, (names.get(e.name) ?? 0) + 1);
+  console.log([...names].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([n, c]) => `${n}:${c}`).join(', '));
+  return { threads: out, fns, callers };
+}
+
+function printTrace(trace, seconds) {
+  const { threads, fns, callers } = traceSummary(trace);
+  console.log(`trace of the scroll (${seconds.toFixed(1)} s), busy time by thread and its largest self times:`);
+  for (const t of threads.slice(0, 8)) {
+    const top = [...t.self].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log(`  ${t.thread}: ${t.busy.toFixed(0)} ms`);
+    for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+  }
+  console.log('script self time by function (main thread, sampled):');
+  for (const [name, ms] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  console.log('layout forced by:');
+  for (const [name, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 8))
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
 async function gridFigures(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -152,8 +279,9 @@ async function gridFigures(browser) {
 
   // Scrolling: the grid's own scroller is moved a screen at a time until the 500th card is there.
   await page.waitForTimeout(500);
+  if (TRACE) await startTrace(cdp);
   const scroll = await page.evaluate(
-    async (last) => {
+    async ({ last, count }) => {
       const b = window.__bench;
       const first = document.querySelector('[data-testid="card.900001"]');
       let box = first.parentElement;
@@ -166,20 +294,29 @@ async function gridFigures(browser) {
       b.tasks = [];
       b.frames = [];
       // Of the card places inside the scroller's window after each step, how many show their card.
+      // The places follow from where the first rows lie, so a place the list has not filled at all
+      // (its spacer) counts as undrawn, as does an empty card.
+      const rect = (id) => document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
+      const top0 = box.getBoundingClientRect().top;
+      const firstBox = rect('card.900001');
+      const y0 = firstBox.top - top0 + box.scrollTop;
+      const pitch = rect('card.900003').top - firstBox.top;
+      const height = firstBox.height;
       let drawn = 0;
       let places = 0;
       const countDrawn = () => {
         const view = box.getBoundingClientRect();
-        const inView = (el) => {
+        const from = box.scrollTop;
+        const to = from + box.clientHeight;
+        for (let row = 0; row * 2 < count; row++) {
+          const y = y0 + row * pitch;
+          if (y + height > from && y < to) places += Math.min(2, count - row * 2);
+        }
+        drawn += [...box.querySelectorAll('[data-testid^="card."]')].filter((el) => {
+          if (!/^card\.\d+$/.test(el.dataset.testid)) return false;
           const r = el.getBoundingClientRect();
           return r.bottom > view.top && r.top < view.bottom;
-        };
-        const cards = [...box.querySelectorAll('[data-testid^="card."][data-testid$=".open"]')].filter(
-          inView,
-        );
-        const blanks = [...box.querySelectorAll('[data-testid="grid.blank"]')].filter(inView);
-        drawn += cards.length;
-        places += cards.length + blanks.length;
+        }).length;
       };
       const t0 = performance.now();
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -205,10 +342,11 @@ async function gridFigures(browser) {
         reached: !!document.querySelector(`[data-testid="${last}"]`),
       };
     },
-    `card.${900000 + GRID}`,
+    { last: `card.${900000 + GRID}`, count: GRID },
   );
+  const trace = TRACE ? await stopTrace(cdp) : null;
   await context.close();
-  return { homeMs, mountMs, mountTasks, scroll };
+  return { homeMs, mountMs, mountTasks, scroll, trace };
 }
 
 async function main() {
@@ -236,7 +374,7 @@ async function main() {
   const backend = await startTestBackend({ port: PORT, webDir: OUT, emulator, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const { homeMs, mountMs, mountTasks, scroll } = await gridFigures(browser);
+    const { homeMs, mountMs, mountTasks, scroll, trace } = await gridFigures(browser);
     console.log(`home screen with its rails shown ${homeMs} ms after the last sign-in press (4x CPU)`);
     const longest = (tasks) => tasks.reduce((m, [, d]) => Math.max(m, d), 0);
     console.log(
@@ -246,6 +384,7 @@ async function main() {
     console.log(
       `scrolling to card ${GRID} (${scroll.reached ? 'reached' : 'NOT reached'}) in ${scroll.seconds.toFixed(1)} s: longest task ${longest(scroll.tasks).toFixed(0)} ms, ${over.length} task(s) over ${TARGETS.longTaskMs} ms, average ${(scroll.frames / scroll.seconds).toFixed(1)} FPS, ${(scroll.drawnShare * 100).toFixed(0)} % of the card places in view drawn (goal: none over ${TARGETS.longTaskMs} ms, ≥ ${TARGETS.fps} FPS, ≥ ${TARGETS.drawnPercent} % drawn)`,
     );
+    if (trace) printTrace(trace, scroll.seconds);
   } finally {
     await browser.close();
     await backend.stop();
