@@ -222,6 +222,7 @@ function traceSummary({ events, profile }) {
 }
 
 function printTrace(trace, seconds) {
+  if (process.env.BENCH_TRACE_OUT) fs.writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify(trace));
   const { threads, fns, callers } = traceSummary(trace);
   console.log(`trace of the scroll (${seconds.toFixed(1)} s), busy time by thread and its largest self times:`);
   for (const t of threads.slice(0, 8)) {
@@ -312,11 +313,17 @@ async function gridFigures(browser) {
           const y = y0 + row * pitch;
           if (y + height > from && y < to) places += Math.min(2, count - row * 2);
         }
-        drawn += [...box.querySelectorAll('[data-testid^="card."]')].filter((el) => {
-          if (!/^card\.\d+$/.test(el.dataset.testid)) return false;
-          const r = el.getBoundingClientRect();
-          return r.bottom > view.top && r.top < view.bottom;
-        }).length;
+        // Measured by their rows: the browser skips the layout of rows out of view, and asking
+        // where a card inside one of them lies would lay that row out again, on every call.
+        const rows = new Map();
+        for (const el of box.querySelectorAll('[data-testid^="card."]')) {
+          if (!/^card\.\d+$/.test(el.dataset.testid)) continue;
+          rows.set(el.parentElement, (rows.get(el.parentElement) ?? 0) + 1);
+        }
+        for (const [row, cards] of rows) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom) drawn += cards;
+        }
       };
       const t0 = performance.now();
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
