@@ -215,16 +215,15 @@ function traceSummary({ events, profile }) {
   console.log(
     `Layout events: ${layouts.length}, ${(sum((e) => e.dur) / 1000).toFixed(0)} ms, avg dirty ${(sum((e) => e.args?.beginData?.dirtyObjects) / layouts.length).toFixed(0)} of ${(sum((e) => e.args?.beginData?.totalObjects) / layouts.length).toFixed(0)} objects, partial ${layouts.filter((e) => e.args?.beginData?.partialLayout).length}`,
   );
-  const names = new Map();
-  for (const e of events) if (e.ph === 'X' && e.dur) names.set(e.name, (names.get(e.name) ?? 0) + 1);
-  console.log([...names].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([n, c]) => `${n}:${c}`).join(', '));
   return { threads: out, fns, callers };
 }
 
 function printTrace(trace, seconds) {
   if (process.env.BENCH_TRACE_OUT) fs.writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify(trace));
   const { threads, fns, callers } = traceSummary(trace);
-  console.log(`trace of the scroll (${seconds.toFixed(1)} s), busy time by thread and its largest self times:`);
+  console.log(
+    `trace of the scroll (${seconds.toFixed(1)} s), busy time by thread and its largest self times:`,
+  );
   for (const t of threads.slice(0, 8)) {
     const top = [...t.self].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log(`  ${t.thread}: ${t.busy.toFixed(0)} ms`);
@@ -306,23 +305,19 @@ async function gridFigures(browser) {
       let drawn = 0;
       let places = 0;
       const countDrawn = () => {
-        const view = box.getBoundingClientRect();
         const from = box.scrollTop;
         const to = from + box.clientHeight;
         for (let row = 0; row * 2 < count; row++) {
           const y = y0 + row * pitch;
           if (y + height > from && y < to) places += Math.min(2, count - row * 2);
         }
-        // Measured by their rows: the browser skips the layout of rows out of view, and asking
-        // where a card inside one of them lies would lay that row out again, on every call.
-        const rows = new Map();
+        // Placed by where their rows lie, without asking the browser: it skips the layout of
+        // rows out of view, and asking where one lies would lay it out again on every call.
         for (const el of box.querySelectorAll('[data-testid^="card."]')) {
-          if (!/^card\.\d+$/.test(el.dataset.testid)) continue;
-          rows.set(el.parentElement, (rows.get(el.parentElement) ?? 0) + 1);
-        }
-        for (const [row, cards] of rows) {
-          const r = row.getBoundingClientRect();
-          if (r.bottom > view.top && r.top < view.bottom) drawn += cards;
+          const id = /^card\.(\d+)$/.exec(el.dataset.testid);
+          if (!id) continue;
+          const y = y0 + Math.floor((Number(id[1]) - 900001) / 2) * pitch;
+          if (y + height > from && y < to) drawn += 1;
         }
       };
       const t0 = performance.now();

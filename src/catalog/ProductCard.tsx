@@ -85,7 +85,7 @@ function Card({ product, index = 0, width = 148 }: ProductCardProps) {
   const card = (
     <View testID={T.card.root(product.id)} style={[styles.card, cardSize(width)]}>
       <Press testID={T.card.open(product.id)} onPress={open} scaleTo={0.98}>
-        <ProductImage ref={picture} product={product} radius={14} alt={product.name} />
+        <ProductImage ref={picture} product={product} radius={14} alt={product.name} size={width - 2 * PAD} />
         {/* In the top corner, where pictures leave room: their foot carries the product's own label. */}
         <View style={styles.badges}>
           {product.tag ? (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -9,10 +9,7 @@ import {
 } from 'react-native';
 
 import { skipWhileOffscreen } from '../platform/offscreen';
-import { T } from '../ui/testIds';
-import { colors } from '../ui/theme';
-import { cardHeight, cardSize, ProductCard } from './ProductCard';
-import { revealSoon } from './reveal';
+import { cardHeight, ProductCard } from './ProductCard';
 import type { Product } from './types';
 
 interface ProductGridProps {
@@ -45,11 +42,7 @@ const sameRow = (a: CellProps, b: CellProps) => {
   const was = productsOf(a.item);
   const is = productsOf(b.item);
   return (
-    a.index === b.index &&
-    a.style === b.style &&
-    a.onLayout === b.onLayout &&
-    was.length === is.length &&
-    was.every((p, i) => p === is[i])
+    a.index === b.index && a.style === b.style && was.length === is.length && was.every((p, i) => p === is[i])
   );
 };
 
@@ -57,14 +50,25 @@ const sameRow = (a: CellProps, b: CellProps) => {
 // array of the row's products. A row's drawing follows from its products and the grid's card width
 // and gap alone, so a row whose products are the same ones is left as it is; the list is keyed by
 // the width and gap, so a change of either draws every row anew.
-const Cell = memo(function Cell({ cellKey: _key, index: _index, item: _item, children, ...view }: CellProps) {
+// Rows are not measured: the list knows where each lies (`getItemLayout`), and on the web a
+// measured row is watched for resizing and measured again, reading the layout of the whole
+// page, each time the browser starts or stops skipping it.
+const Cell = memo(function Cell({
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  onLayout: _onLayout,
+  children,
+  ...view
+}: CellProps) {
   return <View {...(view as ViewProps)}>{children}</View>;
 }, sameRow);
 
 /**
  * Two cards a row, drawn lazily: 8 cards first, then 10 at a time, and only about seven screens of
  * cards exist at any time. The list counts rows, hence the halved figures. Every card has the same
- * height, so the list knows where each row is without measuring it.
+ * height, so the list knows where each row is without measuring it. The next page is asked for
+ * three screens before the end, so a quick scroll finds its cards already there.
  */
 export function ProductGrid({
   items,
@@ -88,7 +92,7 @@ export function ProductGrid({
       keyExtractor={keyOf}
       numColumns={COLUMNS}
       CellRendererComponent={Cell}
-      renderItem={({ item, index }) => <GridCard product={item} index={index} width={cardWidth} />}
+      renderItem={({ item, index }) => <ProductCard product={item} index={index} width={cardWidth} />}
       getItemLayout={(_, index) => ({
         length: rowLength,
         offset: TOP + headerHeight.current + rowLength * index,
@@ -109,7 +113,7 @@ export function ProductGrid({
       }
       ListEmptyComponent={empty}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.6}
+      onEndReachedThreshold={3}
       initialNumToRender={8 / COLUMNS}
       maxToRenderPerBatch={10 / COLUMNS}
       windowSize={7}
@@ -119,27 +123,6 @@ export function ProductGrid({
     />
   );
 }
-
-const FIRST = 8;
-
-/** A card of the grid; past the first few, an empty card of the same size until a frame is free. */
-const GridCard = memo(function GridCard({
-  product,
-  index,
-  width,
-}: {
-  product: Product;
-  index: number;
-  width: number;
-}) {
-  const [shown, setShown] = useState(index < FIRST);
-  useEffect(() => (shown ? undefined : revealSoon(() => setShown(true))), [shown]);
-  return shown ? (
-    <ProductCard product={product} index={index} width={width} />
-  ) : (
-    <View testID={T.grid.blank} style={[styles.blank, cardSize(width)]} />
-  );
-});
 
 /** The same two-column look for a short, fixed list that lives inside another scroller. */
 export function ProductBlock({ items, cardWidth }: { items: Product[]; cardWidth: number }) {
@@ -164,6 +147,5 @@ const styles = StyleSheet.create({
     marginBottom: ROW_GAP - SHADOW.bottom,
   },
   header: { paddingBottom: ROW_GAP },
-  blank: { backgroundColor: colors.card, borderRadius: 18 },
   block: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, columnGap: 16 },
 });

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { Paths } from '../platform/vector';
 import { Icon } from '../ui/Icon';
 import { fonts } from '../ui/theme';
 import { iconFill } from './CategoryArt';
-import { mediaUrl } from './mediaUrl';
+import { mediaUrl, sizedMediaUrl } from './mediaUrl';
 import type { Product } from './types';
 import { FALLBACK_CATEGORY, useFindCategory } from './useCatalog';
 
@@ -21,6 +22,8 @@ interface ProductImageProps {
   alt?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
+  /** How wide the picture is drawn, in points, where it is known: pictures are fetched to fit. */
+  size?: number;
 }
 
 // Diagonal stripes across the square, 12 apart.
@@ -35,12 +38,16 @@ export function ProductImage({
   alt = '',
   style,
   ref,
+  size,
 }: ProductImageProps) {
   const category = useFindCategory(product.cat) ?? FALLBACK_CATEGORY;
-  const source = mediaUrl(uri ?? product.image);
+  const picked = uri ?? product.image;
+  const source = size ? sizedMediaUrl(picked, size * PixelRatio.get()) : mediaUrl(picked);
   return (
     <View ref={ref} collapsable={false} style={[styles.square, tinted(radius, category.tint), style]}>
-      {source ? (
+      {source && !large ? (
+        <Picture uri={source} alt={alt} recyclingKey={product.id} />
+      ) : source ? (
         <Image
           source={{ uri: source }}
           accessibilityLabel={alt}

@@ -52,7 +52,6 @@ export const T = {
     ...leaves('product', ['back', 'like', 'share', 'add', 'viewCart', 'step']),
     variant: under('product.variant'),
   },
-  grid: { blank: 'grid.blank' },
   card: {
     root: under('card'),
     open: role('card', 'open'),
