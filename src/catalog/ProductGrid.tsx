@@ -101,7 +101,7 @@ export function ProductGrid({
       columnWrapperStyle={[
         styles.row,
         { gap },
-        skipWhileOffscreen(0, cardHeight(cardWidth) + SHADOW.top + SHADOW.bottom),
+        skipWhileOffscreen(0, cardHeight(cardWidth)),
       ]}
       contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingBottom: bottomInset }]}
       ListHeaderComponent={
