@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { freshNumber, signIn, textAtRest, watchErrors } from './support';
+import { freshNumber, newCustomer, signIn, textAtRest, watchErrors } from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: false });
 
@@ -75,5 +75,56 @@ test('a point outside every service area warns but still saves', async ({ page }
 
   await expect(page.getByTestId('serviceBanner')).toContainText("We're not in Bengaluru, Karnataka yet");
   await expect(page.getByTestId('home.location')).toContainText('Work · ');
+  expect(errors).toEqual([]);
+});
+
+// Rows out of view are skipped by the browser at a stand-in size: it must be the size a drawn
+// row has, or the rows below move each time one is skipped or drawn again and the list's idea of
+// where each row lies goes wrong.
+test('the rows of a long aisle lie one row apart, drawn or skipped', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.route(/\/api\/products\?/, (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('cat') !== 'fruits' || url.searchParams.has('page_size'))
+      return route.continue();
+    const results = Array.from({ length: 40 }, (_, i) => ({
+      id: 800001 + i,
+      name: `Orchard fruit ${i + 1}`,
+      unit: '500 g',
+      price: 40,
+      mrp: 48,
+      image: `/media/seed/orchard-fruit-${i + 1}.webp`,
+      images: [],
+      variants: [],
+      cat: 'fruits',
+      shop: 1,
+      shop_name: 'Fresh Basket',
+      eta: 9,
+      rating: 4.2,
+      desc: '',
+    }));
+    return route.fulfill({ json: { results, next: null } });
+  });
+  await newCustomer(page);
+  await page.getByTestId('address.sheetClose').click();
+  await page.getByTestId('tab.Categories').click();
+  await page.getByTestId('category.rail.fruits').click();
+  await expect(page.getByTestId('card.800001')).toBeVisible();
+  await expect(page.getByTestId('card.800021')).toBeAttached();
+
+  // Read from the rows' own boxes, which the browser lays out whether it draws their content or not.
+  const tops = await page.evaluate(() => {
+    const rows = new Set<HTMLElement>();
+    for (const card of document.querySelectorAll<HTMLElement>('[data-testid^="card.800"]')) {
+      if (!/^card\.\d+$/.test(card.dataset.testid ?? '')) continue;
+      let row: HTMLElement | null = card;
+      while (row && getComputedStyle(row).contentVisibility !== 'auto') row = row.parentElement;
+      if (row) rows.add(row);
+    }
+    return [...rows].map((row) => row.getBoundingClientRect().top).sort((a, b) => a - b);
+  });
+  expect(tops.length).toBeGreaterThanOrEqual(10);
+  const pitch = tops[1] - tops[0];
+  expect(tops.map((top, i) => top - tops[0] - i * pitch)).toEqual(tops.map(() => 0));
   expect(errors).toEqual([]);
 });
