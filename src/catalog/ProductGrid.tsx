@@ -98,11 +98,8 @@ export function ProductGrid({
         offset: TOP + headerHeight.current + rowLength * index,
         index,
       })}
-      columnWrapperStyle={[
-        styles.row,
-        { gap },
-        skipWhileOffscreen(0, cardHeight(cardWidth)),
-      ]}
+      // A skipped row stands in at its content's size; its padding comes on top, as for a drawn one.
+      columnWrapperStyle={[styles.row, { gap }, skipWhileOffscreen(0, cardHeight(cardWidth))]}
       contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingBottom: bottomInset }]}
       ListHeaderComponent={
         header ? (
