@@ -1,6 +1,5 @@
 import { SITE_URL } from '../core/api';
-import fs from 'node:fs';
-import path from 'node:path';
+import { SEED_PICTURE_WIDTHS as SERVED_WIDTHS } from '@tavimo/contract/media';
 
 import { mediaUrl, SEED_PICTURE_WIDTHS, sizedMediaUrl } from './mediaUrl';
 
@@ -30,9 +29,7 @@ it.each<[unknown, number, string | undefined]>([
   expect(sizedMediaUrl(url, pixels)).toBe(expected);
 });
 
-// The back end's list is read from its source: its module brings the picture library along.
+// The app carries its own copy: the contract's module brings its schemas along.
 it('asks only for widths the back end makes', () => {
-  const source = fs.readFileSync(path.join(__dirname, '../../server/src/seedPictures.ts'), 'utf8');
-  const listed = /SEED_PICTURE_WIDTHS = \[([\d, ]+)\]/.exec(source)?.[1];
-  expect(listed?.split(',').map(Number)).toEqual([...SEED_PICTURE_WIDTHS]);
+  expect(SEED_PICTURE_WIDTHS).toEqual(SERVED_WIDTHS);
 });
