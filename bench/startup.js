@@ -5,7 +5,12 @@
 // driven over CDP, five cold loads of each scenario:
 // - the signed-out sign-in screen at 4x CPU throttling;
 // - the signed-in customer's first screen (the home tab) at 4x CPU;
-// - the sign-in screen on Slow 4G (562 ms round trip, 1.47 Mbps down) plus 4x CPU.
+// - the sign-in screen on Slow 4G (562 ms round trip, 1.47 Mbps down) plus 4x CPU;
+// - a signed-in customer's first product card on Slow 4G plus 4x CPU, with nothing kept, with the
+//   home an earlier visit kept on the device, and with the browser's cache of that visit too;
+// - a low-end phone (12x CPU, the network unthrottled): the customer's first product card with
+//   nothing kept, and the sign-in screen, whose blocking time is set against a floor app's: React
+//   and react-native-web drawing a bare screen of the same controls (`floorApp`).
 // A screen counts as shown at the first frame after its element is in the page and its fonts are
 // in; the page is polled over CDP, nothing is injected into it, and no tool instruments it (see
 // `isolatedPage`), so what it runs is what a user's browser runs. Main-thread tasks come from a
@@ -32,7 +37,15 @@ const SETTLE_MS = 2000;
 const POLL_MS = 25;
 const CUSTOMER = '+919000000001';
 
-const BUDGETS = { firstLoadKb: 420, tbtMs: 200, longestTaskMs: 150, slow4gSignInMs: 2500 };
+const BUDGETS = {
+  firstLoadKb: 420,
+  tbtMs: 200,
+  longestTaskMs: 150,
+  slow4gSignInMs: 2500,
+  // A low-end phone: the sign-in screen's blocking time against the floor app's.
+  lowEndTbtOfFloor: 1.3,
+};
+const LOW_END_CPU = 12;
 
 // DevTools' "Slow 4G": the request latency and throughputs Lighthouse uses for it.
 const SLOW_4G = {
@@ -59,6 +72,11 @@ const RETURNING_CACHED_CARD = {
   name: 'returning customer first product card, scripts cached',
   httpCache: true,
 };
+// A low-end phone on a fast network: the first card with nothing kept.
+const LOW_END_CARD = { ...CUSTOMER_CARD, name: 'customer first product card', shownBudgetMs: 3000 };
+// The least any React Native web app pays for a screen of a heading, a field and a button.
+const FLOOR = { name: 'floor app', selector: '[data-testid="floor.phone"]', url: '/floor/floor.html' };
+
 // How long the earlier visit stays after its first card, so the app has kept its home.
 const VISIT_STAY_MS = 3000;
 
@@ -263,7 +281,58 @@ async function evaluate(page, expression) {
   return exceptionDetails ? undefined : result.value;
 }
 
-async function runOnce(browser, scenario, { token, slow4g, profile }) {
+/**
+ * The floor app: React and react-native-web drawing a bare sign-in screen (a heading, a line, a
+ * phone field and a button), bundled and minified by esbuild into the served folder.
+ */
+function floorApp() {
+  const esbuild = require('esbuild');
+  const dir = path.join(OUT, 'floor');
+  fs.mkdirSync(dir, { recursive: true });
+  const contents = `
+    import { createElement as h, useState } from 'react';
+    import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+    function Floor() {
+      const [phone, setPhone] = useState('');
+      return h(View, { style: styles.screen },
+        h(Text, { style: styles.title }, 'Welcome'),
+        h(Text, { style: styles.line }, 'Log in or sign up to start shopping'),
+        h(TextInput, { testID: 'floor.phone', value: phone, onChangeText: setPhone, style: styles.field,
+          accessibilityLabel: 'Phone number', keyboardType: 'phone-pad' }),
+        h(Pressable, { accessibilityRole: 'button', style: styles.button, onPress: () => {} },
+          h(Text, { style: styles.label }, 'Continue')));
+    }
+    const styles = StyleSheet.create({
+      screen: { flex: 1, padding: 24, gap: 12, justifyContent: 'center' },
+      title: { fontSize: 28, fontWeight: '700' },
+      line: { fontSize: 14, color: '#555' },
+      field: { height: 48, borderWidth: 1, borderColor: '#ccc', borderRadius: 12, paddingHorizontal: 14 },
+      button: { height: 48, borderRadius: 12, backgroundColor: '#F0531C', alignItems: 'center', justifyContent: 'center' },
+      label: { color: '#fff', fontWeight: '700' },
+    });
+    AppRegistry.registerComponent('floor', () => Floor);
+    AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });
+  `;
+  esbuild.buildSync({
+    stdin: { contents, resolveDir: ROOT, loader: 'js' },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    outfile: path.join(dir, 'floor.js'),
+    logLevel: 'error',
+  });
+  fs.writeFileSync(
+    path.join(dir, 'floor.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+      '<style>html,body,#root{height:100%;margin:0}</style></head><body><div id="root"></div>' +
+      '<script src="/floor/floor.js"></script></body></html>',
+  );
+}
+
+async function runOnce(browser, scenario, { token, slow4g, cpu = 4, profile }) {
   const browserCdp = await browser.newBrowserCDPSession();
   const page = await isolatedPage(browserCdp);
   // The token goes in from a page of the same origin that runs none of the app.
@@ -286,7 +355,7 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
     while (!(await evaluate(page, `location.href === ${JSON.stringify(`${ORIGIN}/favicon.ico`)}`)))
       await new Promise((r) => setTimeout(r, POLL_MS));
   }
-  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.send('Network.enable');
   await page.send('Network.setCacheDisabled', { cacheDisabled: !scenario.httpCache });
   if (slow4g) await page.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -323,7 +392,7 @@ async function runOnce(browser, scenario, { token, slow4g, profile }) {
   });
 
   const started = Date.now();
-  await page.send('Page.navigate', { url: `${ORIGIN}/` });
+  await page.send('Page.navigate', { url: `${ORIGIN}${scenario.url ?? '/'}` });
   let shown = null;
   while (!shown) {
     if (Date.now() - started > 60_000) throw new Error(`${scenario.name} not shown within 60 s`);
@@ -392,12 +461,14 @@ async function scenario(browser, spec, options, failures) {
   const runs = [];
   for (let i = 0; i < RUNS; i++)
     runs.push(await runOnce(browser, spec, { ...options, profile: options.profile && i === 0 }));
-  const label = `${spec.name}${options.slow4g ? ', Slow 4G + 4x CPU' : ', 4x CPU'}`;
+  const cpu = options.cpu ?? 4;
+  const label = `${spec.name}${options.slow4g ? `, Slow 4G + ${cpu}x CPU` : `, ${cpu}x CPU`}`;
   const shown = stats(runs.map((r) => r.shownAt));
   const tbt = stats(runs.map((r) => r.tbt));
   const longest = stats(runs.map((r) => r.longest));
   console.log(`${label} (median of ${RUNS}):`);
-  console.log(`  shown after       ${fmt(shown)}`);
+  const shownGoal = options.slow4g ? (spec.slow4gBudgetMs ?? BUDGETS.slow4gSignInMs) : spec.shownBudgetMs;
+  console.log(`  shown after       ${fmt(shown)}${shownGoal ? ` (goal ≤ ${shownGoal})` : ''}`);
   console.log(`  total blocking    ${fmt(tbt)}`);
   console.log(`  longest task      ${fmt(longest)}`);
   console.log(`  long tasks        ${stats(runs.map((r) => r.longTasks)).median}`);
@@ -423,11 +494,11 @@ async function scenario(browser, spec, options, failures) {
 
   const errors = runs.flatMap((r) => r.errors);
   if (errors.length) failures.push(`${label}: console errors ${JSON.stringify(errors)}`);
-  if (options.slow4g) {
-    const budget = spec.slow4gBudgetMs ?? BUDGETS.slow4gSignInMs;
+  if (options.slow4g || spec.shownBudgetMs) {
+    const budget = spec.shownBudgetMs ?? spec.slow4gBudgetMs ?? BUDGETS.slow4gSignInMs;
     if (shown.median > budget)
       failures.push(`${label}: shown after ${shown.median.toFixed(0)} ms (budget ${budget})`);
-  } else {
+  } else if (cpu === 4) {
     if (tbt.median > BUDGETS.tbtMs)
       failures.push(`${label}: total blocking ${tbt.median.toFixed(0)} ms (budget ${BUDGETS.tbtMs})`);
     if (longest.median > BUDGETS.longestTaskMs)
@@ -435,12 +506,15 @@ async function scenario(browser, spec, options, failures) {
         `${label}: longest task ${longest.median.toFixed(0)} ms (budget ${BUDGETS.longestTaskMs})`,
       );
   }
-  return runs;
+  return { runs, tbt };
 }
 
 async function main() {
   const profile = process.argv.includes('--profile');
-  buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
+  // BENCH_NO_BUILD=1 measures the build already in dist-bench again, sources changed or not.
+  if (!process.env.BENCH_NO_BUILD)
+    buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
+  floorApp();
   const sizes = firstLoadSizes();
   const firstLoad = sizes.pageBytes + sizes.scriptBytes + sizes.fontBytes;
   console.log(
@@ -456,12 +530,21 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const token = await customerToken(emulator);
-    const signIn = await scenario(browser, SIGN_IN, { profile }, failures);
+    const { runs: signIn } = await scenario(browser, SIGN_IN, { profile }, failures);
     await scenario(browser, CUSTOMER_HOME, { token, profile }, failures);
     await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
     await scenario(browser, CUSTOMER_CARD, { token, slow4g: true, profile }, failures);
     await scenario(browser, RETURNING_CARD, { token, slow4g: true, profile }, failures);
     await scenario(browser, RETURNING_CACHED_CARD, { token, slow4g: true, profile }, failures);
+    await scenario(browser, LOW_END_CARD, { token, cpu: LOW_END_CPU, profile }, failures);
+    const floor = await scenario(browser, FLOOR, { cpu: LOW_END_CPU }, failures);
+    const lowEndSignIn = await scenario(browser, SIGN_IN, { cpu: LOW_END_CPU, profile }, failures);
+    const ratio = lowEndSignIn.tbt.median / Math.max(1, floor.tbt.median);
+    console.log(
+      `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${lowEndSignIn.tbt.median.toFixed(0)} ms, ${ratio.toFixed(2)}x the floor app's ${floor.tbt.median.toFixed(0)} ms (goal ≤ ${BUDGETS.lowEndTbtOfFloor}x)`,
+    );
+    if (ratio > BUDGETS.lowEndTbtOfFloor)
+      failures.push(`sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${ratio.toFixed(2)}x the floor app's`);
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
       (t) => !signIn[0].texts.includes(t),

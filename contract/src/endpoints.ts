@@ -5,6 +5,7 @@ import { authEndpoints } from './auth';
 import { catalogEndpoints } from './catalog';
 import { devEndpoints } from './dev';
 import { type Endpoint, fullPath } from './endpoint';
+import { homeEndpoints } from './home';
 import { managerEndpoints } from './manager';
 import { notificationEndpoints } from './notifications';
 import { mediaEndpoints } from './media';
@@ -18,6 +19,7 @@ import { uploadEndpoints } from './uploads';
 export const endpoints = {
   auth: authEndpoints,
   uploads: uploadEndpoints,
+  home: homeEndpoints,
   catalog: catalogEndpoints,
   shopping: shoppingEndpoints,
   addresses: addressEndpoints,

@@ -12,6 +12,9 @@ export const routes = {
   uploads: {
     upload: { method: 'POST', path: '/uploads' },
   },
+  home: {
+    home: { method: 'GET', path: '/home' },
+  },
   catalog: {
     catalog: { method: 'GET', path: '/catalog' },
     products: { method: 'GET', path: '/products' },

@@ -11,6 +11,7 @@ import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './accounts/routes';
 import { createUserStore } from './accounts/users';
 import { catalogRoutes } from './catalog/routes';
+import { homeRoutes } from './home/routes';
 import { createUploadGate, createUploadSweeper, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './media';
 import { manageRoutes } from './manage/routes';
 import { createCounter } from './pos/counter';
@@ -332,6 +333,7 @@ async function mount(
         authenticate,
       });
       await catalogRoutes(api, { db, config, authenticate });
+      await homeRoutes(api, { db, config, serviceArea, authenticate });
       await serviceabilityRoutes(api, { serviceArea, authenticate });
       await addressRoutes(api, { db, serviceArea, authenticate });
       const shopOrders = createShopOrders(db, lifecycle);

@@ -2,6 +2,7 @@
 import { AddressList, Address, ServiceRequestReply } from '@tavimo/contract/addresses';
 import { MeReply, SignInReply } from '@tavimo/contract/auth';
 import { CatalogReply, ProductDetail, ProductPage } from '@tavimo/contract/catalog';
+import { HomeReply } from '@tavimo/contract/home';
 import {
   DetailError,
   ErrorReply,
@@ -188,6 +189,9 @@ describe('catalog', () => {
     ['a product', () => `/api/products/${products[0].id}?stores=1,2,3`, 200, ProductDetail],
     ['a missing product', () => '/api/products/99999999', 404, DetailError],
     ['an unknown path', () => '/api/nothing-here', 404, DetailError],
+    ['the home', () => '/api/home', 200, HomeReply],
+    ['the home at an unserved address', () => `/api/home?address=${unserved}`, 200, HomeReply],
+    ['the home at an address that is no id', () => '/api/home?address=x', 400, FieldErrors],
   ])('%s', async (_name, url, status, schema) => {
     await expectReply(call('GET', url()), status, schema);
   });

@@ -1,7 +1,8 @@
-import type { AddressFields } from '@tavimo/contract/addresses';
+import type { Address, AddressFields } from '@tavimo/contract/addresses';
 import type { IconName } from '@tavimo/contract/icons';
 import { sql, type DB } from '../db';
 import { badRequest } from '../errors';
+import type { ServiceArea } from '../serviceability/serviceArea';
 
 const MAX_ADDRESSES = 50;
 
@@ -19,6 +20,26 @@ export interface AddressRow {
 }
 
 const COLUMNS = sql.raw('id, label, icon, house, line, city, pincode, lat, lng, is_default');
+
+const pin = (a: AddressRow) => (a.lat === null || a.lng === null ? null : { lat: a.lat, lng: a.lng });
+
+/** Addresses as the app gets them, each with the usual minutes a delivery there takes. */
+export async function presentAddresses(serviceArea: ServiceArea, rows: AddressRow[]): Promise<Address[]> {
+  const etas = await serviceArea.usualEtas(rows.map(pin));
+  return rows.map((a, i) => ({
+    id: a.id,
+    label: a.label,
+    icon: a.icon,
+    house: a.house,
+    line: a.line,
+    city: a.city,
+    pincode: a.pincode,
+    lat: a.lat,
+    lng: a.lng,
+    eta: etas[i],
+    is_default: a.is_default === 1,
+  }));
+}
 
 export function createAddressBook(db: DB) {
   const oneOf = (userId: number, id: number) =>

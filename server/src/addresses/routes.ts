@@ -6,7 +6,7 @@ import { route } from '../endpointRoute';
 import { notFound } from '../errors';
 import type { ServiceArea } from '../serviceability/serviceArea';
 import { pathId } from '../validation';
-import { createAddressBook, recordServiceRequest, type AddressRow } from './addressBook';
+import { createAddressBook, presentAddresses, recordServiceRequest, type AddressRow } from './addressBook';
 
 export interface AddressDeps {
   db: DB;
@@ -18,23 +18,7 @@ export async function addressRoutes(app: FastifyInstance, deps: AddressDeps): Pr
   const { db, serviceArea, authenticate } = deps;
   const book = createAddressBook(db);
 
-  const pin = (a: AddressRow) => (a.lat === null || a.lng === null ? null : { lat: a.lat, lng: a.lng });
-  const presentAll = async (rows: AddressRow[]): Promise<Address[]> => {
-    const etas = await serviceArea.usualEtas(rows.map(pin));
-    return rows.map((a, i) => ({
-      id: a.id,
-      label: a.label,
-      icon: a.icon,
-      house: a.house,
-      line: a.line,
-      city: a.city,
-      pincode: a.pincode,
-      lat: a.lat,
-      lng: a.lng,
-      eta: etas[i],
-      is_default: a.is_default === 1,
-    }));
-  };
+  const presentAll = (rows: AddressRow[]) => presentAddresses(serviceArea, rows);
   const present = async (a: AddressRow): Promise<Address> => (await presentAll([a]))[0];
 
   const idOf = (raw: string) => {
