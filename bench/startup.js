@@ -513,7 +513,10 @@ async function main() {
   const profile = process.argv.includes('--profile');
   // BENCH_NO_BUILD=1 measures the build already in dist-bench again, sources changed or not.
   if (!process.env.BENCH_NO_BUILD)
-    buildWeb({ out: OUT, settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' } });
+    buildWeb({
+      out: OUT,
+      settings: { EXPO_PUBLIC_API_URL: `${ORIGIN}/api`, EXPO_PUBLIC_CRASH_COLLECTOR: '' },
+    });
   floorApp();
   const sizes = firstLoadSizes();
   const firstLoad = sizes.pageBytes + sizes.scriptBytes + sizes.fontBytes;
@@ -544,7 +547,9 @@ async function main() {
       `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${lowEndSignIn.tbt.median.toFixed(0)} ms, ${ratio.toFixed(2)}x the floor app's ${floor.tbt.median.toFixed(0)} ms (goal ≤ ${BUDGETS.lowEndTbtOfFloor}x)`,
     );
     if (ratio > BUDGETS.lowEndTbtOfFloor)
-      failures.push(`sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${ratio.toFixed(2)}x the floor app's`);
+      failures.push(
+        `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${ratio.toFixed(2)}x the floor app's`,
+      );
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
       (t) => !signIn[0].texts.includes(t),

@@ -26,6 +26,7 @@ const INPUTS = [
   '.env.production',
   'scripts/build-web.js',
   'scripts/webExport.js',
+  'scripts/earlyStart.js',
   'scripts/contentNames.js',
   'scripts/env.js',
 ];
@@ -80,7 +81,7 @@ function buildWeb({ force = false, out = OUT, settings = {} } = {}) {
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('web build failed');
-  finishWebExport(out);
+  finishWebExport(out, { apiUrl: env.EXPO_PUBLIC_API_URL || undefined });
   fs.writeFileSync(stamp, hash);
 }
 

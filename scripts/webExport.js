@@ -36,6 +36,9 @@
 //    tasks, while the browser waits for the entry. Metro's require runs a module's dependencies
 //    first wherever it starts, and the entry's own require then finds them run; a module that
 //    throws does so again, where the app handles it, when the entry requires it.
+// 10. A script at the head of the page starts what a signed-in customer's first screen needs
+//     when the device holds a customer's sign-in: the customer tree's chunk, the account's check
+//     and the home (`scripts/earlyStart.js`). It goes in after the renames, as it names the chunk.
 //
 // Each step fails the build when it finds nothing of what it works on: an export that changed shape
 // (a bundler upgrade, a new file name) would otherwise ship without the step, silently.
@@ -44,6 +47,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { nameForContent } = require('./contentNames');
+const { earlyStartScript } = require('./earlyStart');
 
 /** The build stops here: `what` the export should have held and did not. */
 function missing(what) {
@@ -277,8 +281,22 @@ function renameByContent(files, original) {
   return renames;
 }
 
-/** Applies the steps above to the export in `out`. */
-function finishWebExport(out) {
+const CUSTOMER_CHUNK = /^customerChunk-[0-9a-f]{32}\.js$/;
+// The app's own default (`src/core/config.ts`).
+const DEFAULT_API_URL = 'http://localhost:8080/api';
+
+/** The page with its first script: the early start of a signed-in customer's screen. */
+function startEarly(html, jsNames, apiUrl) {
+  const chunk = jsNames.find((name) => CUSTOMER_CHUNK.test(name));
+  if (!chunk) throw missing('no customer tree chunk (customerChunk-<hash>.js) to preload');
+  const at = html.search(/<script[\s>]/);
+  if (at === -1 || at > html.indexOf('</head>')) throw missing('no script in the head of index.html');
+  const chunkUrl = `/${JS_DIR.split(path.sep).join('/')}/${chunk}`;
+  return `${html.slice(0, at)}<script>${earlyStartScript({ apiUrl, chunkUrl })}</script>${html.slice(at)}`;
+}
+
+/** Applies the steps above to the export in `out`, whose app calls the API at `apiUrl`. */
+function finishWebExport(out, { apiUrl = DEFAULT_API_URL } = {}) {
   const jsDir = path.join(out, JS_DIR);
   const htmlPath = path.join(out, 'index.html');
   if (!fs.existsSync(jsDir)) throw missing(`no ${JS_DIR}`);
@@ -319,6 +337,8 @@ function finishWebExport(out) {
       html = html.split(previous).join(name);
     }
   }
+
+  html = startEarly(html, Object.values(names), apiUrl);
 
   for (const f of Object.keys(original)) fs.rmSync(path.join(jsDir, f));
   for (const [file, code] of Object.entries(files)) fs.writeFileSync(path.join(jsDir, names[file]), code);

@@ -97,7 +97,7 @@ const EXPORT = {
   runtime: `__expo-metro-runtime-${hex('1')}.js`,
   common: `__common-${hex('2')}.js`,
   entry: `index-${hex('3')}.js`,
-  lazy: `tree-${hex('4')}.js`,
+  lazy: `customerChunk-${hex('4')}.js`,
   font: `Manrope_400Regular.${hex('5')}.woff2`,
 };
 const exportTag = (file) => `<script src="/_expo/static/js/web/${file}" defer></script>`;
@@ -145,10 +145,23 @@ describe('finishing the export', () => {
       expect(Object.values(EXPORT)).not.toContain(file);
     }
     const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+    const named = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
     expect(named).toHaveLength(1);
     expect(scripts).toContain(named[0]);
     expect(html).toContain('@font-face{font-family:"Manrope_400Regular"');
+  });
+
+  it("starts a signed-in customer's first requests from the head of the page, for the build's API", () => {
+    const out = writeExport();
+    finishWebExport(out, { apiUrl: 'https://api.example.com/api' });
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    const chunk = fs
+      .readdirSync(path.join(out, '_expo', 'static', 'js', 'web'))
+      .find((f) => /^customerChunk-[0-9a-f]{32}\.js$/.test(f));
+    const first = html.match(/<script>([\s\S]*?)<\/script>/);
+    expect(html.indexOf(first[0])).toBeLessThan(html.indexOf('</head>'));
+    expect(first[1]).toContain(`"/_expo/static/js/web/${chunk}"`);
+    expect(first[1]).toContain('"https://api.example.com/api"');
   });
 
   it.each([
@@ -179,6 +192,11 @@ describe('finishing the export', () => {
       'an entry of one module only',
       (e) => ({ ...e, entryCode: `${mod(2, [])}\n__r(2);` }),
       /has no module definition that can go into the page/,
+    ],
+    [
+      'no customer tree chunk',
+      (e) => ({ ...e, names: { ...e.names, lazy: `tree-${hex('4')}.js` } }),
+      /no customer tree chunk/,
     ],
     [
       'a chunk named with a 40-digit hash',

@@ -51,7 +51,11 @@ describe('/api/home', () => {
       ...reply.catalog.categories.slice(0, 4).map((c) => ({ cat: c.id, page_size: 12 })),
     ]);
     for (const { query, page } of reply.rails) {
-      const params = new URLSearchParams({ ...query, page_size: String(query.page_size), stores: stores.join(',') });
+      const params = new URLSearchParams({
+        ...query,
+        page_size: String(query.page_size),
+        stores: stores.join(','),
+      });
       expect(page).toEqual(await json(customer, `/api/products?${params}`));
       expect(page.results.length).toBeGreaterThan(0);
     }

@@ -12,6 +12,8 @@ interface AddressesState {
   items: Address[];
   loaded: boolean;
   load: () => Promise<Address[]>;
+  /** An address book that came with another reply (the home's), taken as a load's reply. */
+  receive: (list: unknown) => Address[] | undefined;
   create: (body: AddressInput) => Promise<Address>;
   update: (id: string, body: AddressInput) => Promise<Address>;
   remove: (id: string) => Promise<void>;
@@ -47,6 +49,8 @@ export function norm(raw: unknown): Address | undefined {
   return { ...EMPTY, ...read, id, icon: (textOf(raw.icon) ?? 'pin') as Address['icon'] };
 }
 
+const bookOf = (list: unknown[]) => list.map(norm).filter((a) => a !== undefined);
+
 function saved(raw: unknown): Address {
   const address = norm(raw);
   if (!address) throw new Error('The server sent no address');
@@ -65,8 +69,15 @@ export const useAddresses = create<AddressesState>()((set, get) => ({
     const reply: { addresses?: unknown } | undefined = await client.addresses.list();
     const list = reply?.addresses ?? [];
     if (!Array.isArray(list)) throw new Error('The server sent no address book');
-    const items = list.map(norm).filter((a) => a !== undefined);
+    const items = bookOf(list);
     if (startedIn === epoch) set({ items, loaded: true });
+    return items;
+  },
+
+  receive(list) {
+    if (!Array.isArray(list)) return undefined;
+    const items = bookOf(list);
+    set({ items, loaded: true });
     return items;
   },
 

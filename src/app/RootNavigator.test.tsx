@@ -208,6 +208,47 @@ it('signing out returns to the sign-in screens and resets the stores', async () 
   expect(useCatalog.getState().loaded).toBe(false);
 });
 
+it("a returning customer's home comes in one reply, for the address chosen before, its parts asked for no more", async () => {
+  testKv.data.set('qc_token', 'tok').set('qc.selectedAddressId', '5');
+  const address = (id: number, label: string, isDefault: boolean) => ({
+    ...{ id, label, icon: 'home', house: `${label} house`, line: 'x', city: 'y', pincode: '' },
+    ...{ lat: 12.97, lng: 77.64, eta: 12, is_default: isDefault },
+  });
+  const served = { serviceable: true, store_ids: [3], distance_km: 1, eta_min: 12, store_etas: { 3: 12 } };
+  const page = (name: string) => ({ results: [{ ...testProduct('8', 30), name, shop: 3 }], next: null });
+  backEnd({
+    '/auth/me': () => ({ user: customer }),
+    '/home?address=5': () => ({
+      addresses: [address(4, 'Home', true), address(5, 'Work', false)],
+      address_id: 5,
+      serviceability: served,
+      stores: [3],
+      catalog,
+      rails: [
+        { query: { popular: '1', page_size: 12 }, page: page('Best mango') },
+        { query: { deal: '1', page_size: 12 }, page: page('Cheap mango') },
+      ],
+    }),
+  });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByText('Work · Work house')).toBeTruthy();
+  expect((await screen.findAllByText('Best mango')).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText('Cheap mango')).length).toBeGreaterThan(0);
+  await settle();
+  expect(useCatalog.getState().storeIds).toEqual([3]);
+  expect(useStore.getState().serviceInfo).toMatchObject({ serviceable: true, store_ids: [3] });
+  const asked = paths().filter((p) => !p.startsWith('/devices') && !p.startsWith('/notifications'));
+  expect(asked).toEqual(['/auth/me', '/home?address=5']);
+});
+
+it("asks for the home's parts one by one when its reply cannot be taken", async () => {
+  testKv.data.set('qc_token', 'tok');
+  backEnd({ ...signedIn(customer), '/home': () => ({ addresses: 'none' }) });
+  await renderWithProviders(<RootNavigator />);
+  expect(await screen.findByTestId(T.tab('Home'))).toBeTruthy();
+  expect(paths()).toEqual(expect.arrayContaining(['/home', '/catalog', '/addresses']));
+});
+
 describe('the home kept on the device', () => {
   const asha: User = { ...customer, id: 1 };
   const mango = (price: number) => ({ ...testProduct('31', price), name: "Asha's mango" });

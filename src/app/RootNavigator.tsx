@@ -10,6 +10,7 @@ import { AuthNavigator } from './AuthNavigator';
 import { CatalogError } from './CatalogError';
 import { loadCustomerChunk } from './customerOverlays';
 import { keepHome, readHome, restoreHome, type HomeSnapshot } from './homeCache';
+import { loadHome } from './homeReply';
 import { LazyTree } from './LazyTree';
 import { openPendingLink } from './linking';
 import { navigationRef } from './navigationRef';
@@ -74,8 +75,8 @@ function useRouterReactions() {
     useShop.getState().hydrate(shopsOf(user)).catch(ignore);
   }, [entered, user]);
 
-  // On each sign-in and view change: push registration and, for a customer, the catalog and the
-  // address book. A book that comes back after the next change belongs to a finished run and is dropped.
+  // On each sign-in and view change: push registration and, for a customer, the home: the catalog,
+  // the address book and the chosen address. A book that comes back after the next change belongs to a finished run and is dropped.
   useEffect(() => {
     if (!entered) return;
     let current = true;
@@ -86,15 +87,20 @@ function useRouterReactions() {
       loadCustomerChunk()
         .then((m) => (userId === undefined ? undefined : m.restoreSavedCart(userId)))
         .catch(ignore);
-      useCatalog.getState().load().catch(ignore);
-      useAddresses
-        .getState()
-        .load()
-        .then((list) => {
-          if (!current) return;
-          const shopping = useStore.getState();
-          shopping.hydrateAddress(list);
-          if (list.length === 0) shopping.openAddressSheet();
+      // The home comes in one reply; should it fail, its parts are asked for one by one.
+      loadHome(() => current)
+        .then((done) => {
+          if (done || !current) return;
+          useCatalog.getState().load().catch(ignore);
+          return useAddresses
+            .getState()
+            .load()
+            .then((list) => {
+              if (!current) return;
+              const shopping = useStore.getState();
+              shopping.hydrateAddress(list);
+              if (list.length === 0) shopping.openAddressSheet();
+            });
         })
         .catch(ignore);
     }

@@ -19,7 +19,7 @@ import { T } from '../ui/testIds';
 import { colors, fonts, gradients, gridColW, NAV_H, shadow1 } from '../ui/theme';
 import { CategoryArt } from './CategoryArt';
 import { mediaUrl } from './mediaUrl';
-import { hasSeeds } from './pageSeeds';
+import { forgetFresh, hasFresh, hasSeeds } from './pageSeeds';
 import { ProductRail } from './ProductRail';
 import type { Category, Promo } from './types';
 import { useCatalog, useCategories, useConfig, usePromos } from './useCatalog';
@@ -44,9 +44,9 @@ export function HomeScreen() {
   // stays small, so the splash gives way at once even on a slow phone, and the rest, the largest
   // render of the screen, is drawn in slices that leave the page free to take input.
   const [rest, setRest] = useState(false);
-  // A home drawn from the device has its content at once: no fade, whose frame writes would
-  // compete with that large first render.
-  const [fade] = useState(() => !hasSeeds());
+  // A home drawn from the device, or whose rails came with its reply, has its content at once: no
+  // fade, whose frame writes would compete with that large first render.
+  const [fade] = useState(() => !hasSeeds() && !hasFresh());
   useEffect(() => {
     const frame = requestAnimationFrame(() => startTransition(() => setRest(true)));
     return () => cancelAnimationFrame(frame);
@@ -55,6 +55,7 @@ export function HomeScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await useCatalog.getState().load().catch(ignore);
+    forgetFresh();
     setRound((n) => n + 1);
     setRefreshing(false);
   };

@@ -1,11 +1,21 @@
 import type { Product } from './types';
 
+/** A first page as the home's reply holds it; the loaders read its products when they show it. */
+export interface FreshPage {
+  results: unknown;
+  hasMore: boolean;
+  items?: Product[];
+}
+
 // The first pages of the home's rails as last seen, so a returning customer's home is drawn from
 // the device at once. A list shows its seed only until its own reply arrives, which always wins.
 
 /** First pages by list query (which names the serving stores), newest reply last. */
 let seeds = new Map<string, Product[]>();
 let seen = new Map<string, Product[]>();
+// First pages that came with the home's own reply: as fresh as a list's reply, so the list shows
+// them as its first page without asking. Each is taken once.
+let fresh = new Map<string, FreshPage>();
 const listeners = new Set<() => void>();
 
 /** The pages kept on the device, shown by lists of those queries until their replies. */
@@ -17,6 +27,28 @@ export const seedOf = (query: string): Product[] | undefined => seeds.get(query)
 
 /** Whether the home comes from the device, its rails already filled. */
 export const hasSeeds = () => seeds.size > 0;
+
+/** First pages that arrived with the home, for the lists of those queries that ask next. */
+export function primePages(pages: Record<string, FreshPage>) {
+  fresh = new Map(Object.entries(pages));
+}
+
+export const freshOf = (query: string): FreshPage | undefined => fresh.get(query);
+
+/** Whether the home's rails have their first pages from its reply, not yet shown. */
+export const hasFresh = () => fresh.size > 0;
+
+/** The fresh first page of `query`, which no other list gets after this one. */
+export function takeFresh(query: string): FreshPage | undefined {
+  const page = fresh.get(query);
+  fresh.delete(query);
+  return page;
+}
+
+/** A refresh asks every list again. */
+export function forgetFresh() {
+  fresh = new Map();
+}
 
 /** A first page that just arrived, kept for the next start. */
 export function notePage(query: string, items: Product[]) {
@@ -39,6 +71,7 @@ export function onPageNoted(listener: () => void): () => void {
 
 /** Sign-out: nothing of one account's pages is left for the next. */
 export function forgetPages() {
+  fresh = new Map();
   seeds = new Map();
   seen = new Map();
 }

@@ -3,7 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { client } from '../core/client';
 import { type Reading, recordOf } from '../core/arrival';
 import { idOf, isRecord } from '../core/fields';
-import { notePage, seedOf } from './pageSeeds';
+import { type FreshPage, freshOf, notePage, seedOf, takeFresh } from './pageSeeds';
 import type { Product } from './types';
 import { productListParams, productListQuery, type ProductQuery } from './productQuery';
 import { catalogStoreIds, storesParam, useCatalog } from './useCatalog';
@@ -55,6 +55,9 @@ const started = (key: string, enabled: boolean, items: Product[], prev?: PageSta
     ? { key, items, loading: true, hasMore: true }
     : { key, items: [], loading: prev?.loading ?? false, hasMore: prev?.hasMore ?? true };
 
+/** A first page of the home's reply, its products read once. */
+const freshItems = (page: FreshPage) => (page.items ??= productsOf(page.results));
+
 interface PageOptions {
   /** Keep the first page on the device and show it at the next start until the reply arrives. */
   remember?: boolean;
@@ -65,11 +68,20 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
   const base = productListQuery(query, storeIds);
   const params = productListParams(query, storeIds);
   const key = `${enabled ? 'on' : 'off'} ${base}`;
+  // A first page that came with the home is shown as it is; the list asks for it no more.
+  const freshPage = remember && enabled ? freshOf(base) : undefined;
   const [state, setState] = useState<PageState>(() =>
-    started(key, enabled, (remember && enabled && seedOf(base)) || []),
+    freshPage
+      ? { key, items: freshItems(freshPage), loading: false, hasMore: freshPage.hasMore }
+      : started(key, enabled, (remember && enabled && seedOf(base)) || []),
   );
   // A new identity starts over from page 1 at once, keeping what was shown until its reply.
-  if (state.key !== key) setState(started(key, enabled, state.items, state));
+  if (state.key !== key)
+    setState(
+      freshPage
+        ? { key, items: freshItems(freshPage), loading: false, hasMore: freshPage.hasMore }
+        : started(key, enabled, state.items, state),
+    );
 
   // The generation tells a reply of the current identity from one of an earlier run, even when a
   // list returns to a query it had before.
@@ -123,7 +135,14 @@ export function useProductPage(query: ProductQuery, enabled = true, { remember =
     const r = run.current;
     r.generation += 1;
     Object.assign(r, { key, base, params, enabled, remember, page: 0, hasMore: true, inFlight: false });
-    if (enabled) loadPage(1, false);
+    // The render showed it already; here it only becomes the page the list has.
+    const given = remember && enabled ? takeFresh(base) : undefined;
+    if (given) {
+      const items = freshItems(given);
+      Object.assign(r, { page: 1, hasMore: given.hasMore, seeded: false });
+      useCatalog.getState().upsertProducts(items);
+      notePage(base, items);
+    } else if (enabled) loadPage(1, false);
     return () => {
       r.generation += 1;
     };

@@ -43,6 +43,12 @@ interface CatalogState {
   loaded: boolean;
   error?: string;
   load: () => Promise<void>;
+  /**
+   * A catalogue that came for `storeIds` with another reply (the home's): it replaces what is
+   * held as a load's reply would, store ids included; false, and nothing changed, when it is no
+   * catalogue.
+   */
+  receive: (reply: unknown, storeIds: readonly number[]) => boolean;
   setStoreIds: (ids: number[]) => void;
   upsertProducts: (list: Product[]) => void;
   reset: () => void;
@@ -80,6 +86,19 @@ function isCatalogReply(value: unknown): value is CatalogReply {
   return !!v && Array.isArray(v.categories) && Array.isArray(v.coupons) && Array.isArray(v.promos);
 }
 
+function catalogOf(reply: CatalogReply) {
+  return {
+    // One malformed category is skipped; it must not take the others' tiles with it.
+    categories: categoriesOf(reply.categories),
+    coupons: reply.coupons,
+    promos: reply.promos,
+    trending: Array.isArray(reply.trending) ? reply.trending : [],
+    config: reply.config ?? DEFAULT_CONFIG,
+    loaded: true,
+    error: undefined,
+  };
+}
+
 // Each reset starts a new epoch. A load still running from before a sign-out must not land in the
 // next account's catalog: after the reset its store ids ("none") look the same as before it.
 let epoch = 0;
@@ -97,22 +116,20 @@ export const useCatalog = create<CatalogState>()((set, get) => ({
       // A reply without its lists would blank the shop; treat it as a failed load instead.
       if (!isCatalogReply(reply)) throw new ApiError(200, 'Failed to load catalog', reply ?? null);
       if (stale()) return;
-      set({
-        // One malformed category is skipped; it must not take the others' tiles with it.
-        categories: categoriesOf(reply.categories),
-        coupons: reply.coupons,
-        promos: reply.promos,
-        trending: Array.isArray(reply.trending) ? reply.trending : [],
-        config: reply.config ?? DEFAULT_CONFIG,
-        loaded: true,
-        error: undefined,
-      });
+      set(catalogOf(reply));
     } catch (e) {
       if (stale()) throw e;
       const message = e instanceof Error && e.message ? e.message : 'Failed to load catalog';
       set({ error: message, loaded: false });
       throw e;
     }
+  },
+
+  receive(reply, storeIds) {
+    if (!isCatalogReply(reply)) return false;
+    const changed = !sameIds(storeIds, get().storeIds);
+    set({ ...catalogOf(reply), ...(changed ? { storeIds: [...storeIds], byId: {} } : {}) });
+    return true;
   },
 
   setStoreIds(ids) {

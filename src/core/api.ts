@@ -1,5 +1,6 @@
 import { routes } from '@tavimo/contract/routes';
 
+import { earlyReplies } from '../platform/earlyReplies';
 import { filePart } from '../platform/files';
 import { API_TIMEOUT_MS, API_URL } from './config';
 
@@ -87,16 +88,24 @@ async function send(
   url: string,
   init: RequestInit,
   timeoutMs = API_TIMEOUT_MS,
+  early?: Promise<Response>,
 ): Promise<{ status: number; data: unknown }> {
   // A connection the server holds open (or a body that never ends) would leave a screen waiting
   // for good; past the limit the call fails as if no reply had come.
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  // A request the page sent before the app ran is not this call's to abort: its wait ends instead.
+  const timedOut = new Promise<never>((_, reject) =>
+    abort.signal.addEventListener('abort', () => reject(new Error('timed out'))),
+  );
+  timedOut.catch(() => {});
+  const request = () => fetch(url, { ...init, signal: abort.signal });
   let res: Response;
   let text: string;
   try {
-    res = await fetch(url, { ...init, signal: abort.signal });
-    text = await res.text();
+    // One that failed to go out is sent again: it is a read.
+    res = early ? await Promise.race([early.catch(request), timedOut]) : await request();
+    text = early ? await Promise.race([res.text(), timedOut]) : await res.text();
   } catch (e) {
     throw new ApiError(0, NETWORK_ERROR, e);
   } finally {
@@ -116,11 +125,19 @@ export interface ApiOptions {
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const hasBody = options.body !== undefined && options.body !== null;
   const token = authToken;
-  const { status, data } = await send(API_URL + path, {
-    method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...options.headers, ...authHeader(token) },
-    body: hasBody ? JSON.stringify(options.body) : undefined,
-  });
+  const method = options.method ?? 'GET';
+  const url = API_URL + path;
+  const early = method === 'GET' && !options.headers ? earlyReplies.take(url, token) : undefined;
+  const { status, data } = await send(
+    url,
+    {
+      method,
+      headers: { 'Content-Type': 'application/json', ...options.headers, ...authHeader(token) },
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    },
+    API_TIMEOUT_MS,
+    early,
+  );
   if (ok(status)) return data as T;
   checkRejected(status, token);
   const message =

@@ -68,6 +68,14 @@ export interface ShoppingState {
    */
   restoreAddress: (address: Address, info: ServiceInfo | null) => void;
   hydrateAddress: (addresses: readonly Address[]) => Promise<void>;
+  /**
+   * The address the home's reply was made for, with its serviceability: selected as a check of it
+   * would leave it, with no check of its own. Not when the customer has chosen since `selection`
+   * (from `selection()`); false then.
+   */
+  receiveAddress: (address: Address | null, info: ServiceInfo | null, since: number) => boolean;
+  /** Counts the changes of the selected address, to tell whether one came after a request began. */
+  selection: () => number;
   checkServiceability: () => Promise<void>;
   ackStoreSwitch: () => void;
   openAddressSheet: () => void;
@@ -222,6 +230,28 @@ export const useStore = create<ShoppingState>()((set, get) => {
         addresses[0];
       get().setAddress(chosen);
     },
+
+    receiveAddress(address, info, since) {
+      // The device's remembered address gives way; a choice of the customer's does not.
+      const remembered = restored !== null && get().address === restored;
+      if (since !== selections && !remembered) return false;
+      selections += 1;
+      restored = null;
+      const ids = info ? servingIds(info) : [];
+      set({
+        address,
+        serviceable: info?.serviceable ?? null,
+        serviceInfo: info,
+        ...(info ? dropUnserved(get().cart, ids) : {}),
+      });
+      const stored = address
+        ? kv.set(SELECTED_ADDRESS_KEY, String(address.id))
+        : kv.del(SELECTED_ADDRESS_KEY);
+      stored.catch(ignore);
+      return true;
+    },
+
+    selection: () => selections,
 
     restoreAddress(address, info) {
       selections += 1;

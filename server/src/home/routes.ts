@@ -41,7 +41,8 @@ export async function homeRoutes(app: FastifyInstance, deps: HomeDeps): Promise<
     const userId = signedIn(req).id;
     const rows = await book.list(userId);
     const chosen = chosenAddress(rows, req.query.address);
-    const point = chosen && chosen.lat !== null && chosen.lng !== null ? { lat: chosen.lat, lng: chosen.lng } : null;
+    const point =
+      chosen && chosen.lat !== null && chosen.lng !== null ? { lat: chosen.lat, lng: chosen.lng } : null;
     const [addresses, check] = await Promise.all([
       presentAddresses(deps.serviceArea, rows),
       point ? deps.serviceArea.check(point) : null,
@@ -56,7 +57,9 @@ export async function homeRoutes(app: FastifyInstance, deps: HomeDeps): Promise<
       { deal: '1', page_size: HOME_RAIL_SIZE },
       ...shop.categories.slice(0, AISLE_RAILS).map((c) => ({ cat: c.id, page_size: HOME_RAIL_SIZE })),
     ];
-    const pages = await Promise.all(queries.map((query) => products.page({ ...query, stores: narrowed, page: 1 })));
+    const pages = await Promise.all(
+      queries.map((query) => products.page({ ...query, stores: narrowed, page: 1 })),
+    );
     return {
       addresses,
       address_id: chosen?.id ?? null,
