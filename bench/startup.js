@@ -31,7 +31,10 @@ const { startTestBackend, chromiumPath, CHROMIUM_ARGS } = require('../scripts/te
 
 const PORT = Number(process.env.BENCH_PORT || 8092);
 const ORIGIN = `http://localhost:${PORT}`;
-const OUT = path.join(ROOT, 'dist-bench');
+// BENCH_OUT builds into another folder, so two builds can be measured side by side.
+const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(ROOT, 'dist-bench');
+// BENCH_ONLY=text runs only the scenarios whose label holds it (the floor app goes with the sign-in).
+const ONLY = process.env.BENCH_ONLY;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SETTLE_MS = 2000;
 const POLL_MS = 25;
@@ -458,6 +461,15 @@ const fmt = (s, unit = 'ms') =>
   `${s.median.toFixed(0)} ${unit} (spread ${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 
 async function scenario(browser, spec, options, failures) {
+  const cpuOf = options.cpu ?? 4;
+  const name = `${spec.name}${options.slow4g ? `, Slow 4G + ${cpuOf}x CPU` : `, ${cpuOf}x CPU`}`;
+  // A scenario left out answers null.
+  if (
+    ONLY &&
+    !name.includes(ONLY) &&
+    !(spec === FLOOR && name.replace(FLOOR.name, SIGN_IN.name).includes(ONLY))
+  )
+    return null;
   const runs = [];
   for (let i = 0; i < RUNS; i++)
     runs.push(await runOnce(browser, spec, { ...options, profile: options.profile && i === 0 }));
@@ -533,7 +545,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const token = await customerToken(emulator);
-    const { runs: signIn } = await scenario(browser, SIGN_IN, { profile }, failures);
+    const signIn = (await scenario(browser, SIGN_IN, { profile }, failures))?.runs;
     await scenario(browser, CUSTOMER_HOME, { token, profile }, failures);
     await scenario(browser, SIGN_IN, { slow4g: true, profile }, failures);
     await scenario(browser, CUSTOMER_CARD, { token, slow4g: true, profile }, failures);
@@ -542,17 +554,18 @@ async function main() {
     await scenario(browser, LOW_END_CARD, { token, cpu: LOW_END_CPU, profile }, failures);
     const floor = await scenario(browser, FLOOR, { cpu: LOW_END_CPU }, failures);
     const lowEndSignIn = await scenario(browser, SIGN_IN, { cpu: LOW_END_CPU, profile }, failures);
-    const ratio = lowEndSignIn.tbt.median / Math.max(1, floor.tbt.median);
-    console.log(
-      `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${lowEndSignIn.tbt.median.toFixed(0)} ms, ${ratio.toFixed(2)}x the floor app's ${floor.tbt.median.toFixed(0)} ms (goal ≤ ${BUDGETS.lowEndTbtOfFloor}x)`,
-    );
+    const ratio = lowEndSignIn && floor ? lowEndSignIn.tbt.median / Math.max(1, floor.tbt.median) : 0;
+    if (lowEndSignIn && floor)
+      console.log(
+        `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${lowEndSignIn.tbt.median.toFixed(0)} ms, ${ratio.toFixed(2)}x the floor app's ${floor.tbt.median.toFixed(0)} ms (goal ≤ ${BUDGETS.lowEndTbtOfFloor}x)`,
+      );
     if (ratio > BUDGETS.lowEndTbtOfFloor)
       failures.push(
         `sign-in screen at ${LOW_END_CPU}x CPU: total blocking ${ratio.toFixed(2)}x the floor app's`,
       );
 
     const missing = ['Welcome', 'Log in or sign up to start shopping', 'Continue'].filter(
-      (t) => !signIn[0].texts.includes(t),
+      (t) => signIn && !signIn[0].texts.includes(t),
     );
     if (missing.length) failures.push(`sign-in screen lacks ${JSON.stringify(missing)}`);
   } finally {

@@ -167,11 +167,14 @@ export function RootNavigator() {
   // A store change that swaps the tree would otherwise render the whole new tree in one task; as a
   // deferred value React keeps the current tree up while it renders the next one in slices. The
   // trees are keyed, since one can follow another directly when the states between are skipped.
-  const tree = useDeferredValue(chosen ?? catalog);
+  const next = chosen ?? catalog;
+  const tree = useDeferredValue(next);
+  // A splash still up while the next tree renders behind it stops moving.
+  const still = tree !== next;
 
   switch (tree) {
     case 'splash':
-      return <Splash />;
+      return <Splash still={still} />;
     case 'restoreError':
       return <CatalogError message={restoreError} onRetry={retryRestore} onLogout={logoutFromRestore} />;
     case 'signIn':
@@ -194,6 +197,6 @@ export function RootNavigator() {
         />
       );
     case 'catalogSplash':
-      return <Splash message="Loading fresh catalog…" />;
+      return <Splash message="Loading fresh catalog…" still={still} />;
   }
 }

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
+  cancelAnimation,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -31,7 +32,11 @@ function useRise(delay: number) {
   }));
 }
 
-export function Splash({ message }: { message?: string }) {
+/**
+ * `still`: the next screens are being drawn behind it. Its endless animations stop then: their
+ * frame writes would take the main thread from that render on a slow phone.
+ */
+export function Splash({ message, still = false }: { message?: string; still?: boolean }) {
   const scale = useSharedValue(0.62);
   const sweepX = useSharedValue(-90);
   const barX = useSharedValue(-BAR_W);
@@ -56,6 +61,12 @@ export function Splash({ message }: { message?: string }) {
       -1,
     );
   }, [scale, sweepX, barX]);
+
+  useEffect(() => {
+    if (!still) return;
+    cancelAnimation(sweepX);
+    cancelAnimation(barX);
+  }, [still, sweepX, barX]);
 
   const tileStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const sweepStyle = useAnimatedStyle(() => ({
