@@ -19,7 +19,12 @@ const json = async (token: string, url: string) => {
 };
 const home = async (token: string, query = '') => HomeReply.parse(await json(token, `/api/home${query}`));
 const addressesOf = async (token: string) =>
-  (await json(token, '/api/addresses')).addresses as { id: number; label: string; lat: number | null }[];
+  (await json(token, '/api/addresses')).addresses as {
+    id: number;
+    label: string;
+    lat: number;
+    lng: number;
+  }[];
 const newAddress = async (token: string, label: string, point: { lat: number; lng: number }) => {
   const res = await server.app.inject({
     method: 'POST',
@@ -41,7 +46,7 @@ describe('/api/home', () => {
     expect(stores.length).toBeGreaterThan(0);
     expect(reply.stores).toEqual(stores);
     expect(reply.serviceability).toEqual(
-      await json(customer, `/api/serviceability?lat=${chosen.lat}&lng=${(chosen as { lng: number }).lng}`),
+      await json(customer, `/api/serviceability?lat=${chosen.lat}&lng=${chosen.lng}`),
     );
     expect(reply.catalog).toEqual(await json(customer, `/api/catalog?stores=${stores.join(',')}`));
     // Bestsellers, deals and the first four aisles, each page as the list endpoint gives it.

@@ -1,6 +1,6 @@
 import { useAddresses } from '../addresses/useAddresses';
 import { useCatalog } from '../catalog/useCatalog';
-import { forgetPages } from '../catalog/productLoaders';
+import { forgetPages, freshOf } from '../catalog/pageSeeds';
 import { testAddress } from '../test/addresses';
 import { testKv } from '../test/kvFake';
 import { testProduct } from '../test/products';
@@ -38,7 +38,8 @@ it('selects the address the reply was made for, narrows to its shops and keeps t
   expect(useStore.getState().address?.id).toBe('4');
   expect(useStore.getState().serviceInfo).toMatchObject({ serviceable: true, store_ids: [3] });
   expect(useCatalog.getState()).toMatchObject({ loaded: true, storeIds: [3] });
-  expect(useCatalog.getState().byId['8']?.price).toBe(30);
+  // The bestsellers' rail will show its page without asking for it.
+  expect(freshOf('popular=1&page_size=12&stores=3')?.hasMore).toBe(false);
   await Promise.resolve();
   expect(testKv.data.get('qc.selectedAddressId')).toBe('4');
 });
