@@ -539,13 +539,15 @@ test('sign-in with its service down, then malformed replies: inline errors, and 
   const home = page.getByTestId('home.location');
   const orders = page.getByText('Your orders', { exact: true });
   // What the page asks for while it starts: what it cannot use gives the error screen and its Retry.
+  // The home comes in one reply; when that cannot be used its parts are asked for one by one.
   const START: [RegExp, string][] = [
     [/^\/api\/auth\/me$/, '/'],
-    [/^\/api\/catalog$/, '/'],
+    [/^\/api\/home$/, '/'],
+    [/^\/api\/(home|catalog)$/, '/'],
   ];
   // What the screens ask for once it has started, and the screen that must stand.
   const SCREENS: [RegExp, string, Locator][] = [
-    [/^\/api\/(products|serviceability|addresses)$/, '/', home],
+    [/^\/api\/(home|products|serviceability|addresses)$/, '/', home],
     [/^\/api\/products$/, '/search', page.getByTestId('search.input')],
     [/^\/api\/orders$/, '/orders', orders],
     // An order that cannot be read opens the orders tab instead.

@@ -67,4 +67,5 @@ it.each([
 ])('does not take a reply with %s', (_name, body) => {
   expect(applyHome(body, useStore.getState().selection())).toBe(false);
   expect(useCatalog.getState().loaded).toBe(false);
+  expect([useAddresses.getState().loaded, useStore.getState().address]).toEqual([false, null]);
 });

@@ -1,7 +1,7 @@
-import { useAddresses } from '../addresses/useAddresses';
+import { norm, useAddresses } from '../addresses/useAddresses';
 import { type FreshPage, hasSeeds, primePages } from '../catalog/pageSeeds';
 import { productListQuery } from '../catalog/productQuery';
-import { useCatalog } from '../catalog/useCatalog';
+import { isCatalogReply, useCatalog } from '../catalog/useCatalog';
 import { client } from '../core/client';
 import { finiteOf, isRecord, textOf } from '../core/fields';
 import { kv } from '../platform/kv';
@@ -36,8 +36,9 @@ function railPages(rails: unknown, storeIds: readonly number[]): Record<string, 
  * customer chose another address since `since`), and then the home's parts are to be loaded apart.
  */
 export function applyHome(reply: unknown, since: number): boolean {
-  if (!isRecord(reply) || !Array.isArray(reply.addresses) || !isRecord(reply.catalog)) return false;
-  const book = useAddresses.getState().receive(reply.addresses) ?? [];
+  // Nothing of a reply is taken before the whole of it has been read.
+  if (!isRecord(reply) || !Array.isArray(reply.addresses) || !isCatalogReply(reply.catalog)) return false;
+  const book = reply.addresses.map(norm).filter((a) => a !== undefined);
   const chosenId = finiteOf(reply.address_id);
   const address = chosenId === undefined ? null : (book.find((a) => a.id === String(chosenId)) ?? null);
   if (book.length && !address) return false;
@@ -47,7 +48,8 @@ export function applyHome(reply: unknown, since: number): boolean {
   const storeIds = info ? servingIds(info) : [];
   const shopping = useStore.getState();
   if (!shopping.receiveAddress(address, info, since)) return false;
-  if (!useCatalog.getState().receive(reply.catalog, storeIds)) return false;
+  useAddresses.getState().receive(reply.addresses);
+  useCatalog.getState().receive(reply.catalog, storeIds);
   // Rails drawn from the device are mounted already and ask for their own pages. The others read
   // the products of theirs when they show them (with the loaders, in the customer's chunk).
   if (!hasSeeds()) primePages(railPages(reply.rails, storeIds));

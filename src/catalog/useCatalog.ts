@@ -81,7 +81,8 @@ export function storesParam(ids: readonly number[]): string | undefined {
 
 const sameIds = (a: readonly number[], b: readonly number[]) => a.join(',') === b.join(',');
 
-function isCatalogReply(value: unknown): value is CatalogReply {
+/** Whether a reply holds the catalogue's lists: one without would blank the shop. */
+export function isCatalogReply(value: unknown): value is CatalogReply {
   const v = value as CatalogReply | null;
   return !!v && Array.isArray(v.categories) && Array.isArray(v.coupons) && Array.isArray(v.promos);
 }
