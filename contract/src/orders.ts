@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { rupees } from './fields';
 import { cleanText } from './text';
-import { routes } from './routes';
+import { routes, sockets } from './routes';
 import { endpoint, NO_BODY } from './endpoint';
 import { BAD_INPUT, DetailError, MISSING, SIGNED_IN } from './errors';
 import { ShopOrderReply, ShopStatusBody } from './manager';
@@ -182,9 +182,8 @@ export type LiveFrame = z.infer<typeof LiveFrame>;
 /** The tracking socket, from the root (the upgrade carries no session: the first frame does). */
 export const liveEndpoints = {
   track: endpoint({
-    method: 'GET',
+    ...sockets.track,
     mount: '',
-    path: '/ws/track/:orderId',
     summary: "An order's live state and chat, for its customer, rider or shop, over a WebSocket",
     socket: {
       receives: TokenFrame,

@@ -83,3 +83,8 @@ export const routes = {
     report: { method: 'GET', path: '/rider/report' },
   },
 } as const;
+
+/** The sockets, from the site's root rather than the API's; not calls, so the client makes none. */
+export const sockets = {
+  track: { method: 'GET', path: '/ws/track/:orderId' },
+} as const;

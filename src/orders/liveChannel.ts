@@ -1,5 +1,8 @@
 // Keeps an open screen's copy of an order, or of its chat, current: one WebSocket per
 // subscription, with polling underneath that slows down while the socket delivers.
+import { pathOf } from '@tavimo/contract/endpoint';
+import { sockets } from '@tavimo/contract/routes';
+
 import { API_URL, getAuthToken } from '../core/api';
 import { client } from '../core/client';
 import { openSocket } from '../platform/socket';
@@ -86,7 +89,7 @@ function follow(orderId: number, machine: Machine): () => void {
     if (down) return;
     const handle: { socket: LiveSocket | null } = { socket: null };
     try {
-      handle.socket = openSocket(`${wsBase()}/ws/track/${orderId}/`, {
+      handle.socket = openSocket(`${wsBase()}${pathOf(sockets.track.path, { orderId: String(orderId) })}/`, {
         onOpen: () => {
           try {
             handle.socket?.send(JSON.stringify({ token: getAuthToken() }));
