@@ -14,8 +14,11 @@ export interface FreshPage {
 let seeds = new Map<string, Product[]>();
 let seen = new Map<string, Product[]>();
 // First pages that came with the home's own reply: as fresh as a list's reply, so the list shows
-// them as its first page without asking. Each is taken once.
+// them as its first page without asking. Each is taken once, and only soon after it came: a start
+// that opens elsewhere reaches the home later, when its lists ask again for current stock and prices.
 let fresh = new Map<string, FreshPage>();
+let primedAt = 0;
+export const FRESH_FOR_MS = 60_000;
 const listeners = new Set<() => void>();
 
 /** The pages kept on the device, shown by lists of those queries until their replies. */
@@ -31,16 +34,23 @@ export const hasSeeds = () => seeds.size > 0;
 /** First pages that arrived with the home, for the lists of those queries that ask next. */
 export function primePages(pages: Record<string, FreshPage>) {
   fresh = new Map(Object.entries(pages));
+  primedAt = Date.now();
 }
 
-export const freshOf = (query: string): FreshPage | undefined => fresh.get(query);
+/** The pages of the home's reply while they are still fresh; none once they are not. */
+function current(): Map<string, FreshPage> {
+  if (fresh.size && Date.now() - primedAt > FRESH_FOR_MS) fresh = new Map();
+  return fresh;
+}
+
+export const freshOf = (query: string): FreshPage | undefined => current().get(query);
 
 /** Whether the home's rails have their first pages from its reply, not yet shown. */
-export const hasFresh = () => fresh.size > 0;
+export const hasFresh = () => current().size > 0;
 
 /** The fresh first page of `query`, which no other list gets after this one. */
 export function takeFresh(query: string): FreshPage | undefined {
-  const page = fresh.get(query);
+  const page = current().get(query);
   fresh.delete(query);
   return page;
 }
