@@ -49,7 +49,8 @@ export function norm(raw: unknown): Address | undefined {
   return { ...EMPTY, ...read, id, icon: (textOf(raw.icon) ?? 'pin') as Address['icon'] };
 }
 
-const bookOf = (list: unknown[]) => list.map(norm).filter((a) => a !== undefined);
+/** The addresses of a list that can be drawn. */
+export const bookOf = (list: unknown[]) => list.map(norm).filter((a) => a !== undefined);
 
 function saved(raw: unknown): Address {
   const address = norm(raw);

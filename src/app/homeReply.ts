@@ -1,4 +1,4 @@
-import { norm, useAddresses } from '../addresses/useAddresses';
+import { bookOf, useAddresses } from '../addresses/useAddresses';
 import { type FreshPage, hasSeeds, primePages } from '../catalog/pageSeeds';
 import { productListQuery } from '../catalog/productQuery';
 import { isCatalogReply, useCatalog } from '../catalog/useCatalog';
@@ -38,7 +38,7 @@ function railPages(rails: unknown, storeIds: readonly number[]): Record<string, 
 export function applyHome(reply: unknown, since: number): boolean {
   // Nothing of a reply is taken before the whole of it has been read.
   if (!isRecord(reply) || !Array.isArray(reply.addresses) || !isCatalogReply(reply.catalog)) return false;
-  const book = reply.addresses.map(norm).filter((a) => a !== undefined);
+  const book = bookOf(reply.addresses);
   const chosenId = finiteOf(reply.address_id);
   const address = chosenId === undefined ? null : (book.find((a) => a.id === String(chosenId)) ?? null);
   if (book.length && !address) return false;

@@ -56,6 +56,17 @@ type Patch = z.output<typeof ProductPatchBody>;
 type PackInput = NonNullable<Patch['variants']>[number];
 type ImageInput = NonNullable<Patch['images']>[number];
 
+/** The columns a manager's product is written with, new or changed (prices in paise). */
+interface ProductFields {
+  name: string;
+  unit: string;
+  price: number;
+  mrp: number | null;
+  stock: number;
+  barcode: string | null;
+  images: string;
+}
+
 const invalid = (errors: FieldErrors) => new HttpError(400, errors);
 
 /** A category's key from its name: "Dairy & Eggs" → "dairy-and-eggs". */
@@ -148,18 +159,7 @@ export function createShelf(db: DB) {
     );
     return lists.some((row) => (JSON.parse(row.images) as string[]).includes(url));
   }
-  const insertProduct = (p: {
-    shop: number;
-    category: string;
-    name: string;
-    unit: string;
-    price: number;
-    mrp: number | null;
-    stock: number;
-    barcode: string | null;
-    image: string | null;
-    images: string;
-  }) =>
+  const insertProduct = (p: ProductFields & { shop: number; category: string; image: string | null }) =>
     db.value<number>(
       sql`INSERT INTO products (shop_id, category_id, name, unit, price_paise, mrp_paise, stock, barcode, is_active,
                                 image, images)
@@ -167,17 +167,7 @@ export function createShelf(db: DB) {
                   ${p.image}, ${p.images})
           RETURNING id`,
     );
-  const updateProduct = (p: {
-    id: number;
-    name: string;
-    unit: string;
-    price: number;
-    mrp: number | null;
-    stock: number;
-    barcode: string | null;
-    is_active: number;
-    images: string;
-  }) =>
+  const updateProduct = (p: ProductFields & { id: number; is_active: number }) =>
     db.run(
       sql`UPDATE products SET name = ${p.name}, unit = ${p.unit}, price_paise = ${p.price}, mrp_paise = ${p.mrp},
             stock = ${p.stock}, barcode = ${p.barcode}, is_active = ${p.is_active}, images = ${p.images}

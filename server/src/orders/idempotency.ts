@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { IdempotencyKey } from '@tavimo/contract/shopping';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db';
 import { badRequest, conflict, unprocessable } from '../errors';
 
@@ -12,6 +13,15 @@ interface Stored {
 export interface Replied<T> {
   status: number;
   body: T;
+}
+
+/** The key a request names for its attempt, as sent (checked where it is used). */
+export const keyOf = (req: FastifyRequest) => req.headers['idempotency-key'];
+
+/** Answers with what a run once gave, the first time or from its stored reply. */
+export function answer<T>(reply: FastifyReply, { status, body }: Replied<T>): T {
+  reply.code(status);
+  return body;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { CustomerStatusBody, orderEndpoints } from '@tavimo/contract/orders';
 import { shoppingEndpoints } from '@tavimo/contract/shopping';
 import { signedIn, type Authenticate } from '../auth';
@@ -17,7 +17,7 @@ import { createOrderWriter, createPlacement } from './placement';
 import { createPaymentDesk } from './payment';
 import { createPricing } from './pricing';
 import { createOrderRecords } from './records';
-import { createIdempotency } from './idempotency';
+import { answer, createIdempotency, keyOf } from './idempotency';
 import { createSettlement } from './settlement';
 import { createStock } from './stock';
 
@@ -79,18 +79,13 @@ export async function orderRoutes(app: FastifyInstance, deps: OrderDeps): Promis
     await running;
   });
 
-  const key = (req: FastifyRequest) => req.headers['idempotency-key'];
   const signed = { onRequest: authenticate };
-  route(app, shoppingEndpoints.place, signed, async (req, reply) => {
-    const { status, body } = await place(signedIn(req), req.body, key(req));
-    reply.code(status);
-    return body;
-  });
-  route(app, shoppingEndpoints.createPayment, signed, async (req, reply) => {
-    const { status, body } = await payments.start(signedIn(req), req.body, key(req));
-    reply.code(status);
-    return body;
-  });
+  route(app, shoppingEndpoints.place, signed, async (req, reply) =>
+    answer(reply, await place(signedIn(req), req.body, keyOf(req))),
+  );
+  route(app, shoppingEndpoints.createPayment, signed, async (req, reply) =>
+    answer(reply, await payments.start(signedIn(req), req.body, keyOf(req))),
+  );
   route(app, shoppingEndpoints.verifyPayment, signed, async (req) =>
     payments.verify(signedIn(req), req.body),
   );

@@ -1,7 +1,8 @@
 import { posEndpoints as api } from '@tavimo/contract/pos';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { signedIn, type Authenticate } from '../auth';
 import { route } from '../endpointRoute';
+import { answer, keyOf } from '../orders/idempotency';
 import { pathId } from '../validation';
 import type { Counter } from './counter';
 
@@ -12,20 +13,15 @@ export async function posRoutes(
 ) {
   const { counter, authenticate } = deps;
   const manager = { onRequest: authenticate };
-  const key = (req: FastifyRequest) => req.headers['idempotency-key'];
 
   route(app, api.config, manager, async (req) => counter.config(signedIn(req), req.query));
   route(app, api.search, manager, async (req) => counter.search(signedIn(req), req.query));
-  route(app, api.checkout, manager, async (req, reply) => {
-    const { status, body } = await counter.checkout(signedIn(req), req.body, key(req));
-    reply.code(status);
-    return body;
-  });
-  route(app, api.payCreate, manager, async (req, reply) => {
-    const { status, body } = await counter.payCreate(signedIn(req), req.body, key(req));
-    reply.code(status);
-    return body;
-  });
+  route(app, api.checkout, manager, async (req, reply) =>
+    answer(reply, await counter.checkout(signedIn(req), req.body, keyOf(req))),
+  );
+  route(app, api.payCreate, manager, async (req, reply) =>
+    answer(reply, await counter.payCreate(signedIn(req), req.body, keyOf(req))),
+  );
   route(app, api.payVerify, manager, async (req) => counter.payVerify(signedIn(req), req.body));
   route(app, api.receipt, manager, async (req) => counter.receipt(signedIn(req), pathId(req.params.id)));
 }
